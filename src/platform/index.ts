@@ -43,3 +43,19 @@ export function platform(): PlatformSet {
   if (!installed) throw new Error('程序运行错误信息:platform not installed')
   return installed
 }
+
+export * from './types'
+export type * from './storage'
+export type * from './events'
+export * from './dialogs'
+export * from './http'
+export * from './websocket'
+export * from './network'
+export * from './device'
+export * from './push'
+export * from './permissions'
+export * from './payment'
+export * from './sharing'
+export * from './media'
+export * from './video'
+export * from './clock'

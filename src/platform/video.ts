@@ -1,0 +1,45 @@
+// The video player and the native sub-window that hosts the live pusher.
+import type { PlatformResult, Unsubscribe } from './types'
+
+export interface VideoTime {
+  /** Seconds, fractional. */
+  currentTime: number
+  duration: number
+}
+
+export interface VideoMetadata {
+  duration: number
+  width: number
+  height: number
+}
+
+/** The control handle of a player drawn in the page under an element id. */
+export interface VideoPlayer {
+  readonly elementId: string
+  play(): void
+  pause(): void
+  stop(): void
+  /** Moves to a position in seconds. */
+  seek(seconds: number): void
+  onPlay(handler: () => void): Unsubscribe
+  onPause(handler: () => void): Unsubscribe
+  onEnded(handler: () => void): Unsubscribe
+  onTimeUpdate(handler: (time: VideoTime) => void): Unsubscribe
+  onLoadedMetadata(handler: (meta: VideoMetadata) => void): Unsubscribe
+  onError(handler: (error: { errMsg: string }) => void): Unsubscribe
+}
+
+/** A native sub-window found by its id; it talks to its page through app events. */
+export interface SubWindow {
+  readonly id: string
+  show(animation?: string, durationMs?: number): PlatformResult<void>
+  hide(): PlatformResult<void>
+  close(): PlatformResult<void>
+}
+
+export interface VideoPlatform {
+  /** The handle for the player with this element id; calls before the element exists do nothing. */
+  player(elementId: string): VideoPlayer
+  /** The sub-window with this id (the live pusher); fails where there is none. */
+  subWindow(id: string): PlatformResult<SubWindow>
+}
