@@ -1,0 +1,93 @@
+// The state store facade `Mystore`: one namespaced module per group inside the Vuex store.
+import { createStore, type Module, type Store } from 'vuex'
+import { is_record, type AnyRecord } from '../utils/helper'
+import { create_store_module } from './module'
+
+export { create_store_module } from './module'
+
+type Modules = Record<string, Module<any, any>>
+
+/** Modules named after their files: "modules/user.ts" is the module "user". */
+export function modules_from_glob(found: Record<string, { default: Module<any, any> }>): Modules {
+  const out: Modules = {}
+  for (const path of Object.keys(found)) {
+    const name = path.replace(/^.*\//, '').replace(/\.[^.]+$/, '')
+    out[name] = found[path].default
+  }
+  return out
+}
+
+export const core_store_modules: Modules = modules_from_glob(
+  import.meta.glob<{ default: Module<any, any> }>('./modules/*.ts', { eager: true }),
+)
+
+/** Builds the state store; app modules replace core modules of the same name. */
+export function create_state_store(app_modules: Modules = {}): Store<any> {
+  return createStore({ modules: { ...core_store_modules, ...app_modules }, strict: false })
+}
+
+type StoreListener = (store: Store<any>) => void
+
+export class Mystore {
+  default_group = 'common'
+  group = 'common'
+  private _store: Store<any> | null = null
+  private _listeners: StoreListener[] = []
+
+  /** The state store in use; one is made from the core modules if start-up has not handed one over. */
+  get store(): Store<any> {
+    if (!this._store) this._store = create_state_store()
+    return this._store
+  }
+
+  /** Makes `store` the one the facade works on and hands it to the view layer (see `on_store`). */
+  set_store(store?: Store<any> | null): this {
+    if (store) {
+      this._store = store
+      for (const fn of this._listeners) fn(store)
+    }
+    return this
+  }
+
+  /** Called with every store handed to `set_store`; the Vue plugin installs it on the app. */
+  on_store(fn: StoreListener): void {
+    this._listeners.push(fn)
+  }
+
+  init(group?: string): this {
+    this.group = group ? group : this.default_group
+    return this
+  }
+
+  private ensure_module(): void {
+    const store = this.store
+    if (!store.hasModule(this.group)) store.registerModule(this.group, create_store_module())
+  }
+
+  get(path?: string): any {
+    this.ensure_module()
+    return this.store.getters[`${this.group}/get`](path)
+  }
+
+  set(key: unknown, value?: unknown): this {
+    let payload: AnyRecord | null = null
+    if (typeof key === 'string' && key !== '') payload = { [key]: value }
+    else if (is_record(key)) payload = key
+    else if ((key === undefined || key === null || key === '') && is_record(value)) payload = value
+    if (payload) {
+      this.ensure_module()
+      this.store.commit(`${this.group}/set`, payload)
+    }
+    return this
+  }
+
+  del(path: string | string[]): this {
+    this.ensure_module()
+    this.store.commit(`${this.group}/del`, path)
+    return this
+  }
+}
+
+export const mystore = new Mystore()
+
+export default mystore
