@@ -1,0 +1,196 @@
+// Login state per login group: the login record, its token, and the one login prompt.
+import { nav } from '../utils/nav'
+import { env, isRec, type Rec } from '../utils/nav_env'
+
+export interface AuthToken {
+  key: string
+  value: string
+  uid?: number | string
+  expire?: number | string
+  expiry_time: number | string
+  [k: string]: any
+}
+
+export interface Userdb {
+  if_login: boolean
+  auth_token: AuthToken | null
+  userinfo: Rec
+  uid: number | string
+  mob?: string
+  [k: string]: any
+}
+
+const leadingInt = (v: unknown): number => {
+  const n = parseInt(String(v ?? ''), 10)
+  return Number.isNaN(n) ? 0 : n
+}
+
+/** Storage lifetime of a token: none when 0 or absent. */
+const lifetimeOf = (token: Rec | null | undefined): unknown => {
+  const e = token?.expire
+  return e === undefined || e === null || e === '' || leadingInt(e) === 0 ? 0 : e
+}
+
+export class Auth {
+  _group_white: string[] = ['common', 'user']
+  _group_default = 'common'
+  _group_code = 'common'
+  has_show_need_login = false
+  has_show_login_page = false
+
+  constructor() {
+    this._group_code = this._group_default
+  }
+
+  init(group?: string): this {
+    if (!group) this._group_code = this._group_default
+    else if (this._group_white.includes(group)) this._group_code = group
+    else {
+      nav.showToast({ title: 'group不正确', icon: 'none' })
+      this._group_code = this._group_default
+    }
+    return this
+  }
+
+  default_userdb(): Userdb {
+    return { if_login: false, auth_token: null, userinfo: {}, uid: 0 }
+  }
+
+  login(record?: Rec | null): boolean | void {
+    if (!record) return false
+    if (!isRec(record.auth_token)) nav.error('登录时，缺少auth_token字段')
+    const given = record.auth_token as Rec
+    if (given.expiry_time === undefined || given.expiry_time === null) nav.error('登录时，缺少auth_token.expiry_time字段')
+    // A lifetime of 0 means a login that never ends, as it does for every other lifetime here;
+    // "now + 0" would end it at once.
+    const auth_token: Rec = leadingInt(given.expire) === 0 && given.expire !== undefined && given.expire !== null && given.expire !== ''
+      ? { ...given, expiry_time: 0 }
+      : given
+    const userdb = { ...record, auth_token, if_login: true }
+    const group = this._group_code
+    this.set_auth_token(auth_token)
+    env().storage_set(group, 'userdb', userdb, lifetimeOf(auth_token))
+    env().store_set(group, 'userdb', userdb)
+  }
+
+  logout(): void {
+    const group = this._group_code
+    this.del_auth_token()
+    env().storage_del(group, 'userdb')
+    env().store_set(group, 'userdb', this.default_userdb())
+  }
+
+  private _judge(rec: unknown): Userdb {
+    if (isRec(rec) && isRec(rec.auth_token)) return this.check_auth_token(rec.auth_token) ? (rec as Userdb) : this.default_userdb()
+    return this.default_userdb()
+  }
+
+  private _from_storage(): Userdb {
+    const group = this._group_code
+    const stored = env().storage_get(group, 'userdb')
+    if (stored === null || stored === undefined) return this.default_userdb()
+    env().store_set(group, 'userdb', stored)
+    return this._judge(stored)
+  }
+
+  get_userdb(): Userdb {
+    const held = env().store_get(this._group_code, 'userdb')
+    if (isRec(held) && isRec(held.auth_token)) return this._judge(held)
+    return this._from_storage()
+  }
+
+  check_login(): Userdb | null {
+    let rec = this.get_userdb()
+    if (rec.if_login !== true) rec = this._from_storage()
+    if (rec.if_login !== true) {
+      env().storage_del(this._group_code, 'userdb')
+      this.need_login()
+      return null
+    }
+    return rec
+  }
+
+  check_auth(_ignored?: unknown): Userdb | null {
+    return this.check_login()
+  }
+
+  check_auth_token(token: unknown): boolean {
+    if (!isRec(token)) return false
+    const expiry = leadingInt(token.expiry_time)
+    if (expiry <= 0) return true
+    return expiry > nav.t('s')
+  }
+
+  get_auth_token(): Rec | null {
+    const group = this._group_code
+    let token = env().store_get(group, 'auth_token')
+    if (!isRec(token)) {
+      const stored = env().storage_get(group, 'auth_token')
+      if (isRec(stored)) {
+        env().store_set(group, 'auth_token', stored)
+        token = env().store_get(group, 'auth_token')
+      }
+    }
+    if (!isRec(token) || !token.key) return null
+    const pair: Rec = { [token.key]: token.value }
+    if (token.uid !== 0 && token.uid !== '0' && token.uid !== '' && token.uid !== null && token.uid !== undefined) pair.uid = token.uid
+    return pair
+  }
+
+  set_auth_token(token: Rec): void {
+    const group = this._group_code
+    env().storage_set(group, 'auth_token', token, lifetimeOf(token))
+    env().store_set(group, 'auth_token', token)
+  }
+
+  del_auth_token(): void {
+    const group = this._group_code
+    env().storage_del(group, 'auth_token')
+    env().store_set(group, 'auth_token', null)
+  }
+
+  if_show_login_page(flag?: boolean | null): boolean {
+    if (flag !== undefined && flag !== null) this.has_show_login_page = !!flag
+    return this.has_show_login_page
+  }
+
+  need_login(): boolean {
+    if (this.has_show_need_login || this.has_show_login_page) return false
+    this.has_show_need_login = true
+    const texts = env().get_lang({
+      _notice_: '提示',
+      _need_signin_: '需要登录才能继续操作',
+      _cancel_: '取消',
+      _signin_now_: '立即登录',
+    })
+    const group = this._group_code
+    try {
+      nav.showModal({
+        title: texts._notice_,
+        content: texts._need_signin_,
+        cancelText: texts._cancel_,
+        confirmText: texts._signin_now_,
+        success: (res: { confirm: boolean; cancel: boolean }) => {
+          this.has_show_need_login = false
+          if (res.confirm) this.init(group).go_page_login()
+          else if (!res.cancel) this.init(group).need_login()
+        },
+        fail: () => {
+          this.has_show_need_login = false
+        },
+      })
+    } catch {
+      this.has_show_need_login = false
+      return false
+    }
+    return true
+  }
+
+  go_page_login(opts?: Rec | null): unknown {
+    const path = env().config_get(this._group_code, 'page.login')
+    return nav.go_page(path, null, 1, opts ?? undefined)
+  }
+}
+
+/** The core login state. */
+export const auth = new Auth()

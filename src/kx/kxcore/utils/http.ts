@@ -1,0 +1,252 @@
+// The core HTTP client: collects a request through chained calls, builds it, sends it and turns
+// every outcome into a reply record. Failures are results, never exceptions.
+import { nav } from './nav'
+import {
+  deepAssign,
+  dropNull,
+  env,
+  isRec,
+  later,
+  platformRequest,
+  platformUpload,
+  runChannel,
+  type Rec,
+  type TransportAnswer,
+} from './nav_env'
+
+export interface Reply {
+  _result?: string
+  _datas?: any
+  msg?: string
+  _if_show_msg?: string
+  rows?: any[]
+  total?: number | string
+  [k: string]: any
+}
+
+/** The route configuration's network time-outs. */
+export const REQUEST_TIMEOUT_MS = 300000
+export const UPLOAD_TIMEOUT_MS = 600000
+
+const NET_ERR = '网络连接异常,请稍后再试'
+const OP_FAIL = '操作失败,请稍后再试'
+
+export function net_err_text(): string {
+  return env().get_lang({ _notice_http_err_: NET_ERR })._notice_http_err_
+}
+
+export function op_fail_text(): string {
+  return env().get_lang({ _notice_op_fail_: OP_FAIL })._notice_op_fail_
+}
+
+export class Http {
+  _options: Rec = {}
+
+  init(group = 'common'): this {
+    if (group) this._options._group_code = group
+    return this
+  }
+
+  /** True to send. */
+  before_request(_opts: Rec): boolean | Promise<boolean> {
+    return true
+  }
+
+  /** The response to deliver, or false to fail. */
+  after_request(response: TransportAnswer, _opts: Rec): TransportAnswer | false {
+    return response
+  }
+
+  _get_default_opts(): Rec {
+    return {
+      _group_code: 'common',
+      url: '',
+      data: {},
+      header: {},
+      query: {
+        _user_platform_: nav.get_user_platform(),
+        _user_version_: nav.get_ver(),
+        if_debug: nav.if_debug(),
+        run_channel: runChannel(),
+        push_cid: env().global_data().push_cid ?? '',
+        device_aaid: env().global_data().device_aaid ?? '',
+        cid: this._bare_cid(),
+      },
+      dataType: 'json',
+      responseType: 'text',
+      formData: {},
+    }
+  }
+
+  private _bare_cid(): string {
+    const raw = env().bare_get('cid')
+    if (raw === null || raw === undefined || raw === '') return ''
+    // The key may hold plain text or a JSON-written value.
+    try {
+      const v = JSON.parse(raw)
+      return v === null || v === '' || typeof v === 'object' ? '' : String(v)
+    } catch {
+      return String(raw)
+    }
+  }
+
+  _set_opts_obj(name: string, rec: unknown): this {
+    if (!isRec(rec) || !Object.keys(rec).length) return this
+    const cur = isRec(this._options[name]) ? this._options[name] : {}
+    this._options[name] = deepAssign({ ...cur }, rec)
+    return this
+  }
+
+  _reset(): this {
+    this._options = {}
+    return this
+  }
+
+  /** Query fields to leave out of a built request (the app drops its token off the API host). */
+  protected _filter_query(query: Rec, _url: string, _opts: Rec): Rec {
+    return query
+  }
+
+  get_build_opts(extra?: Rec): Rec {
+    const opts: Rec = dropNull(deepAssign(this._get_default_opts(), this._options, isRec(extra) ? extra : {}))
+    if (isRec(opts.header) && !Object.keys(opts.header).length) delete opts.header
+    const query: Rec = isRec(opts.query) ? opts.query : {}
+    query._ = nav.t('ms')
+    if (isRec(opts.data) && !Object.keys(opts.data).length) delete opts.data
+    const path = typeof opts.url === 'string' ? opts.url : ''
+    const base = path.includes('://') ? path : nav.get_api_url(opts._group_code, path)
+    opts.query = this._filter_query(query, base, opts)
+    opts.url = base ? nav.get_url(base, opts.query, true) : ''
+    this._reset()
+    return opts
+  }
+
+  get_opts(name?: string): any {
+    const all = deepAssign(this._get_default_opts(), this._options)
+    return name ? all[name] : all
+  }
+
+  url(path: string, query?: Rec): this {
+    this._options.url = path
+    return this._set_opts_obj('query', query)
+  }
+
+  query(rec?: Rec): this {
+    return this._set_opts_obj('query', rec)
+  }
+
+  header(rec?: Rec): this {
+    return this._set_opts_obj('header', rec)
+  }
+
+  data(rec?: Rec): this {
+    return this._set_opts_obj('data', rec)
+  }
+
+  method(name = 'POST'): this {
+    this._options.method = String(name).toUpperCase()
+    return this._set_opts_obj('header', { 'content-type': 'application/json' })
+  }
+
+  post(extra?: Rec): Promise<Reply> {
+    this.method('POST')
+    return this.request(extra)
+  }
+
+  /** Shown for a failure marked "with toast". */
+  protected _toast(text: string): void {
+    nav.showToast({ title: text, icon: 'none' })
+  }
+
+  protected _net_fail(withToast: boolean): Reply {
+    const msg = net_err_text()
+    if (withToast) this._toast(msg)
+    return { msg, _result: 'no' }
+  }
+
+  /** Body of an answer as a reply record; null when it is empty or not a JSON record. */
+  protected _read_body(data: unknown): Reply | null {
+    let body = data
+    if (typeof body === 'string') {
+      if (!body.trim()) return null
+      try {
+        body = JSON.parse(body)
+      } catch {
+        return null
+      }
+    }
+    return isRec(body) ? (body as Reply) : null
+  }
+
+  private async _send(opts: Rec, transport: () => Promise<TransportAnswer>): Promise<Reply> {
+    try {
+      if (env().global_data().if_net_close) return this._net_fail(true)
+      if (!(await this.before_request(opts))) return this._net_fail(false)
+      const ans = await transport()
+      if (!ans.ok) return this._net_fail(false)
+      if (ans.status !== 200) return this._net_fail(true)
+      const body = this._read_body(ans.data)
+      // An empty or unreadable body is a failure: read as success it would hide a broken reply.
+      if (!body) return this._net_fail(false)
+      const judged = this.after_request({ ...ans, data: body }, opts)
+      if (!judged) return this._net_fail(true)
+      return (isRec(judged.data) ? judged.data : body) as Reply
+    } catch {
+      return { _result: 'no' }
+    }
+  }
+
+  request(extra?: Rec): Promise<Reply> {
+    const opts = this.get_build_opts(extra)
+    if (!opts.url) return Promise.resolve(this._net_fail(false))
+    const header: Rec = isRec(opts.header) ? { ...opts.header } : {}
+    if (!Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) header['content-type'] = 'application/json'
+    const transport = {
+      url: opts.url,
+      method: opts.method ?? 'POST',
+      header,
+      data: isRec(opts.data) ? JSON.stringify(opts.data) : undefined,
+      dataType: 'json',
+      responseType: 'text',
+      timeout: REQUEST_TIMEOUT_MS,
+    }
+    return this._send(opts, () => platformRequest(transport))
+  }
+
+  uploadFile(extra?: Rec): Promise<Reply> {
+    const opts = this.get_build_opts(extra)
+    if (!opts.url || !opts.filePath || !opts.name) return Promise.resolve(this._net_fail(false))
+    const upload = {
+      url: opts.url,
+      filePath: opts.filePath,
+      name: opts.name,
+      formData: isRec(opts.formData) ? opts.formData : {},
+      header: isRec(opts.header) ? opts.header : undefined,
+      timeout: UPLOAD_TIMEOUT_MS,
+    }
+    return this._send(opts, () => platformUpload(upload))
+  }
+
+  dev(record?: Reply, extra?: Rec): Promise<Reply> {
+    const url = isRec(extra) && extra.url ? extra.url : '/http/devtest'
+    this._options.url = url
+    const fail = (text: string): Reply => {
+      const msg = text || op_fail_text()
+      nav.showToast({ title: msg, icon: 'none' })
+      return { msg, _result: 'no' }
+    }
+    return (async () => {
+      try {
+        const opts = this.get_build_opts(extra)
+        if (!(await this.before_request(opts))) return fail('请求被拦截')
+        await new Promise<void>((r) => later(r, 1000))
+        const body = isRec(record) ? record : {}
+        const judged = this.after_request({ ok: true, status: 200, data: body, header: {} }, opts)
+        if (!judged) return fail('网络异常,请稍后再试')
+        return body
+      } catch {
+        return { _result: 'no' }
+      }
+    })()
+  }
+}
