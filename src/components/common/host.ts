@@ -1,0 +1,92 @@
+// The few services of the facade and the API clients that the components call, behind one
+// seam: the components stay testable with a stand-in, and the wiring lives in one place.
+import { platform } from '@/platform'
+import type { ToastOptions } from '@/platform/dialogs'
+
+export interface Reply {
+  _result?: string
+  msg?: string
+  _datas?: any
+  [key: string]: any
+}
+
+export interface ComponentHost {
+  /** Back one page; the home page when only one is open. */
+  go_back(): void
+  /** Address of a picture packaged with the app. */
+  get_static_local(path: string, kind?: string): string
+  /** Address of a picture on the static host. */
+  get_static_http(path: string, kind?: string): string
+  /** Display address of a stored media path in a size class. */
+  get_media_url(group: string, path: string, size?: string): string
+  /** The texts with the loaded language pack laid over them. */
+  get_lang<T extends Record<string, string>>(texts: T): T
+  /** A settings value by dotted path. */
+  config_get(group: string, path: string): unknown
+  /** The object-storage host (empty when off) and the media host. */
+  media_hosts(): { oss: string; media: string }
+  checkAndGotoAppSetting(kinds: string[]): void
+  /** The media client's upload: `_datas` carries `server_id` and `server_url`. */
+  media_add(group: string, body: { filePath: string; formData: Record<string, unknown> }): Promise<Reply>
+  media_del(group: string, body: { media_id: string; media_url: string }): Promise<Reply>
+  /** The app HTTP client's multipart upload: the server's reply record as sent. */
+  upload_file(group: string, url: string, body: { filePath: string; name: string; formData: Record<string, unknown> }): Promise<Reply>
+}
+
+const trimSlash = (p: string) => p.replace(/^\/+/, '')
+
+/** Used until the app installs its own: plain paths, no server. */
+const standIn: ComponentHost = {
+  go_back: () => {},
+  get_static_local: (path) => (!path ? '' : path.includes('://') ? path : '/static/' + trimSlash(path)),
+  get_static_http: (path) => (!path ? '' : path.includes('://') ? path : '/' + trimSlash(path)),
+  get_media_url: (_group, path) => (typeof path === 'string' ? path : ''),
+  get_lang: (texts) => ({ ...texts }),
+  config_get: () => undefined,
+  media_hosts: () => ({ oss: '', media: '' }),
+  checkAndGotoAppSetting: () => {},
+  media_add: async () => ({ _result: 'no', msg: '操作失败' }),
+  media_del: async () => ({ _result: 'no', msg: '操作失败' }),
+  upload_file: async () => ({ _result: 'no', msg: '操作失败' }),
+}
+
+let current: ComponentHost = standIn
+
+/** Installs the services (the app at start-up, a test with its stand-ins); missing ones keep theirs. */
+export function setComponentHost(services: Partial<ComponentHost>): void {
+  current = { ...current, ...services }
+}
+
+export function resetComponentHost(): void {
+  current = standIn
+}
+
+export function host(): ComponentHost {
+  return current
+}
+
+/** A toast through the platform; the app's defaults (no icon, 1500 ms) unless given. */
+export function toast(options: ToastOptions): void {
+  platform().dialogs.showToast({ icon: 'none', ...options })
+}
+
+export const clock = () => platform().clock
+
+/** Pixel length of a length in upx/rpx (750 span the window width). */
+export function upx2px(n: number): number {
+  let width = 375
+  try {
+    width = platform().device.systemInfo().windowWidth || 375
+  } catch {
+    // no platform installed: keep the phone default
+  }
+  return (n * width) / 750
+}
+
+/** A length text with "upx" turned into pixels; "100%", "50vh" and the like unchanged. */
+export function convertLength(value: string | number | undefined | null): string {
+  if (value === undefined || value === null || value === '') return ''
+  const text = String(value)
+  if (!text.includes('upx')) return text
+  return upx2px(parseFloat(text.replace('upx', ''))) + 'px'
+}
