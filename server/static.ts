@@ -1,0 +1,97 @@
+// Serves the built app from dist/. Paths are resolved and must stay inside the folder.
+import { createReadStream } from 'node:fs'
+import { realpath, stat } from 'node:fs/promises'
+import { extname, resolve, sep } from 'node:path'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.mp4': 'video/mp4',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+}
+
+export function contentType(file: string): string {
+  return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
+}
+
+function inside(root: string, file: string): boolean {
+  return file === root || file.startsWith(root.endsWith(sep) ? root : root + sep)
+}
+
+function plain(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff' })
+  res.end(text)
+}
+
+/**
+ * The file under `distDir` for a URL path, or null when the path is malformed,
+ * leaves the folder (also through a link) or names no file.
+ */
+export async function resolveStatic(distDir: string, pathname: string): Promise<string | null> {
+  let rel: string
+  try {
+    rel = decodeURIComponent(pathname)
+  } catch {
+    return null
+  }
+  if (rel.includes('\0')) return null
+  if (rel === '/' || rel === '') rel = '/index.html'
+  const root = resolve(distDir)
+  const file = resolve(root, '.' + (rel.startsWith('/') ? rel : '/' + rel))
+  if (!inside(root, file)) return null
+  try {
+    const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)])
+    if (!inside(realRoot, realFile)) return null
+    const st = await stat(realFile)
+    return st.isFile() ? realFile : null
+  } catch {
+    return null
+  }
+}
+
+export async function serveStatic(req: IncomingMessage, res: ServerResponse, distDir: string, pathname: string): Promise<void> {
+  const file = await resolveStatic(distDir, pathname)
+  if (!file) {
+    if (pathname === '/' || pathname === '/index.html') {
+      plain(res, 503, 'The app is not built yet: run "npm run build" first.')
+    } else {
+      plain(res, 404, 'Not found')
+    }
+    return
+  }
+  const st = await stat(file)
+  // Hashed assets never change; the page itself must be fetched fresh to pick up a new build.
+  const cache = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache'
+  res.writeHead(200, {
+    'content-type': contentType(file),
+    'content-length': st.size,
+    'cache-control': cache,
+    'x-content-type-options': 'nosniff',
+  })
+  if (req.method === 'HEAD') {
+    res.end()
+    return
+  }
+  const stream = createReadStream(file)
+  stream.on('error', () => res.destroy())
+  stream.pipe(res)
+}

@@ -1,0 +1,59 @@
+// Shapes shared by the stand-in backend and the handler files in server/handlers/.
+import type { Db, User } from './db'
+
+/** The reply record every endpoint answers with. */
+export interface Reply {
+  _result: 'yes' | 'no'
+  _datas?: Record<string, any>
+  msg?: string
+  _if_show_msg?: 'no'
+  rows?: unknown[]
+  total?: number
+  [key: string]: unknown
+}
+
+/** Who may call an endpoint. `login` needs a valid token; a role also needs its flag set to 2. */
+export type Access = 'public' | 'login' | Role
+
+export type Role = 'user' | 'jiaolian' | 'dianzhang' | 'guwen'
+
+export interface RoleChecks {
+  /** Whether the caller holds the role (its flag equals 2). */
+  has(role: Role): boolean
+  /** The staff and member roles the caller holds. */
+  held(): Role[]
+}
+
+export interface HandlerContext {
+  /** The JSON body, always a record. */
+  body: Record<string, any>
+  /** The query fields (bracketed names become nested records). */
+  query: Record<string, any>
+  /** The caller, taken from the token in the query; null without a valid token. */
+  user: User | null
+  /** The studio in use: the one the token was issued for, else the query's `cid`. */
+  cid: string
+  db: Db
+  roles: RoleChecks
+  /** The endpoint path, without leading slash. */
+  path: string
+  /** The caller's token value, when a valid one came with the request. */
+  token: string | null
+  /** The body as it came (a multipart upload is not parsed into `body`). */
+  rawBody: Buffer
+  contentType: string
+}
+
+/** A handler whose access is not `public` is only called with `ctx.user` set. */
+export type HandlerFn = (ctx: HandlerContext) => Reply | Promise<Reply>
+
+export interface HandlerDef {
+  access: Access
+  handle: HandlerFn
+}
+
+/**
+ * What a file in server/handlers/ exports (as `default` or as `handlers`): endpoint path → handler.
+ * A bare function needs a login; say `access: 'public'` for an endpoint anyone may call.
+ */
+export type HandlerTable = Record<string, HandlerFn | HandlerDef>
