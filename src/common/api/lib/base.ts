@@ -1,0 +1,46 @@
+// Base of every API client: the endpoint lookup, the post, and the answers made without a request.
+import { Http } from '@/kx/kxcore/utils/http'
+import type { Reply } from './reshape'
+
+export type { Reply }
+export type Table = Readonly<Record<string, string>>
+
+/** Answered for a code that has no endpoint: nothing is sent, so no token leaves for a path that does not exist. */
+export const NO_ENDPOINT_REPLY: Readonly<Reply> = Object.freeze({ msg: '操作失败', _result: 'no' })
+
+export class Api_base extends Http {
+  /** Posts the pending request to `path` and hands the reply to `reshape`. */
+  protected api_post(path: string, reshape?: (reply: Reply) => Reply): Promise<Reply> {
+    const sent = this.url(path).post()
+    return reshape ? sent.then((reply) => reshape(reply)) : sent
+  }
+
+  /** Answers `answer` without a request, emptying the pending request so nothing reaches the next one. */
+  protected api_local<T>(answer: T): Promise<T> {
+    this._reset()
+    return Promise.resolve(answer)
+  }
+
+  /** Endpoint of `code` in `table`, or undefined when the table has none. */
+  protected api_path(table: Table, code: unknown): string | undefined {
+    return typeof code === 'string' && code !== '' && Object.prototype.hasOwnProperty.call(table, code)
+      ? table[code]
+      : undefined
+  }
+
+  /**
+   * Looks `code` up and posts to its endpoint. A code without an endpoint is answered with a
+   * local failure rather than posting the body and the login token to the bare API root.
+   */
+  protected api_lookup(table: Table, code: unknown, reshape?: (reply: Reply) => Reply): Promise<Reply> {
+    const path = this.api_path(table, code)
+    if (path === undefined) return this.api_local({ ...NO_ENDPOINT_REPLY })
+    return this.api_post(path, reshape)
+  }
+}
+
+/** The selector record of the table operations. */
+export interface Selector {
+  api_code?: string
+  [k: string]: unknown
+}

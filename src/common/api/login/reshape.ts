@@ -1,0 +1,37 @@
+// The login reply reshape: a login-type reply becomes the login record `userdb` with its token.
+import { now_seconds } from '../lib/deps'
+import { is_rec, rename, type Reply } from '../lib/reshape'
+
+/** Failure made by a client: the received text, or "操作失败" when it is empty. */
+export function client_fail(reply: unknown): Reply {
+  const msg = is_rec(reply) && reply.msg ? reply.msg : '操作失败'
+  return { msg, _result: 'no' }
+}
+
+/** The leading integer of a lifetime given as a number or a decimal text. */
+function leading_int(v: unknown): number {
+  const n = parseInt(String(v ?? ''), 10)
+  return Number.isNaN(n) ? 0 : n
+}
+
+export function login_reply_reshape(reply: unknown, now = now_seconds()): Reply {
+  if (!is_rec(reply) || reply._result !== 'yes') return client_fail(reply)
+  const datas = reply._datas
+  // A "yes" without the profile or the session cannot become a login record.
+  if (!is_rec(datas) || !is_rec(datas.userinfo) || !is_rec(datas.session)) return client_fail(reply)
+  const rec = rename(datas, 'token', 'session')
+  const userinfo = rec.userinfo
+  const token = rec.token
+  const lifetime = leading_int(token.expire)
+  rec.uid = userinfo.uid
+  rec.mob = userinfo.mob ? userinfo.mob : ''
+  rec.auth_token = {
+    key: token.key,
+    uid: userinfo.uid,
+    value: token.value,
+    expire: token.expire,
+    // A lifetime of 0 means the login never ends, as the login state reads an expiry of 0.
+    expiry_time: lifetime > 0 ? lifetime + now : 0,
+  }
+  return { msg: '操作成功', _result: 'yes', _datas: rec }
+}

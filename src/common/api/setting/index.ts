@@ -1,0 +1,47 @@
+// The has-pay-password flag, the pay-password reset and the address list of the checkouts.
+import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
+import { login_uid } from '../lib/deps'
+import { client_fail } from '../login/reshape'
+import { held_pay_pw_flag, store_pay_pw_flag } from './flag'
+
+export const SETTING_PATHS = {
+  ifhas_payPw: 'ucenter/member/member/safeapi/ifpwdpay/json',
+  resetpayPw: 'ucenter/member/member/safeapi/repaysave/json',
+} as const
+
+export const COMMADDR_PATHS: Table = {
+  list: 'ucenter/member/member/appapi/getcommonaddrlist/json',
+}
+
+export class Api_setting extends Api_base {
+  /**
+   * Whether the member has a pay password. Only a real answer of the server is kept: a failed
+   * request answers the failure and leaves no flag, so the next call asks again.
+   */
+  api_setting_ifhas_payPw(): Promise<Reply> {
+    const uid = login_uid('user')
+    const held = held_pay_pw_flag(uid)
+    if (held) return this.api_local({ _result: 'yes', _datas: { ...held } })
+    // The body is empty whatever was chained before.
+    this._options.data = {}
+    return this.api_post(SETTING_PATHS.ifhas_payPw, (reply) => {
+      if (reply?._result !== 'yes') return client_fail(reply)
+      const flag = store_pay_pw_flag(reply._datas?.code === 'yes', uid)
+      return { _result: 'yes', _datas: flag }
+    })
+  }
+
+  api_setting_resetpayPw(): Promise<Reply> {
+    return this.api_post(SETTING_PATHS.resetpayPw, (reply) => {
+      if (reply?._result === 'yes') store_pay_pw_flag(true)
+      return reply
+    })
+  }
+
+  api_setting_commaddr(sel: Selector = {}): Promise<Reply> {
+    return this.api_lookup(COMMADDR_PATHS, sel.api_code)
+  }
+}
+
+export const api_setting = new Api_setting()
+export default api_setting

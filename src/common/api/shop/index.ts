@@ -1,0 +1,30 @@
+// The store of the logged-in staff member, and the SMS code for binding a mobile.
+import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
+import { field_s, image_list, is_rec, map_rows, datas_usable } from '../lib/reshape'
+
+export const SHOP_PATHS: Table = {
+  getShopDetail: 'ucenter/company/member/contentapi/getdetail/json',
+  getmobcode: 'tamvo/sms/www/commonapi/getmobcode/json',
+}
+
+export function reshape_shop_detail(reply: Reply): Reply {
+  let out: Reply = reply
+  if (datas_usable(reply) && is_rec(reply._datas.company_info)) {
+    const info = { ...reply._datas.company_info }
+    for (const f of ['faceimg', 'guanyuwomen_faceimg', 'zhidu_faceimg']) info[f] = image_list(info[f])
+    out = { ...reply, _datas: { ...reply._datas, company_info: info } }
+  }
+  return map_rows(out, field_s('faceimg'))
+}
+
+const RESHAPE: Record<string, (r: Reply) => Reply> = { getShopDetail: reshape_shop_detail }
+
+export class Api_shop extends Api_base {
+  api_index(sel: Selector = {}): Promise<Reply> {
+    const code = sel.api_code
+    return this.api_lookup(SHOP_PATHS, code, code ? RESHAPE[code] : undefined)
+  }
+}
+
+export const api_shop = new Api_shop()
+export default api_shop

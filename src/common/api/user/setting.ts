@@ -1,0 +1,32 @@
+// Profile, login and pay passwords, mobile binding, delivery addresses and the daily sign-in.
+import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
+import { store_pay_pw_flag } from '../setting/flag'
+
+export const USER_SETTING_PATHS: Table = {
+  getuserinfo: 'ucenter/member/www/userapi/getuserinfo/json',
+  userInfoEditSave: 'ucenter/member/member/userapi/zhucecexinxi/json',
+  pwdEditSave: 'ucenter/member/member/safeapi/pwdeditsave/json',
+  pwdpaysave: 'ucenter/member/member/safeapi/pwdpaysave/json',
+  bindMobSave: 'ucenter/member/member/safeapi/bindmobsave/json',
+  addrList: 'ucenter/member/member/appapi/getcommonaddrlist/json',
+  addrDetails: 'ucenter/member/member/appapi/commonaddredit/json',
+  addrAddSave: 'ucenter/member/member/appapi/commonaddrsave/json',
+  addrEditSave: 'ucenter/member/member/appapi/commonaddreditsave/json',
+  addrDel: 'ucenter/member/member/appapi/commonaddrdel/json',
+  signNum: 'ucenter/member/member/appapi/getqiandaojifen/json',
+  signLog: 'ucenter/member/member/appapi/getlogsqiandao/json',
+  toadySign: 'ucenter/member/member/appapi/qiandaosave/json',
+}
+
+export class Api_user_setting extends Api_base {
+  api_index(sel: Selector = {}): Promise<Reply> {
+    const code = sel.api_code
+    return this.api_lookup(USER_SETTING_PATHS, code, (reply) => {
+      if (code === 'pwdpaysave' && reply?._result === 'yes') store_pay_pw_flag(true)
+      return reply
+    })
+  }
+}
+
+export const api_user_setting = new Api_user_setting()
+export default api_user_setting

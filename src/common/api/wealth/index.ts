@@ -1,0 +1,25 @@
+// Balances and balance logs.
+import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
+import { is_rec, map_rows, with_time_text } from '../lib/reshape'
+
+export const WEALTH_PATHS: Table = {
+  wealth_info: 'ucenter/member/member/wealthapi/getallviews/json',
+  wealth_logs: 'ucenter/member/member/wealthapi/getlogs/json',
+}
+
+// The logs need only a present list of rows.
+const rows_present = (r: unknown): r is Reply => is_rec(r) && r._result !== 'no' && Array.isArray(r.rows)
+
+export class Api_wealth extends Api_base {
+  api_index(sel: Selector = {}): Promise<Reply> {
+    const code = sel.api_code
+    return this.api_lookup(
+      WEALTH_PATHS,
+      code,
+      code === 'wealth_logs' ? (r) => map_rows(r, with_time_text('addtime'), rows_present) : undefined,
+    )
+  }
+}
+
+export const api_wealth = new Api_wealth()
+export default api_wealth
