@@ -1,5 +1,6 @@
 // The app's login state: the three login groups, "user" by default, and the session check.
 import { Auth, type Userdb } from '@/kx/kxcore/auth'
+import { is_local_failure } from '@/kx/kxcore/utils/http'
 import type { Rec } from '@/kx/kxcore/utils/nav_env'
 
 /** The session request: resolves with the reply record of the check (see Api_auth). */
@@ -24,6 +25,11 @@ export class AppAuth extends Auth {
     if (!rec.uid || rec.uid === '0' || !this._session_check) return null
     const reply = await this._session_check(rec.uid)
     if (reply && reply._result === 'yes') return this.init(group).get_userdb()
+    // A check that could not be made keeps the login, so the page keeps showing it.
+    if (is_local_failure(reply)) {
+      const kept = this.init(group).get_userdb()
+      return kept.if_login === true ? kept : null
+    }
     return null
   }
 }

@@ -31,6 +31,19 @@ export const UPLOAD_TIMEOUT_MS = 600000
 const NET_ERR = '网络连接异常,请稍后再试'
 const OP_FAIL = '操作失败,请稍后再试'
 
+// Failure records this client makes itself, as opposed to a refusal the server sent.
+const localFailures = new WeakSet<object>()
+
+function local(reply: Reply): Reply {
+  localFailures.add(reply)
+  return reply
+}
+
+/** True for a failure record made here (network down, gate, transport, unreadable answer). */
+export function is_local_failure(reply: unknown): boolean {
+  return !!reply && typeof reply === 'object' && localFailures.has(reply)
+}
+
 export function net_err_text(): string {
   return env().get_lang({ _notice_http_err_: NET_ERR })._notice_http_err_
 }
@@ -161,7 +174,7 @@ export class Http {
   protected _net_fail(withToast: boolean): Reply {
     const msg = net_err_text()
     if (withToast) this._toast(msg)
-    return { msg, _result: 'no' }
+    return local({ msg, _result: 'no' })
   }
 
   /** Body of an answer as a reply record; null when it is empty or not a JSON record. */
@@ -192,7 +205,7 @@ export class Http {
       if (!judged) return this._net_fail(true)
       return (isRec(judged.data) ? judged.data : body) as Reply
     } catch {
-      return { _result: 'no' }
+      return local({ _result: 'no' })
     }
   }
 
@@ -233,7 +246,7 @@ export class Http {
     const fail = (text: string): Reply => {
       const msg = text || op_fail_text()
       nav.showToast({ title: msg, icon: 'none' })
-      return { msg, _result: 'no' }
+      return local({ msg, _result: 'no' })
     }
     return (async () => {
       try {
@@ -245,7 +258,7 @@ export class Http {
         if (!judged) return fail('网络异常,请稍后再试')
         return body
       } catch {
-        return { _result: 'no' }
+        return local({ _result: 'no' })
       }
     })()
   }

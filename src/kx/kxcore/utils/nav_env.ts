@@ -1,197 +1,48 @@
-// What the navigation object, the HTTP client and the login state need from their neighbours
-// (settings, storage, store, language, query codec, app-wide record, page framework).
-// Kept in one place so that each neighbour is reached one way only.
+// What the navigation object, the HTTP client, the login state and the push manager need from
+// their neighbours, in one place: settings, storage, store, language, query codec, and the app's
+// app-wide record (which lives above the core library and is handed in at start-up).
 import { platform } from '@/platform'
 import type { HttpRequestOptions, HttpResponse, UploadOptions } from '@/platform/http'
 import type { PlatformResult } from '@/platform/types'
+import { config } from '../config'
+import { url_add_query, url_get_query } from '../lib/qs'
+import { storage } from '../storage'
+import { mystore } from '../store'
+import { is_record, obj_assign, obj_del_null, trim } from './helper'
+import { lang } from './lang'
 
 export type Rec = Record<string, any>
 
-export const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
+export const isRec = (v: unknown): v is Rec => is_record(v)
 
-/** Loose emptiness: null, absent, false, 0, "" and NaN. */
-export const isLooseEmpty = (v: unknown): boolean =>
-  v === null || v === undefined || v === false || v === 0 || v === '' || (typeof v === 'number' && Number.isNaN(v))
+export const trimChar = (text: unknown, side: 's' | 'l' | 'r', ch: string): string => trim(text, side, ch)
 
-export function trimChar(text: unknown, side: 's' | 'l' | 'r', ch: string): string {
-  let s = typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text)
-  if (side !== 'r') while (s.startsWith(ch)) s = s.slice(ch.length)
-  if (side !== 'l') while (s.endsWith(ch)) s = s.slice(0, -ch.length)
-  return s
-}
+/** Deep merge of records; lists and other values replace; sources stay unchanged. */
+export const deepAssign = (target: Rec, ...sources: unknown[]): Rec => obj_assign(target, ...sources)
 
-/** Deep merge of records; lists and other values replace. */
-export function deepAssign(target: Rec, ...sources: unknown[]): Rec {
-  for (const src of sources) {
-    if (!isRec(src)) continue
-    for (const k of Object.keys(src)) {
-      const v = src[k]
-      if (isRec(v)) target[k] = deepAssign(isRec(target[k]) ? { ...target[k] } : {}, v)
-      else if (Array.isArray(v)) target[k] = v.map((x) => (isRec(x) ? deepAssign({}, x) : x))
-      else target[k] = v
-    }
-  }
-  return target
-}
+export const dropNull = <T>(v: T): T => obj_del_null(v)
 
-export function dropNull<T>(v: T): T {
-  if (Array.isArray(v)) return v.filter((x) => x !== null && x !== undefined).map(dropNull) as any
-  if (isRec(v)) {
-    const out: Rec = {}
-    for (const k of Object.keys(v)) {
-      const x = dropNull(v[k])
-      if (x !== null && x !== undefined) out[k] = x
-    }
-    return out as T
-  }
-  return v
-}
+export const urlAddQuery = (url: string, params?: unknown, encode = true): string => url_add_query(url, params, encode)
 
-// ---------- query codec ----------
-
-function flatten(prefix: string, v: unknown, out: [string, string][], encode: boolean): void {
-  if (Array.isArray(v)) {
-    v.forEach((x, i) => flatten(`${prefix}[${i}]`, x, out, encode))
-  } else if (isRec(v)) {
-    for (const k of Object.keys(v)) flatten(`${prefix}[${k}]`, v[k], out, encode)
-  } else {
-    const text = v === null || v === undefined ? '' : String(v)
-    out.push([prefix, encode ? encodeURIComponent(text) : text])
-  }
-}
-
-export function qsStringify(data: unknown, encode = true): string {
-  if (!isRec(data)) return ''
-  const pairs: [string, string][] = []
-  for (const k of Object.keys(data)) flatten(k, data[k], pairs, encode)
-  return pairs.map(([k, v]) => `${k}=${v}`).join('&')
-}
-
-function safeDecode(s: string): string {
-  try {
-    return decodeURIComponent(s)
-  } catch {
-    return s
-  }
-}
-
-/** Flat pairs of a query text, later names replacing earlier ones in place. */
-function flatPairs(text: string): Map<string, string | undefined> {
-  const m = new Map<string, string | undefined>()
-  for (const piece of text.split('&')) {
-    if (!piece) continue
-    const i = piece.indexOf('=')
-    if (i < 0) m.set(piece, undefined)
-    else m.set(piece.slice(0, i), piece.slice(i + 1).split('=')[0])
-  }
-  return m
-}
-
-export function qsParse(input: unknown, decode = true): Rec {
-  const out: Rec = {}
-  let pairs: Iterable<[string, unknown]>
-  if (typeof input === 'string') pairs = flatPairs(input).entries()
-  else if (isRec(input)) pairs = Object.entries(input)
-  else return out
-  for (const [name, raw] of pairs) {
-    const value = decode && typeof raw === 'string' ? safeDecode(raw) : raw
-    const segs: string[] = []
-    const first = name.replace(/\[([A-Za-z0-9_-]*)\]/g, (_m, k: string) => {
-      segs.push(k)
-      return ''
-    })
-    segs.unshift(first)
-    let cur: any = out
-    for (let i = 0; i < segs.length - 1; i++) {
-      const s = segs[i]
-      const key = Array.isArray(cur) && s === '' ? cur.length : s
-      if (!cur[key] || typeof cur[key] !== 'object') {
-        const nx = segs[i + 1]
-        cur[key] = nx === '' || /^\d+$/.test(nx) ? [] : {}
-      }
-      cur = cur[key]
-    }
-    const last = segs[segs.length - 1]
-    if (last === '' && Array.isArray(cur)) cur.push(value)
-    else cur[last] = value
-  }
-  return out
-}
-
-export function urlSplitQuery(url = ''): { url: string; query: string; hash: string } {
-  const parts = url.split('?')
-  const cut = (p: string) => p.split('#')
-  let hash = ''
-  for (const p of parts) {
-    const h = cut(p)[1]
-    if (!hash && h) hash = h
-  }
-  return {
-    url: cut(parts[0])[0],
-    query: parts.slice(1).map((p) => cut(p)[0]).join('&'),
-    hash,
-  }
-}
-
-export function urlAddQuery(url: string, params?: unknown, encode = true): string {
-  if (!url) return ''
-  const sp = urlSplitQuery(url)
-  const collected: string[] = []
-  if (sp.query) collected.push(sp.query)
-  if (isRec(params)) {
-    const s = qsStringify(params, encode)
-    if (s) collected.push(s)
-  }
-  let out = sp.url
-  if (collected.length) {
-    const merged = flatPairs(collected.join('&'))
-    const q = [...merged.entries()].map(([k, v]) => (v === undefined ? `${k}=` : `${k}=${v}`)).join('&')
-    if (q) out += `?${q}`
-  }
-  if (sp.hash) out += `#${sp.hash}`
-  return out
-}
-
-export function urlGetQuery(input: unknown, decode = true): Rec {
-  if (typeof input === 'string') {
-    if (!input.includes('?')) return {}
-    return qsParse(urlSplitQuery(input).query, decode)
-  }
-  if (isRec(input)) return qsParse(input, decode)
-  return {}
-}
-
-// ---------- settings, storage, store, language, app record ----------
+export const urlGetQuery = (input: unknown, decode = true): Rec => url_get_query(input, decode)
 
 export interface Env {
-  /** Settings value of a group by dotted path. */
   config_get(group: string, path: string): any
-  /** Persistent storage of a group with the lifetime rules of the storage entry. */
+  config_set(group: string, values: Rec): void
   storage_get(group: string, key: string): any
   storage_set(group: string, key: string, value: unknown, lifetime?: unknown): void
   storage_del(group: string, key: string): void
-  /** The bare key of the chosen studio. */
+  /** The bare key of the chosen studio, as the platform holds it. */
   bare_get(key: string): string | null
   store_get(group: string, key: string): any
   store_set(group: string, key: string, value: unknown): void
-  /** The language layer: a table of texts back, possibly replaced by a pack. */
   get_lang<T extends Rec>(texts: T): T
   get_lang_code(): string
   /** The app object's app-wide record. */
   global_data(): Rec
 }
 
-function readEntry(raw: string | null): { ok: boolean; value: any } {
-  if (!raw || raw === 'null') return { ok: false, value: null }
-  try {
-    return { ok: true, value: JSON.parse(raw) }
-  } catch {
-    return { ok: false, value: undefined }
-  }
-}
-
-const memStore: Record<string, Rec> = {}
-const fallbackGlobal: Rec = {
+const freshGlobal = (): Rec => ({
   if_app_hide: false,
   if_net_close: false,
   net_type: 'wifi',
@@ -200,82 +51,44 @@ const fallbackGlobal: Rec = {
   push_cid: '',
   if_app_page_has_ready: false,
   runtime_args: undefined,
+})
+
+let ownGlobal: Rec = freshGlobal()
+
+const coreEnv: Env = {
+  config_get: (group, path) => config.init(group).get(path),
+  config_set: (group, values) => {
+    config.init(group).set(values)
+  },
+  storage_get: (group, key) => storage.init(group).get(key),
+  storage_set: (group, key, value, lifetime) => storage.init(group).set(key, value, lifetime ?? 0),
+  storage_del: (group, key) => storage.init(group).del(key),
+  bare_get: (key) => platform().storage.get(key),
+  store_get: (group, key) => mystore.init(group).get(key),
+  store_set: (group, key, value) => {
+    mystore.init(group).set(key, value)
+  },
+  get_lang: (texts) => lang.get_lang(texts),
+  get_lang_code: () => lang.get_lang_code(),
+  global_data: () => ownGlobal,
 }
 
-const nowSec = () => Math.floor(platform().clock.now() / 1000)
-
-const localEnv: Env = {
-  config_get: () => undefined,
-  storage_get(group, key) {
-    const k = `${group || 'common'}_${key}`
-    const raw = platform().storage.get(k)
-    const e = readEntry(raw)
-    if (!e.ok) {
-      if (e.value === undefined) platform().storage.remove(k)
-      return null
-    }
-    const item = e.value
-    let result: any = null
-    if (!isLooseEmpty(item)) {
-      const exp = isRec(item) ? item.expiryTime : undefined
-      const value = isRec(item) ? item.value : undefined
-      result = exp === undefined || exp === null || exp <= 0 || exp > nowSec() ? value : null
-    }
-    if (isLooseEmpty(result)) platform().storage.remove(k)
-    return result ?? null
-  },
-  storage_set(group, key, value, lifetime) {
-    let expiryTime: number | null = 0
-    if (!isLooseEmpty(lifetime)) {
-      const n = parseInt(String(lifetime), 10)
-      expiryTime = Number.isNaN(n) ? null : nowSec() + n
-    }
-    platform().storage.set(`${group || 'common'}_${key}`, JSON.stringify({ value, expiryTime }))
-  },
-  storage_del(group, key) {
-    platform().storage.remove(`${group || 'common'}_${key}`)
-  },
-  bare_get(key) {
-    return platform().storage.get(key)
-  },
-  store_get(group, key) {
-    return memStore[group]?.[key]
-  },
-  store_set(group, key, value) {
-    ;(memStore[group] ??= {})[key] = value
-  },
-  get_lang: (t) => t,
-  get_lang_code: () => 'zh',
-  global_data: () => fallbackGlobal,
-}
-
-let current: Env = { ...localEnv }
+let current: Env = { ...coreEnv }
 
 /** The neighbours in use. */
 export function env(): Env {
   return current
 }
 
-/** Start-up (and tests) hand in the real neighbours; parts not given keep the local ones. */
+/** Start-up hands in what lives above the core library (the app-wide record). */
 export function bindEnv(parts: Partial<Env>): void {
   current = { ...current, ...parts }
 }
 
-/** Back to the local neighbours (tests). */
+/** Back to the core neighbours with a fresh app-wide record (tests). */
 export function resetEnv(): void {
-  for (const k of Object.keys(memStore)) delete memStore[k]
-  for (const k of Object.keys(fallbackGlobal)) delete fallbackGlobal[k]
-  Object.assign(fallbackGlobal, {
-    if_app_hide: false,
-    if_net_close: false,
-    net_type: 'wifi',
-    net_type_last: 'wifi',
-    device_aaid: '',
-    push_cid: '',
-    if_app_page_has_ready: false,
-    runtime_args: undefined,
-  })
-  current = { ...localEnv }
+  ownGlobal = freshGlobal()
+  current = { ...coreEnv }
 }
 
 // ---------- platform kinds ----------
