@@ -1,0 +1,117 @@
+import { describe, it, expect } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import VelkSeat from '@/components/velk-seat/velk-seat.vue'
+import { buildGrid, seatNumber, tapCell, type SeatCell, type SeatRecord } from '@/components/velk-seat/seat'
+import { lastToast, toasts } from './support'
+import { platform } from '@/platform'
+
+const block = (xs: number[], ys: number[], status: (x: number, y: number) => number | string = () => 0): SeatRecord[] =>
+  ys.flatMap((y) => xs.map((x) => ({ SeatCode: `${y}-${x}`, RowNum: `R${y}`, ColumnNum: `${x}`, XCoord: x, YCoord: String(y), Status: status(x, y) })))
+const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => a + i)
+const numbers = (seats: SeatRecord[]) => {
+  const g = buildGrid(seats, 400)
+  return g.cells.map((row, r) => row.flatMap((cell, c) => (cell.type === -1 ? [] : [seatNumber(r, c, g.cols)])))
+}
+
+describe('velk-seat grid', () => {
+  it.each([
+    ['X 1-5, Y 1-3', block(range(1, 5), range(1, 3)), 3, 7, 30],
+    ['X 1-20 in one row', block(range(1, 20), [1]), 1, 22, 17],
+    ['X 3-4, Y 2-5', block([3, 4], range(2, 5)), 4, 4, 30],
+    ['no seats', [], 0, 0, 30],
+  ])('%s: %i rows, %i columns, seat size %i', (_n, seats, rows, cols, size) => {
+    const g = buildGrid(seats, 400)
+    expect([g.rows, g.cols, g.seatSize]).toEqual([rows, cols, size])
+    expect(g.cells).toHaveLength(rows)
+    expect(Number.isNaN(g.rows)).toBe(false)
+  })
+
+  it.each([
+    ['X 1-5, Y 1-3', block(range(1, 5), range(1, 3)), [range(1, 5), range(6, 10), range(11, 15)]],
+    ['X 3-4, Y 2-5', block([3, 4], range(2, 5)), [[1, 2], [3, 4], [5, 6], [7, 8]]],
+    ['gaps still count', block([1, 3], [1, 2]), [[1, 3], [4, 6]]],
+  ])('%s numbers the positions row by row', (_n, seats, want) => {
+    expect(numbers(seats)).toEqual(want)
+  })
+
+  it('places by coordinates, types by Status and labels rows by the last coded cell', () => {
+    const g = buildGrid(
+      [
+        { SeatCode: 'a', RowNum: '1排', XCoord: '3', YCoord: '2', Status: '0' },
+        { SeatCode: 'b', RowNum: '4排', XCoord: 4, YCoord: 5, Status: 1 },
+        { SeatCode: 'c', RowNum: '2排', XCoord: 3, YCoord: 3, Status: -1 },
+        { SeatCode: 'd', RowNum: '1排X', XCoord: 4, YCoord: 2, Status: 'taken' },
+        { SeatCode: 'e', RowNum: '1排Y', XCoord: 4, YCoord: 2, Status: 0 },
+      ],
+      400,
+    )
+    expect(g.cells[0][1]).toMatchObject({ type: 0, SeatCode: 'a' })
+    expect(g.cells[3][2]).toMatchObject({ type: 2, SeatCode: 'b' })
+    expect(seatNumber(3, 2, g.cols)).toBe(8)
+    expect(g.cells[1][1]).toMatchObject({ type: -1, SeatCode: 'c' })
+    expect(g.cells[0][2]).toMatchObject({ type: 0, SeatCode: 'e' }) // the later record wins
+    expect(g.rowLabels).toEqual(['1排Y', '2排', '', '4排'])
+    expect(g.cells[0][0]).toMatchObject({ type: -1, SeatCode: '' })
+  })
+
+  it('uses 414 for a box width of 0 or less', () => {
+    expect(buildGrid(block(range(1, 20), [1]), 0).seatSize).toBe(Math.floor(414 / 23))
+  })
+})
+
+describe('velk-seat taps', () => {
+  const seats = block(range(1, 3), [1], (x) => (x === 3 ? 2 : 0))
+
+  it('keeps to the limit, frees a chosen seat and ignores taken or empty places', () => {
+    const g = buildGrid(seats, 400)
+    const chosen: SeatCell[] = []
+    expect(tapCell(g, chosen, 0, 1, 1).kind).toBe('chosen')
+    expect(tapCell(g, chosen, 0, 2, 1)).toEqual({ kind: 'limit', text: '一次最多选择1张' })
+    expect(chosen.map((c) => c.SeatCode)).toEqual(['1-1'])
+    expect(tapCell(g, chosen, 0, 3, 1).kind).toBe('none') // taken
+    expect(tapCell(g, chosen, 0, 0, 1).kind).toBe('none') // no seat
+    expect(tapCell(g, chosen, 0, 1, 1).kind).toBe('freed')
+    expect(chosen).toEqual([])
+    expect(tapCell(g, chosen, 0, 2, 1).kind).toBe('chosen')
+    expect(chosen[0]).toMatchObject({ SeatCode: '1-2', type: 1, rowIndex: 0, colIndex: 2 })
+  })
+
+  it('shows the limit toast, confirms the chosen list and refuses an empty confirm', async () => {
+    const w = mount(VelkSeat, { props: { seatData: seats, max: 1, title: 'Yoga', roomName: 'A' } })
+    const confirm = w.find('[data-test="velk-seat-confirm"]')
+    expect(confirm.text()).toBe('请选座位')
+    await confirm.trigger('click')
+    expect(lastToast()).toMatchObject({ title: '您还没有选择座位', duration: 2000 })
+    expect(w.emitted('confirm')).toBeUndefined()
+    await w.find('[data-cell="0-1"]').trigger('click')
+    await w.find('[data-cell="0-2"]').trigger('click')
+    expect(lastToast()).toMatchObject({ title: '一次最多选择1张' })
+    expect(confirm.text()).toBe('确认座位')
+    await confirm.trigger('click')
+    const [list] = w.emitted('confirm')![0] as [SeatCell[]]
+    expect(list).toHaveLength(1)
+    expect(list[0]).toMatchObject({ type: 1, SeatCode: '1-1' })
+    expect(toasts()).toHaveLength(2)
+  })
+
+  it('an empty seat list draws no rows and only says nothing is chosen', async () => {
+    const w = mount(VelkSeat, { props: { seatData: [] } })
+    expect(w.findAll('.velk-seat__row')).toHaveLength(0)
+    await w.find('[data-test="velk-seat-confirm"]').trigger('click')
+    expect(lastToast()?.title).toBe('您还没有选择座位')
+  })
+
+  it('hides the legend on a move and shows it again when zoomed back to 1', async () => {
+    const w = mount(VelkSeat, { props: { seatData: seats } })
+    const vm = w.vm as any
+    vm.onMove(-20, 0)
+    await nextTick()
+    expect(w.find('[data-test="velk-seat-legend"]').exists()).toBe(false)
+    vm.onScale(2)
+    expect(vm.shiftX).toBe(-(platform().device.systemInfo().windowWidth / 2))
+    vm.onScale(1)
+    await nextTick()
+    expect(w.find('[data-test="velk-seat-legend"]').exists()).toBe(true)
+  })
+})
