@@ -1,0 +1,75 @@
+// The facade `myapp`: the core index record with the app layer's members assigned onto it, so
+// code that reaches the core index sees the app's `fn`, `auth`, `http`, `lang`, `format`, `cash`.
+import type { App, Plugin } from 'vue'
+import type { Store } from 'vuex'
+import { kxcore } from '@/kx/kxcore'
+import { config } from '@/kx/kxcore/config'
+import { storage } from '@/kx/kxcore/storage'
+import { mystore } from '@/kx/kxcore/store'
+import { bindEnv } from '@/kx/kxcore/utils/nav_env'
+import { platform } from '@/platform'
+import { fn } from '@/common/utils/fn'
+import { lang } from '@/common/utils/lang'
+import { format } from '@/common/utils/format'
+import { cash } from '@/common/utils/cash'
+import { auth } from '@/common/utils/auth'
+import { http } from '@/common/utils/http'
+import { app_object } from '@/common/utils/app'
+
+const app_members = {
+  fn: () => fn,
+  auth: (group?: string) => auth.init(group),
+  http: (group: string = 'common') => http.init(group),
+  lang: () => lang,
+  format: () => format,
+  cash: (group?: string) => cash.init(group),
+}
+
+export const myapp = Object.assign(kxcore, app_members)
+
+export type Myapp = typeof myapp
+
+/** Hands the core's neighbours (settings, storage, store, language, app record) to the
+ *  navigation, HTTP and login code, which reach them through one binding. */
+export function bind_core_env(): void {
+  bindEnv({
+    config_get: (group, path) => config.init(group).get(path),
+    storage_get: (group, key) => storage.init(group).get(key),
+    storage_set: (group, key, value, lifetime) => storage.init(group).set(key, value, lifetime),
+    storage_del: (group, key) => storage.init(group).del(key),
+    bare_get: (key) => platform().storage.get(key),
+    store_get: (group, key) => mystore.init(group).get(key),
+    store_set: (group, key, value) => {
+      mystore.init(group).set(key, value)
+    },
+    get_lang: (texts) => lang.get_lang(texts),
+    get_lang_code: () => lang.get_lang_code(),
+    global_data: () => app_object.globalData,
+  })
+}
+
+bind_core_env()
+
+/** Makes `myapp` reachable from every page and component, and the state store from the views. */
+export const myapp_plugin: Plugin<[{ store?: Store<any> }?]> = {
+  install(app: App, opts?: { store?: Store<any> }) {
+    app.config.globalProperties.myapp = myapp
+    const installed = new Set<Store<any>>()
+    const use = (store: Store<any>) => {
+      if (installed.has(store)) return
+      installed.add(store)
+      app.use(store)
+    }
+    mystore.on_store(use)
+    if (opts?.store) mystore.set_store(opts.store)
+    else use(mystore.store)
+  },
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    myapp: Myapp
+  }
+}
+
+export default myapp
