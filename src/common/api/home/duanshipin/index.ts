@@ -1,0 +1,31 @@
+// Live-room categories and lists, live play addresses and the play address of a stored video.
+import { Api_base, type Reply, type Selector, type Table } from '../../lib/base'
+import { fields_s, is_rec, map_rows, url_c } from '../../lib/reshape'
+
+export const DUANSHIPIN_PATHS: Table = {
+  sort_list: 'site/videolive/member/appapi/getsort/json',
+  wz_list: 'site/videolive/member/appapi/getlist/json',
+  detail_zhibo: 'plugin/video/www/live/getliveplayurlapi/json',
+  detail_dianbo: 'plugin/video/www/vod/getplayinfoapi/json',
+}
+
+export function reshape_dianbo(reply: Reply): Reply {
+  if (!is_rec(reply) || reply._result !== 'yes' || !is_rec(reply._datas) || !is_rec(reply._datas.data)) return reply
+  const data = { ...reply._datas.data, play_faceimg: url_c(reply._datas.data.faceimg) }
+  return { ...reply, _datas: { ...reply._datas, data } }
+}
+
+const RESHAPE: Record<string, (r: Reply) => Reply> = {
+  wz_list: (r) => map_rows(r, fields_s('faceimg', 'shanghu_faceimg')),
+  detail_dianbo: reshape_dianbo,
+}
+
+export class Api_duanshipin extends Api_base {
+  api_index(sel: Selector = {}): Promise<Reply> {
+    const code = sel.api_code
+    return this.api_lookup(DUANSHIPIN_PATHS, code, code ? RESHAPE[code] : undefined)
+  }
+}
+
+export const api_duanshipin = new Api_duanshipin()
+export default api_duanshipin

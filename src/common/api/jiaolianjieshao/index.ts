@@ -1,0 +1,21 @@
+// The coach introductions.
+import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
+import { field_s, map_rows } from '../lib/reshape'
+
+export const JIAOLIANJIESHAO_PATHS: Table = {
+  contentlist: 'rolemanage/rolemanage/member/contentapi/contentlist/json',
+}
+
+export class Api_jiaolianjieshao extends Api_base {
+  api_index(sel: Selector = {}): Promise<Reply> {
+    const code = sel?.api_code
+    return this.api_lookup(
+      JIAOLIANJIESHAO_PATHS,
+      code,
+      code === 'contentlist' ? (r) => map_rows(r, field_s('faceimg')) : undefined,
+    )
+  }
+}
+
+export const api_jiaolianjieshao = new Api_jiaolianjieshao()
+export default api_jiaolianjieshao

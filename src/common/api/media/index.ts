@@ -1,0 +1,51 @@
+// Upload of one image to the media store, and deletion of an uploaded file.
+import { Api_base, type Reply } from '../lib/base'
+import { is_rec, rename } from '../lib/reshape'
+import { client_fail } from '../login/reshape'
+
+export const MEDIA_PATHS = {
+  add: 'plugin/media/www/upload/add/json',
+  del: 'plugin/media/www/upload/del/json',
+} as const
+
+export interface MediaAddOptions {
+  filePath?: string
+  formData?: Record<string, string | number | boolean>
+  [k: string]: unknown
+}
+
+export interface MediaDelOptions {
+  media_id?: string | number
+  media_url?: string
+  [k: string]: unknown
+}
+
+export class Api_media extends Api_base {
+  api_media_add(opts: MediaAddOptions = {}): Promise<Reply> {
+    // Without a file the upload could not even be built; the uploader expects a result record.
+    if (!opts.filePath) return this.api_local(client_fail(null))
+    const upload = {
+      url: MEDIA_PATHS.add,
+      filePath: opts.filePath,
+      name: 'upfile',
+      formData: { managetype: 'image', ...(is_rec(opts.formData) ? opts.formData : {}) },
+    }
+    return this.uploadFile(upload).then((reply) => {
+      if (!is_rec(reply) || reply._result !== 'yes') return client_fail(reply)
+      const datas = is_rec(reply._datas)
+        ? rename(rename(reply._datas, 'server_id', 'media_id'), 'server_url', 'media_url')
+        : reply._datas
+      return { msg: '操作成功', _datas: datas, _result: 'yes' }
+    })
+  }
+
+  api_media_del(opts: MediaDelOptions = {}): Promise<Reply> {
+    this.data({ media_id: opts.media_id ?? '', media_url: opts.media_url ?? '' })
+    return this.api_post(MEDIA_PATHS.del, (reply) =>
+      is_rec(reply) && reply._result === 'yes' ? { _result: 'yes', msg: '操作成功' } : client_fail(reply),
+    )
+  }
+}
+
+export const api_media = new Api_media()
+export default api_media

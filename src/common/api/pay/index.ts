@@ -1,0 +1,100 @@
+// The payment steps of the cashier: pay methods, the pay password, wallet payment, the provider
+// payment through the phone, and the result query.
+import { platform } from '@/platform'
+import type { PaymentProvider } from '@/platform/payment'
+import { Api_base, type Reply } from '../lib/base'
+import { is_rec } from '../lib/reshape'
+
+export const PAY_PATHS = {
+  paypwd_check: 'ucenter/member/member/safeapi/pwdpaycheck/json',
+  paycode_list: 'plugin/payment/www/commonapi/paycodelist/json',
+  dopay: 'plugin/payment/www/commonapi/dopay/json',
+  check_result: 'plugin/payment/www/commonapi/checkresult/json',
+} as const
+
+/** The phone's payment provider of each app pay method. */
+export const PAY_PROVIDERS: Readonly<Record<string, PaymentProvider>> = {
+  payalipayapp: 'alipay',
+  paywxpayapp: 'wxpay',
+}
+
+export const PAY_REPLIES = {
+  no_order: { _result: 'no', msg: '订单信息有误' },
+  no_provider: { _result: 'no', msg: '支付方式有误' },
+  paid: { _result: 'yes', msg: '支付成功' },
+  failed: { _result: 'no', msg: '支付失败' },
+  unknown: { _result: 'info', msg: '支付过程完毕,结果未知' },
+} as const
+
+function empty(v: unknown): boolean {
+  return v === undefined || v === null || v === '' || v === false || (is_rec(v) && !Object.keys(v).length)
+}
+
+export class Api_pay extends Api_base {
+  /** Copies the named body fields into the query as well, where the body has them. */
+  private body_to_query(...names: string[]): this {
+    const body = this.get_opts('data')
+    const q: Record<string, unknown> = {}
+    if (is_rec(body)) for (const n of names) if (body[n] !== undefined && body[n] !== null) q[n] = body[n]
+    return this.query(q)
+  }
+
+  api_pay_paypwd_check(): Promise<Reply> {
+    return this.api_post(PAY_PATHS.paypwd_check)
+  }
+
+  /** The pay-method records themselves, or null when the reply is "no" or brings no rows. */
+  api_pay_paycode_list(): Promise<any[] | null> {
+    this.body_to_query('pay_ctrlcode')
+    return this.url(PAY_PATHS.paycode_list)
+      .post()
+      .then((r) => (is_rec(r) && r._result !== 'no' && Array.isArray(r.rows) ? r.rows : null))
+  }
+
+  api_pay_dopay_sys_wealth(): Promise<Reply> {
+    return this.body_to_query('paycode', 'pay_ctrlcode', 'pay_time').api_post(PAY_PATHS.dopay)
+  }
+
+  api_pay_order_cash(): Promise<Reply> {
+    return this.body_to_query('paycode', 'pay_ctrlcode', 'pay_time').api_post(PAY_PATHS.dopay)
+  }
+
+  /** Pays through the phone's provider; sends no request and never fails. */
+  api_pay_dopay_app(): Promise<Reply> {
+    const body = this.get_opts('data')
+    this._reset()
+    const orderinfo = is_rec(body) ? body.orderinfo : undefined
+    const paycode = is_rec(body) ? body.paycode : undefined
+    if (empty(orderinfo)) return Promise.resolve({ ...PAY_REPLIES.no_order })
+    const provider = typeof paycode === 'string' && Object.prototype.hasOwnProperty.call(PAY_PROVIDERS, paycode)
+      ? PAY_PROVIDERS[paycode]
+      : undefined
+    if (!provider) return Promise.resolve({ ...PAY_REPLIES.no_provider })
+    return new Promise<Reply>((resolve) => {
+      // The first outcome to arrive counts; anything after it is ignored.
+      let settled = false
+      const settle = (reply: Reply) => {
+        if (settled) return
+        settled = true
+        resolve({ ...reply })
+      }
+      try {
+        platform()
+          .payment.pay({ provider, orderInfo: orderinfo })
+          .then(
+            (res) => settle(res.ok ? (res.value === 'paid' ? PAY_REPLIES.paid : PAY_REPLIES.unknown) : PAY_REPLIES.failed),
+            () => settle(PAY_REPLIES.failed),
+          )
+      } catch {
+        settle(PAY_REPLIES.failed)
+      }
+    })
+  }
+
+  api_pay_check_result(): Promise<Reply> {
+    return this.api_post(PAY_PATHS.check_result)
+  }
+}
+
+export const api_pay = new Api_pay()
+export default api_pay

@@ -1,0 +1,23 @@
+// The company introduction.
+import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
+import { image_list, is_rec } from '../lib/reshape'
+
+export const QIYEJIESHAO_PATHS: Table = {
+  qiyejieshao: 'site/settings/www/commonapi/qiyejieshao/json',
+}
+
+export function reshape_company(reply: Reply): Reply {
+  if (!is_rec(reply) || reply._result === 'no' || !is_rec(reply._datas) || !is_rec(reply._datas.qiyejieshao)) return reply
+  const qiyejieshao = { ...reply._datas.qiyejieshao, imgs: image_list(reply._datas.qiyejieshao.imgs) }
+  return { ...reply, _datas: { ...reply._datas, qiyejieshao } }
+}
+
+export class Api_qiyejieshao extends Api_base {
+  api_index(sel: Selector = {}): Promise<Reply> {
+    const code = sel?.api_code
+    return this.api_lookup(QIYEJIESHAO_PATHS, code, code === 'qiyejieshao' ? reshape_company : undefined)
+  }
+}
+
+export const api_qiyejieshao = new Api_qiyejieshao()
+export default api_qiyejieshao
