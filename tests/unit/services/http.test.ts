@@ -1,0 +1,226 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { auth } from '@/common/utils/auth'
+import { Http } from '@/common/utils/http'
+import { is_local_failure } from '@/kx/kxcore/utils/http'
+import { env } from '@/kx/kxcore/utils/nav_env'
+import { json, type MemoryPlatform, type MemoryReply } from '@/platform/memory'
+import { API, flush, freshServices, loginRecord, type FakeFramework } from './_harness'
+
+const NET = '网络连接异常,请稍后再试'
+let mp: MemoryPlatform
+let fw: FakeFramework
+let http: Http
+
+beforeEach(() => {
+  ;({ mp, fw } = freshServices())
+  http = new Http()
+})
+
+const logIn = (group: string, key = `${group}_token`, value = `tok-${group}`, uid = 7) =>
+  auth.init(group).login(loginRecord({ uid, key, value, expire: 3600, expiry_time: Math.floor(mp.clock.now() / 1000) + 3600 }))
+
+describe('query of every request', () => {
+  it('carries the default fields in order, then token, language and the time stamp last', async () => {
+    logIn('user', 'member_token', 'abc')
+    mp.http.reply(json({ _result: 'yes' }))
+    await http.init('user').url('ucenter/member/www/userapi/getuserinfo/json').post()
+    const req = mp.http.lastRequest!
+    expect(req.queryKeys).toEqual([
+      '_user_platform_',
+      '_user_version_',
+      'if_debug',
+      'run_channel',
+      'push_cid',
+      'device_aaid',
+      'cid',
+      'member_token',
+      'uid',
+      'lang',
+      '_',
+    ])
+    expect(req.query).toMatchObject({
+      _user_platform_: 'app',
+      _user_version_: '4.11.15',
+      if_debug: 'false',
+      push_cid: '',
+      device_aaid: '',
+      cid: '',
+      member_token: 'abc',
+      uid: '7',
+      lang: 'zh',
+      _: String(mp.clock.now()),
+    })
+    expect(req.url.startsWith(`${API}/ucenter/member/www/userapi/getuserinfo/json?`)).toBe(true)
+  })
+
+  it.each([
+    ['only "user" logged in: "common" borrows the user pair', ['user'], 'common', { user_token: 'tok-user' }],
+    ['"common" has its own token', ['user', 'common'], 'common', { common_token: 'tok-common' }],
+    ['"user" never borrows', ['common'], 'user', {}],
+    ['nobody logged in', [], 'common', {}],
+  ])('%s', async (_name, groups, group, expected) => {
+    for (const g of groups) logIn(g)
+    mp.http.reply(json({ _result: 'yes' }))
+    await http.init(group).post()
+    const q = mp.http.lastRequest!.query
+    for (const k of ['user_token', 'common_token']) expect(q[k]).toBe((expected as Record<string, string>)[k])
+    expect(q.lang).toBe('zh')
+  })
+
+  it('a chained field replaces the default in its place, and the bare cid is read', async () => {
+    mp.storage.set('cid', '12')
+    mp.http.reply(json({ _result: 'yes' }), json({ _result: 'yes' }))
+    await http.init('common').post()
+    expect(mp.http.lastRequest!.query.cid).toBe('12')
+    await http.init('common').query({ cid: 99 }).post()
+    const req = mp.http.lastRequest!
+    expect(req.query.cid).toBe('99')
+    expect(req.queryKeys.indexOf('cid')).toBe(6)
+  })
+
+  it.each([
+    ['a full URL on another host gets no token', 'https://elsewhere.test/x/json', false],
+    ['a full URL on the API host keeps it', `${API}/plugin/x/json`, true],
+    ['a path on the API host keeps it', 'plugin/x/json', true],
+  ])('%s', async (_name, url, sent) => {
+    logIn('user', 'member_token', 'secret')
+    mp.http.reply(json({ _result: 'yes' }))
+    await http.init('user').url(url).post()
+    const req = mp.http.lastRequest!
+    expect(req.query.member_token === 'secret').toBe(sent)
+    expect(req.query.uid === '7').toBe(sent)
+    expect(req.query.lang).toBe('zh')
+  })
+})
+
+describe('request body and options', () => {
+  it.each([
+    ['a chained body is sent as JSON', { a: 1 }, '{"a":1}'],
+    ['no body sends nothing', undefined, null],
+  ])('%s', async (_name, data, body) => {
+    mp.http.reply(json({ _result: 'yes' }))
+    await http.init().data(data).url('/a/b/c/d/e/json').post()
+    const req = mp.http.lastRequest!
+    expect(req.body).toBe(body)
+    expect(req.method).toBe('POST')
+    expect(req.header['content-type']).toBe('application/json')
+    expect(req.timeout).toBe(300000)
+  })
+
+  it('the build empties the pending request, get_opts does not', async () => {
+    http.init('user').data({ a: 1 }).query({ job_code: 'nickname' })
+    expect(http.get_opts('data')).toEqual({ a: 1 })
+    expect(http.get_opts('data')).toEqual({ a: 1 })
+    mp.http.reply(json({ _result: 'yes' }), json({ _result: 'yes' }))
+    await http.post()
+    await http.init('user').post()
+    const second = mp.http.lastRequest!
+    expect(second.body).toBeNull()
+    expect(second.query.job_code).toBeUndefined()
+  })
+
+  it('uploads as multipart with the longer time-out', async () => {
+    mp.http.reply(json({ _result: 'yes', _datas: { media_id: 3 } }))
+    const res = await http.init('user').url('plugin/media/www/upload/add/json').uploadFile({ filePath: 'memory://a.png', name: 'upfile', formData: { managetype: 'image' } })
+    const up = mp.http.uploads[0]
+    expect(res._datas.media_id).toBe(3)
+    expect(up).toMatchObject({ name: 'upfile', filePath: 'memory://a.png', formData: { managetype: 'image' }, timeout: 600000 })
+  })
+})
+
+describe('failures resolve as records', () => {
+  const cases: Array<[string, () => void, MemoryReply | null, boolean, string[]]> = [
+    ['network down: nothing sent, one toast', () => (env().global_data().if_net_close = true), null, false, [NET]],
+    ['login prompt showing: nothing sent, nothing shown', () => (auth.has_show_need_login = true), null, false, []],
+    ['transport failure: no toast', () => undefined, { fail: 'network' }, true, []],
+    ['status 500: the network toast', () => undefined, { status: 500, body: 'oops' }, true, [NET]],
+    ['status 200 with an empty body', () => undefined, { status: 200, body: '' }, true, []],
+    ['status 200 with a body that is not JSON', () => undefined, { status: 200, body: '<html>' }, true, []],
+    ['status 200 with JSON that is no record', () => undefined, { status: 200, body: '[1,2]' }, true, []],
+  ]
+  it.each(cases)('%s', async (_name, arrange, reply, sent, toasts) => {
+    arrange()
+    if (reply) mp.http.reply(reply)
+    const res = await http.init('user').url('a/b/c/d/e/json').post()
+    expect(res).toEqual({ msg: NET, _result: 'no' })
+    expect(is_local_failure(res)).toBe(true)
+    expect(mp.http.requests.length).toBe(sent ? 1 : 0)
+    expect(mp.dialogs.toastTitles()).toEqual(toasts)
+  })
+
+  it('a request that never answers fails at the time-out without a toast', async () => {
+    mp.http.reply({ never: true })
+    const pending = http.init().url('a/b/c/d/e/json').post()
+    await flush()
+    await mp.clock.advanceAsync(300000)
+    expect(await pending).toEqual({ msg: NET, _result: 'no' })
+    expect(mp.dialogs.toasts).toEqual([])
+  })
+})
+
+describe('judging a reply', () => {
+  it.each([
+    ['a refusal with a text shows it, 2000 ms, masked', { _result: 'no', msg: '余额不足' }, '余额不足'],
+    ['an empty text shows the fallback', { _result: 'no', msg: '' }, '操作失败,请稍后再试'],
+    ['_if_show_msg "no" shows nothing', { _result: 'no', msg: '余额不足', _if_show_msg: 'no' }, null],
+    ['an ended login with a url shows the text', { _result: 'no', msg: '去绑定', _datas: { nologin: 'yes', url: '/x' } }, '去绑定'],
+    ['a success shows nothing', { _result: 'yes', msg: '好' }, null],
+  ])('%s', async (_name, body, toast) => {
+    mp.http.reply(json(body))
+    const res = await http.init('user').url('a/b/c/d/e/json').post()
+    expect(res).toEqual(body)
+    if (toast === null) expect(mp.dialogs.toasts).toEqual([])
+    else expect(mp.dialogs.toasts).toEqual([expect.objectContaining({ title: toast, icon: 'none', duration: 2000, mask: true })])
+    expect(mp.dialogs.modals).toEqual([])
+  })
+
+  it('an ended login logs the request group out and opens one prompt, which leads to the login route', async () => {
+    logIn('user')
+    mp.http.reply(json({ _result: 'no', msg: '请登录', _datas: { nologin: 'yes' } }), json({ _result: 'no', _datas: { nologin: 'yes' } }))
+    const res = await http.init('common').url('a/b/c/d/e/json').post()
+    expect(res._result).toBe('no')
+    // The group of the request ends, not the group whose token it borrowed.
+    expect(auth.init('user').get_userdb().if_login).toBe(true)
+    expect(mp.dialogs.toasts).toEqual([])
+    expect(mp.dialogs.openModals).toEqual([expect.objectContaining({ content: '需要登录才能继续操作', confirmText: '立即登录', cancelText: '取消', title: '提示' })])
+
+    // While it shows, nothing leaves.
+    const held = await http.init('user').url('a/b/c/d/e/json').post()
+    expect(held).toEqual({ msg: NET, _result: 'no' })
+    expect(mp.http.requests.length).toBe(1)
+
+    mp.dialogs.pressModal('confirm')
+    await flush()
+    expect(fw.calls).toEqual([expect.objectContaining({ kind: 'navigateTo', url: '/pages/user/auth/login' })])
+    expect(auth.has_show_need_login).toBe(false)
+  })
+
+  it('an ended login of the "user" group removes its login', async () => {
+    logIn('user')
+    mp.http.reply(json({ _result: 'no', _datas: { nologin: 'yes' } }))
+    await http.init('user').url('a/b/c/d/e/json').post()
+    expect(auth.init('user').get_userdb()).toEqual(auth.default_userdb())
+    expect(auth.init('user').get_auth_token()).toBeNull()
+  })
+})
+
+describe('dev answers', () => {
+  it('answers after one second through the same judgement', async () => {
+    let done: unknown = null
+    void http.init('user').dev({ _result: 'no', msg: '您已断网' }).then((r) => (done = r))
+    await flush()
+    await mp.clock.advanceAsync(999)
+    expect(done).toBeNull()
+    await mp.clock.advanceAsync(1)
+    expect(done).toEqual({ _result: 'no', msg: '您已断网' })
+    expect(mp.dialogs.toasts).toEqual([expect.objectContaining({ title: '您已断网', duration: 2000 })])
+    expect(mp.http.log).toEqual([])
+  })
+
+  it('is held back while the prompt shows', async () => {
+    auth.has_show_need_login = true
+    const res = await http.init('user').dev({ _result: 'yes' })
+    expect(res).toEqual({ msg: '请求被拦截', _result: 'no' })
+    expect(mp.dialogs.toastTitles()).toEqual(['请求被拦截'])
+  })
+})
