@@ -1,0 +1,51 @@
+// What the member pages use of the layers below, in one place.
+import { platform } from '@/platform'
+import { myapp } from '@/myapp'
+import { fn as app_fn } from '@/common/utils/fn'
+
+export { api_login } from '@/common/api/login'
+export { api_curriculum } from '@/common/api/curriculum'
+export { api_user } from '@/common/api/user'
+export { api_jiaolian } from '@/common/api/jiaolian'
+export { api_auth } from '@/common/api/auth'
+export { api_user_setting } from '@/common/api/user/setting'
+
+export interface Reply {
+  _result?: string
+  _datas?: any
+  msg?: string
+  rows?: any[]
+  total?: number | string
+  [key: string]: any
+}
+
+export const auth = (group = 'user') => myapp.auth(group)
+
+export function go_page(url: string, param: Record<string, unknown> | null = null, type: number = 1): void {
+  myapp.fn().go_page(url, param, type)
+}
+
+export function go_back(delta = 1): void {
+  myapp.fn().go_back(delta)
+}
+
+export function store_set(group: string, key: string, value: unknown): void {
+  myapp.store(group).set(key, value)
+}
+
+/** The bare storage key `cid`: the studio logged in to, read by every request. */
+export function set_bare_cid(cid: string): void {
+  platform().storage.set('cid', cid)
+}
+
+export function static_local(path: string): string {
+  return myapp.fn().get_static_local(path) as string
+}
+
+export function static_http(path: string): string {
+  return myapp.fn().get_static_http(path) as string
+}
+
+export function media_url(group: string, path: unknown, size = 'C'): string {
+  return app_fn.get_media_url(group, path, size)
+}
