@@ -19,7 +19,8 @@ export interface ServerOptions {
   port?: number
   host?: string
   distDir?: string
-  handlersDir?: string
+  /** Folders of handler files; server/handlers/ by default. */
+  handlersDir?: string | string[]
   dataDir?: string
   pongIntervalMs?: number
   /** Clock in Unix milliseconds, for tests of expiry. */
@@ -43,27 +44,32 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const DEFAULT_DIST = join(ROOT, 'dist')
 export const HANDLERS_DIR = fileURLToPath(new URL('./handlers', import.meta.url))
 
+const ACCESS: Access[] = ['public', 'login', 'user', 'jiaolian', 'dianzhang', 'guwen']
 const API_PATH = /^[A-Za-z0-9_]+(?:\/[A-Za-z0-9_]+){4}\/json$/
 const UPDATE_PATH = 'app_tool/app_check_update.php'
 const JSON_LIMIT = 1024 * 1024
 const UPLOAD_LIMIT = 10 * 1024 * 1024
 
 /** Every handler file's table, merged; a path defined twice is a mistake worth stopping for. */
-export async function loadHandlers(dir = HANDLERS_DIR): Promise<Map<string, HandlerDef>> {
+export async function loadHandlers(dirs: string | string[] = HANDLERS_DIR): Promise<Map<string, HandlerDef>> {
   const table = new Map<string, HandlerDef>()
   const owner = new Map<string, string>()
-  const files = readdirSync(dir)
-    .filter((f) => /\.(ts|js|mjs)$/.test(f) && !/\.(d|test|spec)\.[a-z]+$/.test(f))
-    .sort()
+  const files = (Array.isArray(dirs) ? dirs : [dirs]).flatMap((dir) =>
+    readdirSync(dir)
+      .filter((f) => /\.(ts|js|mjs)$/.test(f) && !/\.(d|test|spec)\.[a-z]+$/.test(f))
+      .sort()
+      .map((f) => join(dir, f)),
+  )
   for (const file of files) {
-    const mod = await import(pathToFileURL(join(dir, file)).href)
+    const mod = await import(pathToFileURL(file).href)
     const entries: HandlerTable | undefined = mod.default ?? mod.handlers
-    if (!entries || typeof entries !== 'object') throw new Error(`server/handlers/${file} exports no handler table`)
+    if (!entries || typeof entries !== 'object') throw new Error(`${file} exports no handler table`)
     for (const [rawPath, h] of Object.entries(entries)) {
       const path = rawPath.replace(/^\/+/, '')
       if (owner.has(path)) throw new Error(`endpoint ${path} is defined in both ${owner.get(path)} and ${file}`)
       const def: HandlerDef = typeof h === 'function' ? { access: 'login', handle: h } : h
-      if (!def || typeof def.handle !== 'function') throw new Error(`server/handlers/${file}: ${path} has no handler`)
+      if (!def || typeof def.handle !== 'function') throw new Error(`${file}: ${path} has no handler`)
+      if (!ACCESS.includes(def.access)) throw new Error(`${file}: ${path} has an unknown access "${def.access}"`)
       owner.set(path, file)
       table.set(path, def)
     }
