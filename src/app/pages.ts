@@ -1,0 +1,27 @@
+// What the page framework needs from the app: the route table, the page files, the stand-in page,
+// the tab icons and the native style sheet.
+import type { FrameworkConfig } from '@/platform/framework/framework'
+import { routeTable } from './routes'
+import Unavailable from './Unavailable.vue'
+import { nativeSheet, nativeSheetCss } from './styles/native-sheet'
+
+/** Each route's page file, loaded on first open so that every route is its own chunk. */
+export const pageModules = import.meta.glob('/src/pages/**/*.vue')
+
+const assets = import.meta.glob('/src/static/**/*.png', { eager: true, query: '?url', import: 'default' }) as Record<string, string>
+
+/** "static/tabbar/x.png" (as the route table names it) → the address the browser loads. */
+export function resolveAsset(path: string): string {
+  return assets['/src/' + path.replace(/^\/+/, '')] ?? path
+}
+
+export function appFrameworkConfig(extra: Partial<FrameworkConfig> = {}): FrameworkConfig {
+  return {
+    routes: routeTable,
+    pages: pageModules,
+    unavailable: Unavailable,
+    resolveAsset,
+    nativeCss: nativeSheetCss(nativeSheet),
+    ...extra,
+  }
+}

@@ -1,0 +1,462 @@
+// The page stack: which pages are open, which one is on top, and the hooks each page receives.
+// One implementation serves the browser and the tests; the browser adds an address mirror.
+import { markRaw, nextTick, ref, shallowRef, type Component, type Ref } from 'vue'
+import type {
+  AppLaunchOptions,
+  BackNavigation,
+  BackPressEvent,
+  GlobalPageHooks,
+  NavigationResult,
+  PageContext,
+  PageEntry,
+  PageFramework,
+  PageHookMap,
+  PageHookName,
+  PageOptions,
+  RouteRecord,
+  RouteTable,
+  RouteWindow,
+  UrlNavigation,
+} from '../page'
+import type { Unsubscribe } from '../types'
+import type { AddressMirror } from './address'
+import { parseUrl } from './url'
+
+export type PageLoader = () => Promise<unknown>
+
+export interface FrameworkConfig {
+  routes: RouteTable
+  /** Page modules keyed by file, as import.meta.glob('/src/pages/**\/*.vue') gives them. */
+  pages: Record<string, PageLoader>
+  /** Drawn for a route whose page file does not exist yet; receives the prop `route`. */
+  unavailable: Component
+  /** Turns a route-table asset path ("static/tabbar/x.png") into an address the browser loads. */
+  resolveAsset?: (path: string) => string
+  /** CSS of the native style sheet, injected once when a native-rendered page first opens. */
+  nativeCss?: string
+  /** The browser's address mirror; absent in tests. */
+  mirror?: AddressMirror
+  /** Follow document visibility for the app's show and hide (the browser). */
+  watchVisibility?: boolean
+}
+
+/** A page as the renderer holds it. */
+type MutableEntry = { -readonly [K in keyof PageEntry]: PageEntry[K] }
+
+export interface PageRecord {
+  entry: MutableEntry
+  component: Component
+  props: Record<string, unknown>
+  window: RouteWindow
+  isTab: boolean
+  isNative: boolean
+  ctx: PageContext
+  refreshing: Ref<boolean>
+  hooks: { [K in PageHookName]: Set<PageHookMap[K]> }
+  /** Load has run (the first mount). */
+  loaded: boolean
+  /** Set by the renderer: what the mounted page component exposes. */
+  exposed: () => Record<string, any> | null
+  closed: boolean
+}
+
+type Op = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+
+const result = (op: Op, reason?: string): NavigationResult =>
+  reason === undefined ? { ok: true, errMsg: `${op}:ok` } : { ok: false, errMsg: `${op}:fail ${reason}` }
+
+export interface Framework extends PageFramework {
+  readonly config: FrameworkConfig
+  /** Pages to draw: the open stack and the tab pages kept alive below it. */
+  readonly rendered: Readonly<Ref<PageRecord[]>>
+  readonly top: Readonly<Ref<PageRecord | null>>
+  /** Opens the first page (the address's, else the entry route) and raises the app's launch and show. */
+  start(): Promise<NavigationResult>
+  /** The system back (the browser's back button), `count` pages. */
+  systemBack(count?: number): Promise<boolean>
+  appShow(): void
+  appHide(): void
+  /** Called by the renderer around the first mount of a page. */
+  pageWillMount(rec: PageRecord): void
+  pageMounted(rec: PageRecord): void
+  /** The renderer tells how to reach the mounted page component's exposed members. */
+  bindExposed(rec: PageRecord, get: () => Record<string, any> | null): void
+  setRefreshing(rec: PageRecord, value: boolean): void
+  /** Called by the renderer for events from the page's scroll and pull-down. */
+  firePage<K extends PageHookName>(rec: PageRecord, name: K, ...args: Parameters<PageHookMap[K]>): unknown[]
+  tabRoute(route: string): boolean
+  dispose(): void
+}
+
+export function createFramework(config: FrameworkConfig): Framework {
+  const table = config.routes
+  const routeByName = new Map<string, RouteRecord>()
+  for (const r of table.routes) routeByName.set(r.path.replace(/^\/+/, ''), r)
+  const tabRoutes = new Set(table.tabBar.list.map((t) => t.pagePath.replace(/^\/+/, '')))
+
+  const stack = shallowRef<PageRecord[]>([])
+  const aliveTabs = shallowRef<PageRecord[]>([])
+  const rendered = shallowRef<PageRecord[]>([])
+  const top = shallowRef<PageRecord | null>(null)
+  const globalHooks = new Set<GlobalPageHooks>()
+  const appHooks = { launch: new Set<(o: AppLaunchOptions) => void>(), show: new Set<() => void>(), hide: new Set<() => void>() }
+  let nextId = 1
+  let chain: Promise<unknown> = Promise.resolve()
+  let appVisible = true
+  const disposers: Unsubscribe[] = []
+
+  const sync = () => {
+    const s = stack.value
+    rendered.value = [...aliveTabs.value.filter((t) => !s.includes(t)), ...s]
+    top.value = s.length ? s[s.length - 1] : null
+  }
+
+  const safe = (fn: () => unknown): unknown => {
+    try {
+      return fn()
+    } catch (e) {
+      console.error(e)
+      return undefined
+    }
+  }
+
+  function firePage<K extends PageHookName>(rec: PageRecord, name: K, ...args: Parameters<PageHookMap[K]>): unknown[] {
+    const out: unknown[] = []
+    for (const fn of [...rec.hooks[name]]) out.push(safe(() => (fn as (...a: unknown[]) => unknown)(...args)))
+    return out
+  }
+
+  const fireGlobal = (rec: PageRecord, name: keyof GlobalPageHooks) => {
+    // The start-up hooks belong to the web-view pages; native-rendered pages have no app entry.
+    if (rec.isNative) return
+    for (const g of [...globalHooks]) {
+      const fn = g[name]
+      if (fn) safe(() => fn(rec.entry))
+    }
+  }
+
+  const lifecycle = (rec: PageRecord, name: 'show' | 'hide' | 'unload') => {
+    if (!rec.loaded) return
+    fireGlobal(rec, name === 'show' ? 'onShow' : name === 'hide' ? 'onHide' : 'onUnload')
+    firePage(rec, name)
+  }
+
+  const close = (rec: PageRecord) => {
+    if (rec.closed) return
+    rec.closed = true
+    lifecycle(rec, 'unload')
+  }
+
+  async function resolveComponent(route: string): Promise<{ component: Component; props: Record<string, unknown> } | string> {
+    const key = `/src/${route}.vue`
+    const loader = config.pages[key]
+    if (!loader) return { component: config.unavailable, props: { route } }
+    try {
+      const mod = (await loader()) as { default?: Component }
+      if (!mod || !mod.default) return `page "${route}" has no component`
+      return { component: mod.default, props: {} }
+    } catch (e) {
+      return `page "${route}" failed to load: ${e instanceof Error ? e.message : String(e)}`
+    }
+  }
+
+  async function makeRecord(url: string, op: Op): Promise<PageRecord | NavigationResult> {
+    if (typeof url !== 'string' || !url.trim()) return result(op, 'url is empty')
+    const parsed = parseUrl(url.trim())
+    const route = routeByName.get(parsed.route)
+    if (!route) return result(op, `page "${parsed.route}" is not found`)
+    const isTab = tabRoutes.has(parsed.route)
+    if (op === 'switchTab' && !isTab) return result(op, `can not switch to no-tabBar page "${parsed.route}"`)
+    if ((op === 'navigateTo' || op === 'redirectTo') && isTab) return result(op, `can not ${op} a tabbar page "${parsed.route}"`)
+    const loaded = await resolveComponent(parsed.route)
+    if (typeof loaded === 'string') return result(op, loaded)
+    // A tab's options are the tab route's own; a switch carries no query.
+    const options: PageOptions = op === 'switchTab' ? {} : parsed.options
+    const fullPath = op === 'switchTab' ? '/' + parsed.route : parsed.fullPath
+    const hooks = {
+      load: new Set(), show: new Set(), ready: new Set(), hide: new Set(), unload: new Set(),
+      pullDownRefresh: new Set(), reachBottom: new Set(), pageScroll: new Set(), backPress: new Set(),
+    } as PageRecord['hooks']
+    const entry: MutableEntry = {
+      id: nextId++,
+      route: parsed.route,
+      options,
+      fullPath,
+      meta: { ...route.meta },
+      get $vm() {
+        return rec.exposed()
+      },
+    }
+    const rec: PageRecord = markRaw({
+      exposed: () => null,
+      entry,
+      component: markRaw(loaded.component),
+      props: loaded.props,
+      window: { ...table.globalStyle, ...route.window },
+      isTab,
+      isNative: !!route.meta.isNative,
+      refreshing: ref(false),
+      hooks,
+      loaded: false,
+      closed: false,
+      ctx: {
+        entry,
+        addHook(name, fn) {
+          const set = hooks[name] as Set<typeof fn>
+          set.add(fn)
+          return () => set.delete(fn)
+        },
+      },
+    })
+    return rec
+  }
+
+  // Navigations run one after another, each to its end, so a stack change never interleaves.
+  function queue(op: Op, opts: { success?: (r: NavigationResult) => void; fail?: (r: NavigationResult) => void; complete?: (r: NavigationResult) => void } | undefined, run: () => Promise<NavigationResult>): Promise<NavigationResult> {
+    const p = chain.then(run, run).then(async (r) => {
+      if (r.ok) await settle()
+      const cb = r.ok ? opts?.success : opts?.fail
+      if (cb) safe(() => cb(r))
+      if (opts?.complete) safe(() => opts.complete!(r))
+      return r
+    })
+    chain = p.catch(() => undefined)
+    return p.catch((e) => result(op, e instanceof Error ? e.message : String(e)))
+  }
+
+  // Let the renderer mount the new top page, so its load has run before success is reported.
+  const settle = async () => {
+    await nextTick()
+    await nextTick()
+  }
+
+  const hideTop = () => {
+    const t = top.value
+    if (t) lifecycle(t, 'hide')
+  }
+
+  const showTop = () => {
+    const t = top.value
+    if (t) lifecycle(t, 'show')
+  }
+
+  const mirror = config.mirror
+
+  const doPush = async (opts: UrlNavigation, op: Op = 'navigateTo'): Promise<NavigationResult> => {
+    const rec = await makeRecord(opts?.url, op)
+    if ('ok' in rec) return rec
+    hideTop()
+    stack.value = [...stack.value, rec]
+    sync()
+    mirror?.push(rec.entry.fullPath)
+    return result(op)
+  }
+
+  const doRedirect = async (opts: UrlNavigation): Promise<NavigationResult> => {
+    const rec = await makeRecord(opts?.url, 'redirectTo')
+    if ('ok' in rec) return rec
+    const s = stack.value
+    const old = s[s.length - 1]
+    if (old) {
+      close(old)
+      if (old.isTab) aliveTabs.value = aliveTabs.value.filter((t) => t !== old)
+    }
+    stack.value = [...s.slice(0, -1), rec]
+    sync()
+    if (s.length) mirror?.replace(rec.entry.fullPath)
+    else mirror?.reset(rec.entry.fullPath)
+    return result('redirectTo')
+  }
+
+  const closeStackAbove = (keep: PageRecord | null) => {
+    for (const rec of [...stack.value].reverse()) if (rec !== keep) close(rec)
+  }
+
+  const doReLaunch = async (opts: UrlNavigation): Promise<NavigationResult> => {
+    const rec = await makeRecord(opts?.url, 'reLaunch')
+    if ('ok' in rec) return rec
+    closeStackAbove(null)
+    for (const t of aliveTabs.value) close(t)
+    aliveTabs.value = rec.isTab ? [rec] : []
+    stack.value = [rec]
+    sync()
+    mirror?.reset(rec.entry.fullPath)
+    return result('reLaunch')
+  }
+
+  const doSwitchTab = async (opts: UrlNavigation): Promise<NavigationResult> => {
+    const route = typeof opts?.url === 'string' ? parseUrl(opts.url).route : ''
+    const alive = aliveTabs.value.find((t) => t.entry.route === route)
+    let rec: PageRecord
+    if (alive) rec = alive
+    else {
+      const made = await makeRecord(opts?.url, 'switchTab')
+      if ('ok' in made) return made
+      rec = made
+    }
+    const current = top.value
+    if (current === rec) return result('switchTab')
+    // The pages above the tab close; a tab page among them is only hidden and kept.
+    for (const p of [...stack.value].reverse()) {
+      if (!p.isTab) close(p)
+      else if (p === current) lifecycle(p, 'hide')
+    }
+    if (!alive) aliveTabs.value = [...aliveTabs.value, rec]
+    stack.value = [rec]
+    sync()
+    if (alive) lifecycle(rec, 'show')
+    mirror?.reset(rec.entry.fullPath)
+    return result('switchTab')
+  }
+
+  // Closes up to `delta` pages from the top; the first page always stays.
+  const backBy = (delta: number, from: BackPressEvent['from']): NavigationResult => {
+    const s = stack.value
+    const t = s[s.length - 1]
+    if (!t) return result('navigateBack', 'no page is open')
+    const stopped = firePage(t, 'backPress', { from }).some((v) => v === true)
+    if (stopped) return result('navigateBack', 'stopped by the page')
+    if (s.length <= 1) return result('navigateBack', 'the first page can not go back')
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), s.length - 1)
+    const closing = s.slice(s.length - n).reverse()
+    for (const rec of closing) close(rec)
+    stack.value = s.slice(0, s.length - n)
+    sync()
+    showTop()
+    return result('navigateBack')
+  }
+
+  const doBack = async (opts: BackNavigation | undefined): Promise<NavigationResult> => {
+    const delta = Number(opts?.delta ?? 1)
+    const before = stack.value.length
+    const r = backBy(delta, 'navigateBack')
+    if (r.ok && top.value) mirror?.back(before - stack.value.length, top.value.entry.fullPath)
+    return r
+  }
+
+  if (mirror) {
+    disposers.push(
+      mirror.listen((count) => {
+        const before = stack.value.length
+        const r = before > 1 ? backBy(count, 'backbutton') : result('navigateBack', 'the first page can not go back')
+        return { top: top.value?.entry.fullPath ?? '/' + table.entryPagePath, refused: !r.ok && before > 1 }
+      }),
+    )
+  }
+
+  const fireApp = (name: 'launch' | 'show' | 'hide', arg?: AppLaunchOptions) => {
+    for (const fn of [...appHooks[name]]) safe(() => (fn as (a?: AppLaunchOptions) => void)(arg))
+  }
+
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') fw.appHide()
+    else fw.appShow()
+  }
+  if (config.watchVisibility && typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', onVisibility)
+    disposers.push(() => document.removeEventListener('visibilitychange', onVisibility))
+  }
+
+  let nativeCssInjected = false
+  const injectNativeCss = () => {
+    if (nativeCssInjected || !config.nativeCss || typeof document === 'undefined') return
+    nativeCssInjected = true
+    const el = document.createElement('style')
+    el.setAttribute('data-native-sheet', '')
+    el.textContent = config.nativeCss
+    document.head.appendChild(el)
+  }
+
+  const fw: Framework = {
+    config,
+    rendered,
+    top,
+    navigateTo: (opts) => queue('navigateTo', opts, () => doPush(opts)),
+    redirectTo: (opts) => queue('redirectTo', opts, () => doRedirect(opts)),
+    reLaunch: (opts) => queue('reLaunch', opts, () => doReLaunch(opts)),
+    switchTab: (opts) => queue('switchTab', opts, () => doSwitchTab(opts)),
+    navigateBack: (opts) => queue('navigateBack', opts, () => doBack(opts)),
+    getCurrentPages: () => stack.value.map((r) => r.entry),
+    stopPullDownRefresh() {
+      const t = top.value
+      if (t) t.refreshing.value = false
+    },
+    registerGlobalPageHooks(hooks) {
+      const h = { ...hooks }
+      globalHooks.add(h)
+      return () => globalHooks.delete(h)
+    },
+    onAppLaunch(fn) {
+      appHooks.launch.add(fn)
+      return () => appHooks.launch.delete(fn)
+    },
+    onAppShow(fn) {
+      appHooks.show.add(fn)
+      return () => appHooks.show.delete(fn)
+    },
+    onAppHide(fn) {
+      appHooks.hide.add(fn)
+      return () => appHooks.hide.delete(fn)
+    },
+    async start() {
+      const fromAddress = mirror?.initial() ?? null
+      const parsed = fromAddress ? parseUrl(fromAddress) : null
+      const known = parsed && routeByName.has(parsed.route) ? parsed : null
+      const first = known ? known.fullPath : '/' + table.entryPagePath
+      const firstRoute = known ? known.route : table.entryPagePath
+      fireApp('launch', { path: firstRoute, query: known ? known.options : {} })
+      fireApp('show')
+      const url = tabRoutes.has(firstRoute) ? '/' + firstRoute : first
+      const r = await fw.reLaunch({ url })
+      if (!r.ok && known) return fw.reLaunch({ url: '/' + table.entryPagePath })
+      return r
+    },
+    systemBack: (count = 1) =>
+      queue('navigateBack', undefined, async () => {
+        const before = stack.value.length
+        const r = backBy(count, 'backbutton')
+        if (r.ok && top.value) mirror?.back(before - stack.value.length, top.value.entry.fullPath)
+        return r
+      }).then((r) => r.ok),
+    appShow() {
+      if (appVisible) return
+      appVisible = true
+      fireApp('show')
+      showTop()
+    },
+    appHide() {
+      if (!appVisible) return
+      appVisible = false
+      hideTop()
+      fireApp('hide')
+    },
+    pageWillMount(rec) {
+      if (rec.loaded || rec.closed) return
+      rec.loaded = true
+      if (rec.isNative) injectNativeCss()
+      fireGlobal(rec, 'onLoad')
+      firePage(rec, 'load', rec.entry.options)
+      if (top.value === rec) {
+        fireGlobal(rec, 'onShow')
+        firePage(rec, 'show')
+      }
+    },
+    pageMounted(rec) {
+      if (rec.closed) return
+      fireGlobal(rec, 'onReady')
+      firePage(rec, 'ready')
+    },
+    bindExposed(rec, get) {
+      rec.exposed = get
+    },
+    setRefreshing(rec, value) {
+      rec.refreshing.value = value
+    },
+    firePage,
+    tabRoute: (route) => tabRoutes.has(route.replace(/^\/+/, '')),
+    dispose() {
+      for (const d of disposers.splice(0)) d()
+    },
+  }
+  return fw
+}

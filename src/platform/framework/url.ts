@@ -1,0 +1,40 @@
+import type { PageOptions } from '../page'
+
+export interface ParsedUrl {
+  /** Without leading slashes: "pages/x/y". */
+  route: string
+  options: PageOptions
+  /** "/pages/x/y" plus the query as given ("?a=1"), without a fragment. */
+  fullPath: string
+}
+
+/** Splits "/pages/x/y?a=1#f" into its route and decoded query; the leading slash is optional. */
+export function parseUrl(url: string): ParsedUrl {
+  const noFragment = url.split('#')[0]
+  const q = noFragment.indexOf('?')
+  const path = q < 0 ? noFragment : noFragment.slice(0, q)
+  const query = q < 0 ? '' : noFragment.slice(q + 1)
+  const route = path.replace(/^\/+/, '').replace(/\/+$/, '')
+  return { route, options: parseQuery(query), fullPath: '/' + route + (query ? '?' + query : '') }
+}
+
+export function parseQuery(query: string): PageOptions {
+  const options: PageOptions = {}
+  for (const part of query.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const key = decode(eq < 0 ? part : part.slice(0, eq))
+    if (!key) continue
+    options[key] = eq < 0 ? '' : decode(part.slice(eq + 1))
+  }
+  return options
+}
+
+// A malformed escape keeps its raw text rather than losing the whole query.
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '))
+  } catch {
+    return text
+  }
+}
