@@ -3,11 +3,8 @@
 import type { App, Plugin } from 'vue'
 import type { Store } from 'vuex'
 import { kxcore } from '@/kx/kxcore'
-import { config } from '@/kx/kxcore/config'
-import { storage } from '@/kx/kxcore/storage'
 import { mystore } from '@/kx/kxcore/store'
 import { bindEnv } from '@/kx/kxcore/utils/nav_env'
-import { platform } from '@/platform'
 import { fn } from '@/common/utils/fn'
 import { lang } from '@/common/utils/lang'
 import { format } from '@/common/utils/format'
@@ -29,23 +26,9 @@ export const myapp = Object.assign(kxcore, app_members)
 
 export type Myapp = typeof myapp
 
-/** Hands the core's neighbours (settings, storage, store, language, app record) to the
- *  navigation, HTTP and login code, which reach them through one binding. */
+/** The core's services (HTTP, navigation, sockets) read the app-wide record through this binding. */
 export function bind_core_env(): void {
-  bindEnv({
-    config_get: (group, path) => config.init(group).get(path),
-    storage_get: (group, key) => storage.init(group).get(key),
-    storage_set: (group, key, value, lifetime) => storage.init(group).set(key, value, lifetime),
-    storage_del: (group, key) => storage.init(group).del(key),
-    bare_get: (key) => platform().storage.get(key),
-    store_get: (group, key) => mystore.init(group).get(key),
-    store_set: (group, key, value) => {
-      mystore.init(group).set(key, value)
-    },
-    get_lang: (texts) => lang.get_lang(texts),
-    get_lang_code: () => lang.get_lang_code(),
-    global_data: () => app_object.globalData,
-  })
+  bindEnv({ global_data: () => app_object.globalData })
 }
 
 bind_core_env()
