@@ -63,9 +63,7 @@ export class Auth {
     if (given.expiry_time === undefined || given.expiry_time === null) nav.error('登录时，缺少auth_token.expiry_time字段')
     // A lifetime of 0 means a login that never ends, as it does for every other lifetime here;
     // "now + 0" would end it at once.
-    const auth_token: Rec = leadingInt(given.expire) === 0 && given.expire !== undefined && given.expire !== null && given.expire !== ''
-      ? { ...given, expiry_time: 0 }
-      : given
+    const auth_token: Rec = parseInt(String(given.expire), 10) === 0 ? { ...given, expiry_time: 0 } : given
     const userdb = { ...record, auth_token, if_login: true }
     const group = this._group_code
     this.set_auth_token(auth_token)
