@@ -1,4 +1,10 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
+
+// The unit project does not load the kit's style sheets.
+vi.mock('vant/es/loading/style/index', () => ({}))
+vi.mock('vant/es/empty/style/index', () => ({}))
+vi.mock('vant/es/back-top/style/index', () => ({}))
+vi.mock('vant/es/icon/style/index', () => ({}))
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref, nextTick } from 'vue'
 import PageList from '@/components/page-list/page-list.vue'
