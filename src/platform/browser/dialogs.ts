@@ -1,0 +1,174 @@
+// Dialogs drawn with Vant's function APIs; the action sheet is mounted on demand.
+import { createApp, h, nextTick, ref } from 'vue'
+import { ActionSheet, closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import 'vant/es/action-sheet/style'
+import type {
+  ActionSheetOptions,
+  ActionSheetResult,
+  AlertOptions,
+  DialogsPlatform,
+  ImagePreviewOptions,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  ToastIcon,
+  ToastOptions,
+  WaitingHandle,
+  WaitingOptions,
+} from '../dialogs'
+import { fail, ok } from '../types'
+
+const DEFAULT_TOAST_MS = 1500
+
+// Vant keeps one toast on screen; remember who owns it so that hiding one kind leaves another alone.
+type ToastOwner = 'toast' | 'loading' | WaitingHandle | null
+
+export class BrowserDialogs implements DialogsPlatform {
+  private owner: ToastOwner = null
+
+  showToast(options: ToastOptions): void {
+    const duration = Number(options.duration) > 0 ? Number(options.duration) : DEFAULT_TOAST_MS
+    const type = toastType(options.icon)
+    this.owner = 'toast'
+    showToast({
+      message: options.title ?? '',
+      type: options.image ? 'success' : type,
+      icon: options.image || undefined,
+      duration,
+      forbidClick: !!options.mask,
+      onClose: () => {
+        if (this.owner === 'toast') this.owner = null
+      },
+    })
+  }
+
+  hideToast(): void {
+    if (this.owner !== 'toast') return
+    this.owner = null
+    closeToast()
+  }
+
+  async showModal(options: ModalOptions): Promise<ModalResult> {
+    try {
+      await showDialog({
+        title: options.title,
+        message: options.content ?? '',
+        showCancelButton: options.showCancel !== false,
+        cancelButtonText: options.cancelText || undefined,
+        confirmButtonText: options.confirmText || undefined,
+        cancelButtonColor: options.cancelColor || undefined,
+        confirmButtonColor: options.confirmColor || undefined,
+        closeOnClickOverlay: false,
+      })
+      return { confirm: true, cancel: false }
+    } catch (action) {
+      return action === 'cancel' ? { confirm: false, cancel: true } : { confirm: false, cancel: false }
+    }
+  }
+
+  showLoading(options: LoadingOptions = {}): void {
+    this.owner = 'loading'
+    showLoadingToast({ message: options.title ?? '', forbidClick: !!options.mask, duration: 0 })
+  }
+
+  hideLoading(): void {
+    if (this.owner !== 'loading') return
+    this.owner = null
+    closeToast()
+  }
+
+  showActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult> {
+    return new Promise((resolve) => {
+      const host = document.createElement('div')
+      document.body.appendChild(host)
+      const show = ref(true)
+      let settled = false
+      const finish = (result: ActionSheetResult) => {
+        if (settled) return
+        settled = true
+        resolve(result)
+        show.value = false
+        // Leave time for the closing animation before the sheet is removed.
+        window.setTimeout(() => {
+          app.unmount()
+          host.remove()
+        }, 400)
+      }
+      const app = createApp({
+        render: () =>
+          h(ActionSheet, {
+            show: show.value,
+            title: options.title || undefined,
+            actions: options.itemList.map((name) => ({ name, color: options.itemColor })),
+            cancelText: options.cancelText ?? '取消',
+            closeOnClickAction: true,
+            'onUpdate:show': (value: boolean) => {
+              if (!value) finish(fail('cancelled', 'showActionSheet:fail cancel'))
+            },
+            onSelect: (_action: unknown, index: number) => finish(ok({ tapIndex: index })),
+            onCancel: () => finish(fail('cancelled', 'showActionSheet:fail cancel')),
+          }),
+      })
+      app.mount(host)
+    })
+  }
+
+  showWaiting(options: WaitingOptions): WaitingHandle {
+    const toast = showLoadingToast({
+      message: options.title,
+      forbidClick: options.modal !== false,
+      duration: 0,
+      className: 'orvane-waiting',
+    })
+    if (options.width) {
+      const width = options.width
+      void nextTick(() => {
+        const el = document.querySelector<HTMLElement>('.orvane-waiting')
+        if (el) el.style.width = width
+      })
+    }
+    const handle: WaitingHandle = {
+      setTitle: (title: string) => {
+        if (this.owner === handle) toast.message = title
+      },
+      close: () => {
+        if (this.owner !== handle) return
+        this.owner = null
+        toast.close()
+      },
+    }
+    this.owner = handle
+    return handle
+  }
+
+  async alert(options: AlertOptions): Promise<void> {
+    try {
+      await showDialog({ title: options.title, message: options.content, confirmButtonText: options.buttonText || undefined })
+    } catch {
+      // closed without the button: the same as closed with it
+    }
+  }
+
+  previewImage(options: ImagePreviewOptions): void {
+    if (options.urls.length === 0) return
+    const at = typeof options.current === 'string' ? options.urls.indexOf(options.current) : (options.current ?? 0)
+    showImagePreview({ images: options.urls, startPosition: at >= 0 && at < options.urls.length ? at : 0 })
+  }
+}
+
+function toastType(icon: ToastIcon | undefined): 'text' | 'success' | 'fail' | 'loading' {
+  switch (icon) {
+    case 'success':
+      return 'success'
+    case 'error':
+    case 'fail':
+      return 'fail'
+    case 'loading':
+      return 'loading'
+    default:
+      return 'text'
+  }
+}

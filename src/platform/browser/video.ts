@@ -1,0 +1,88 @@
+// Video in the browser: the page's <video> element found by its id. There is no live pusher window.
+import { Listeners } from '../listeners'
+import { unsupported, type PlatformResult, type Unsubscribe } from '../types'
+import type { SubWindow, VideoMetadata, VideoPlatform, VideoPlayer, VideoTime } from '../video'
+
+class BrowserVideoPlayer implements VideoPlayer {
+  private bound: HTMLVideoElement | null = null
+  private readonly playL = new Listeners()
+  private readonly pauseL = new Listeners()
+  private readonly endedL = new Listeners()
+  private readonly timeL = new Listeners<[VideoTime]>()
+  private readonly metaL = new Listeners<[VideoMetadata]>()
+  private readonly errorL = new Listeners<[{ errMsg: string }]>()
+
+  constructor(readonly elementId: string) {}
+
+  play(): void {
+    const el = this.element()
+    if (!el) return
+    void el.play().catch((error: unknown) => {
+      // A play refused by the browser (no user gesture yet) is reported, not thrown.
+      this.errorL.emit({ errMsg: `play:fail ${String(error)}` })
+    })
+  }
+
+  pause(): void {
+    this.element()?.pause()
+  }
+
+  stop(): void {
+    const el = this.element()
+    if (!el) return
+    el.pause()
+    el.currentTime = 0
+  }
+
+  seek(seconds: number): void {
+    const el = this.element()
+    const n = Number(seconds)
+    if (el && Number.isFinite(n)) el.currentTime = Math.max(0, n)
+  }
+
+  onPlay(handler: () => void): Unsubscribe { this.element(); return this.playL.add(handler) }
+  onPause(handler: () => void): Unsubscribe { this.element(); return this.pauseL.add(handler) }
+  onEnded(handler: () => void): Unsubscribe { this.element(); return this.endedL.add(handler) }
+  onTimeUpdate(handler: (time: VideoTime) => void): Unsubscribe { this.element(); return this.timeL.add(handler) }
+  onLoadedMetadata(handler: (meta: VideoMetadata) => void): Unsubscribe { this.element(); return this.metaL.add(handler) }
+  onError(handler: (error: { errMsg: string }) => void): Unsubscribe { this.element(); return this.errorL.add(handler) }
+
+  /** Finds the element (it may be drawn after the handle is made, or redrawn) and listens to it once. */
+  private element(): HTMLVideoElement | null {
+    const found = document.getElementById(this.elementId)
+    const el = found instanceof HTMLVideoElement ? found : (found?.querySelector('video') ?? null)
+    if (el && el !== this.bound) {
+      this.bound = el
+      el.addEventListener('play', () => this.playL.emit())
+      el.addEventListener('pause', () => this.pauseL.emit())
+      el.addEventListener('ended', () => this.endedL.emit())
+      el.addEventListener('timeupdate', () => this.timeL.emit({ currentTime: el.currentTime, duration: finite(el.duration) }))
+      el.addEventListener('loadedmetadata', () =>
+        this.metaL.emit({ duration: finite(el.duration), width: el.videoWidth, height: el.videoHeight }),
+      )
+      el.addEventListener('error', () => this.errorL.emit({ errMsg: el.error?.message || 'video error' }))
+    }
+    return el
+  }
+}
+
+function finite(n: number): number {
+  return Number.isFinite(n) ? n : 0
+}
+
+export class BrowserVideo implements VideoPlatform {
+  private readonly players = new Map<string, BrowserVideoPlayer>()
+
+  player(elementId: string): VideoPlayer {
+    let player = this.players.get(elementId)
+    if (!player) {
+      player = new BrowserVideoPlayer(elementId)
+      this.players.set(elementId, player)
+    }
+    return player
+  }
+
+  subWindow(id: string): PlatformResult<SubWindow> {
+    return unsupported(`the native sub-window ${id} (live pusher)`)
+  }
+}
