@@ -36,6 +36,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['tests/unit/**/*.test.ts'],
           setupFiles: ['tests/support/setup.ts'],
+          // Vant's components import their own CSS; run them through Vite rather than Node.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {
