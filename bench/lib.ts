@@ -1,0 +1,77 @@
+// What the measures share: the build, sizes after gzip, medians, a browser and the backend.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import type { Browser } from 'playwright-core'
+import type { RunningServer } from '../server/app'
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url))
+export const DIST = join(ROOT, 'dist')
+
+export interface Result {
+  name: string
+  /** null when the measure could not run here (see `detail`). */
+  value: number | null
+  unit: string
+  detail?: string
+}
+
+export interface BenchContext {
+  root: string
+  distDir: string
+  /** Vite's build manifest: source file → chunk. */
+  manifest: Record<string, ManifestChunk>
+  /** Runs per timed measure; report the median. */
+  runs: number
+  /** A shared headless Chromium, or null when none is installed. */
+  browser(): Promise<Browser | null>
+  /** The stand-in backend serving dist/, started on first use. */
+  server(): Promise<RunningServer>
+}
+
+export interface ManifestChunk {
+  file: string
+  src?: string
+  name?: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
+}
+
+/** One file in bench/measures/ exports a Measure (or a list of them) as default. */
+export interface Measure {
+  name: string
+  run(ctx: BenchContext): Promise<Result | Result[]>
+}
+
+export function gzipBytes(file: string): number {
+  return gzipSync(readFileSync(file), { level: 9 }).length
+}
+
+export function kib(bytes: number): number {
+  return Math.round((bytes / 1024) * 100) / 100
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+/**
+ * Milliseconds per call of `fn`, the median of `runs` rounds of `iterations` calls each,
+ * after a warm-up round. For the hot paths of the app's own code.
+ */
+export async function timePerCall(fn: () => unknown, iterations = 1000, runs = 5): Promise<number> {
+  for (let i = 0; i < Math.min(iterations, 100); i++) await fn()
+  const rounds: number[] = []
+  for (let r = 0; r < runs; r++) {
+    const t0 = performance.now()
+    for (let i = 0; i < iterations; i++) await fn()
+    rounds.push((performance.now() - t0) / iterations)
+  }
+  return Math.round(median(rounds) * 10000) / 10000
+}
