@@ -93,15 +93,16 @@ export function createPageHarness(opts: HarnessOptions = {}): PageHarness {
     }
   }
 
+  const root = () => wrapper.element as HTMLElement
   const element = (page: PageEntry | string): HTMLElement | null => {
     const entry = typeof page === 'string' ? null : page
     if (entry) {
-      const all = wrapper.element.querySelectorAll<HTMLElement>(`[data-route="${entry.route}"]`)
+      const all = root().querySelectorAll<HTMLElement>(`[data-route="${entry.route}"]`)
       const index = framework.rendered.value.filter((r) => r.entry.route === entry.route).findIndex((r) => r.entry.id === entry.id)
       return all[index] ?? null
     }
     const route = (page as string).replace(/^\/+/, '')
-    const list = wrapper.element.querySelectorAll<HTMLElement>(`[data-route="${route}"]`)
+    const list = root().querySelectorAll<HTMLElement>(`[data-route="${route}"]`)
     return list.length ? list[list.length - 1] : null
   }
 
