@@ -2,6 +2,9 @@
 // seam: the components stay testable with a stand-in, and the wiring lives in one place.
 import { platform } from '@/platform'
 import type { ToastOptions } from '@/platform/dialogs'
+import { myapp } from '@/myapp'
+import { fn } from '@/common/utils/fn'
+import { api_media } from '@/common/api/media'
 
 export interface Reply {
   _result?: string
@@ -33,24 +36,27 @@ export interface ComponentHost {
   upload_file(group: string, url: string, body: { filePath: string; name: string; formData: Record<string, unknown> }): Promise<Reply>
 }
 
-const trimSlash = (p: string) => p.replace(/^\/+/, '')
-
-/** Used until the app installs its own: plain paths, no server. */
-const standIn: ComponentHost = {
-  go_back: () => {},
-  get_static_local: (path) => (!path ? '' : path.includes('://') ? path : '/static/' + trimSlash(path)),
-  get_static_http: (path) => (!path ? '' : path.includes('://') ? path : '/' + trimSlash(path)),
-  get_media_url: (_group, path) => (typeof path === 'string' ? path : ''),
-  get_lang: (texts) => ({ ...texts }),
-  config_get: () => undefined,
-  media_hosts: () => ({ oss: '', media: '' }),
-  checkAndGotoAppSetting: () => {},
-  media_add: async () => ({ _result: 'no', msg: '操作失败' }),
-  media_del: async () => ({ _result: 'no', msg: '操作失败' }),
-  upload_file: async () => ({ _result: 'no', msg: '操作失败' }),
+/** The app's own services: the facade and the media client. */
+const appHost: ComponentHost = {
+  go_back: () => void fn.go_back(),
+  get_static_local: (path, kind = 'bg') => String(fn.get_static_local(path, kind) ?? ''),
+  get_static_http: (path, kind = 'bg') => String(fn.get_static_http(path, kind) ?? ''),
+  get_media_url: (group, path, size = 'C') => fn.get_media_url(group, path, size),
+  get_lang: (texts) => myapp.lang().get_lang(texts),
+  config_get: (group, path) => myapp.config(group).get(path),
+  media_hosts: () => {
+    const c = fn.upload_media_url().get_config('common')
+    const oss = c.oss_config as Record<string, unknown>
+    const ossOn = oss?.if_use === true && !!oss.driver && !!oss.web_domain
+    return { oss: ossOn ? String(oss.web_domain) : '', media: String(myapp.config('common').get('domain.media') ?? '') }
+  },
+  checkAndGotoAppSetting: (kinds) => void myapp.permission().checkAndGotoAppSetting(kinds),
+  media_add: (group, body) => api_media.init(group).api_media_add(body as any),
+  media_del: (group, body) => api_media.init(group).api_media_del(body),
+  upload_file: (group, url, body) => myapp.http(group).url(url).uploadFile(body),
 }
 
-let current: ComponentHost = standIn
+let current: ComponentHost = appHost
 
 /** Installs the services (the app at start-up, a test with its stand-ins); missing ones keep theirs. */
 export function setComponentHost(services: Partial<ComponentHost>): void {
@@ -58,7 +64,7 @@ export function setComponentHost(services: Partial<ComponentHost>): void {
 }
 
 export function resetComponentHost(): void {
-  current = standIn
+  current = appHost
 }
 
 export function host(): ComponentHost {
