@@ -1,5 +1,5 @@
 // Base of every API client: the endpoint lookup, the post, and the answers made without a request.
-import { Http } from '@/kx/kxcore/utils/http'
+import { Http } from '@/common/utils/http'
 import type { Reply } from './reshape'
 
 export type { Reply }
