@@ -68,8 +68,22 @@ export async function resolveStatic(distDir: string, pathname: string): Promise<
   }
 }
 
+const SAMPLE_PICTURE = /^\/upload\/[\w./-]+\.(?:jpe?g|png|gif|webp)$/i
+
+// The sample data names pictures under /upload/ that no media host holds; a plain tile stands in.
+const PLACEHOLDER =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">' +
+  '<rect width="400" height="400" fill="#f6e3d8"/>' +
+  '<circle cx="200" cy="170" r="56" fill="#e95d20" opacity="0.35"/>' +
+  '<rect x="110" y="250" width="180" height="18" rx="9" fill="#e95d20" opacity="0.25"/></svg>'
+
 export async function serveStatic(req: IncomingMessage, res: ServerResponse, distDir: string, pathname: string): Promise<void> {
   const file = await resolveStatic(distDir, pathname)
+  if (!file && SAMPLE_PICTURE.test(pathname) && !pathname.includes('..')) {
+    res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600', 'x-content-type-options': 'nosniff' })
+    res.end(req.method === 'HEAD' ? undefined : PLACEHOLDER)
+    return
+  }
   if (!file) {
     if (pathname === '/' || pathname === '/index.html') {
       plain(res, 503, 'The app is not built yet: run "npm run build" first.')

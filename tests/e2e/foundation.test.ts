@@ -21,6 +21,7 @@ describeE2E('app shell', (env) => {
     )
     await expect.poll(() => hash(page)).toBe('#/pages/tabbar/home')
     expect(env.errors).toEqual([])
+    expect(env.failedCalls).toEqual([])
   })
 
   it.each(TABS.slice(1).concat([TABS[0]]))('switches to the tab %s (%s) and back to home', async (route, text) => {
@@ -65,6 +66,7 @@ describeE2E('app shell', (env) => {
     expect(await page.locator('[data-route="pages/user/auth/user_login"]').count()).toBe(0)
     await expect.poll(() => hash(page)).toBe('#/pages/user/auth/login')
     expect(env.errors).toEqual([])
+    expect(env.failedCalls).toEqual([])
   })
 
   it('goes back one page with the browser back button', async () => {

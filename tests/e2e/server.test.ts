@@ -96,6 +96,8 @@ describe('static files', () => {
     ['/assets/index-abc.css', 200, 'text/css'],
     ['/assets/logo.svg', 200, 'image/svg+xml'],
     ['/assets/missing.js', 404, 'text/plain'],
+    ['/upload/home/banner_1.jpg', 200, 'image/svg+xml'],
+    ['/upload/notes.txt', 404, 'text/plain'],
   ])('GET %s answers %i %s', async (path, status, type) => {
     const r = await raw('GET', path)
     expect(r.status).toBe(status)

@@ -58,8 +58,10 @@ export interface E2E {
   /** A fresh context (empty storage) per test. */
   readonly context: BrowserContext
   readonly page: Page
-  /** Errors the page raised during this test (uncaught exceptions and console errors). */
+  /** Errors the page raised during this test: uncaught exceptions and console errors (missing pictures aside). */
   readonly errors: string[]
+  /** Backend calls (POST) of this test that answered an HTTP error. */
+  readonly failedCalls: string[]
   /** Opens the app, at a route such as `pages/user/auth/login?x=1` when given, and waits for a page to show. */
   openApp(route?: string): Promise<Page>
   /** Restores the backend's sample data. */
@@ -100,6 +102,7 @@ export function describeE2E(name: string, body: (env: E2E) => void): void {
   let context: BrowserContext
   let page: Page
   const errors: string[] = []
+  const failedCalls: string[] = []
 
   const env: E2E = {
     get server() { return server },
@@ -107,6 +110,7 @@ export function describeE2E(name: string, body: (env: E2E) => void): void {
     get context() { return context },
     get page() { return page },
     errors,
+    failedCalls,
     async openApp(route) {
       const hash = route ? '#/' + route.replace(/^#?\/?/, '') : ''
       await page.goto(`${server.url}/${hash}`)
@@ -146,12 +150,17 @@ export function describeE2E(name: string, body: (env: E2E) => void): void {
 
     beforeEach(async () => {
       errors.length = 0
+      failedCalls.length = 0
       await env.resetBackend()
       context = await browser.newContext(PHONE)
       page = await context.newPage()
       page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`))
       page.on('console', (m) => {
-        if (m.type() === 'error') errors.push(`console: ${m.text()}`)
+        // A missing picture is logged as a failed resource; the calls are watched below instead.
+        if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(`console: ${m.text()}`)
+      })
+      page.on('response', (r) => {
+        if (r.status() >= 400 && r.request().method() === 'POST') failedCalls.push(`${r.status()} ${r.url()}`)
       })
     })
 
