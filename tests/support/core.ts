@@ -6,6 +6,7 @@ import { cache } from '@/kx/kxcore/cache'
 import { storage } from '@/kx/kxcore/storage'
 import { mystore } from '@/kx/kxcore/store'
 import { reset_lang } from '@/kx/kxcore/utils/lang'
+import { nav } from '@/kx/kxcore/utils/nav'
 import { cash } from '@/common/utils/cash'
 import { create_app_store } from '@/common/utils/store'
 import { upload_media_url } from '@/common/utils/upload_media_url'
@@ -35,6 +36,7 @@ export function setupCore(opts: CoreSetup = {}) {
   cache.init()
   cash.init()
   reset_lang()
+  nav._reset_cache()
   upload_media_url._reset()
   app_object._reset()
   bind_core_env()

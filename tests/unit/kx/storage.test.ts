@@ -121,6 +121,12 @@ describe('state store modules', () => {
     expect(s.get(path)).toBe(want)
   })
 
+  it('makes a module for a group it has not seen', () => {
+    mystore.init('kf_server').set('k', 1)
+    expect(mystore.get('k')).toBe(1)
+    expect(mystore.store.state.kf_server.db).toEqual({ k: 1 })
+  })
+
   it('keeps groups apart and shows each module under its name', () => {
     mystore.init('user').set('k', 'u')
     mystore.init('common').set('k', 'c')
