@@ -107,15 +107,22 @@ export const handlers: HandlerTable = {
     handle: (ctx) => ok({ qiyejieshao: copy(home(ctx.db).qiyejieshao) }),
   },
 
-  'ucenter/member/member/userapi/getmytype/json'(ctx) {
-    const u = ctx.user!
-    return ok({
+  'ucenter/member/member/userapi/getmytype/json': {
+    // The home tab asks for it on every show, logged in or not; a guest holds no role.
+    access: 'public',
+    handle(ctx) {
+      const u = ctx.user
+      if (!u) {
+        return ok({ uid: 0, company_title: studioOf(ctx)?.title ?? '', if_user: 1, if_jiaolian: 1, if_dianzhang: 1, if_guwen: 1 })
+      }
+      return ok({
       uid: u.uid,
       nickname: u.nickname,
       faceimg: u.faceimg ?? '',
       company_title: studioOf(ctx)?.title ?? '',
       ...roleFlags(u),
-    })
+      })
+    },
   },
 
   'ucenter/member/www/userapi/getuserinfo/json'(ctx) {

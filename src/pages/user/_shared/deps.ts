@@ -2,6 +2,7 @@
 import { platform } from '@/platform'
 import { myapp } from '@/myapp'
 import { fn as app_fn } from '@/common/utils/fn'
+import { auth as app_auth } from '@/common/utils/auth'
 
 export { api_login } from '@/common/api/login'
 export { api_curriculum } from '@/common/api/curriculum'
@@ -9,6 +10,11 @@ export { api_user } from '@/common/api/user'
 export { api_jiaolian } from '@/common/api/jiaolian'
 export { api_auth } from '@/common/api/auth'
 export { api_user_setting } from '@/common/api/user/setting'
+export { api_home } from '@/common/api/home'
+export { api_zaixian_ketang } from '@/common/api/home/zaixian_ketang'
+export { api_duanshipin } from '@/common/api/home/duanshipin'
+export { api_jiaolianjieshao } from '@/common/api/jiaolianjieshao'
+export { api_qiyejieshao } from '@/common/api/qiyejieshao'
 
 export interface Reply {
   _result?: string
@@ -19,7 +25,7 @@ export interface Reply {
   [key: string]: any
 }
 
-export const auth = (group = 'user') => myapp.auth(group)
+export const auth = (group = 'user') => app_auth.init(group)
 
 export function go_page(url: string, param: Record<string, unknown> | null = null, type: number = 1): void {
   myapp.fn().go_page(url, param, type)
