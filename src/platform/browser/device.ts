@@ -85,14 +85,14 @@ export class BrowserDevice implements DevicePlatform {
       return ok(undefined)
     } catch (error) {
       // Most browsers lock only in full screen.
-      return fail('fail', `setScreenOrientation:fail ${String(error)}`)
+      return fail('fail', `lockOrientation: ${String(error)}`)
     }
   }
 
   async openURL(url: string): Promise<PlatformResult<void>> {
-    if (!url || REFUSED_SCHEMES.test(url)) return fail('invalid', `openURL:fail refused address ${url}`)
+    if (!url || REFUSED_SCHEMES.test(url)) return fail('invalid', `openURL: refused address ${url}`)
     const opened = window.open(url, '_blank')
-    if (!opened) return fail('blocked', `openURL:fail the browser blocked the window for ${url}`)
+    if (!opened) return fail('blocked', `openURL: the browser blocked the window for ${url}`)
     // The opened page must not reach back into the app.
     opened.opener = null
     return ok(undefined)
@@ -120,18 +120,18 @@ export class BrowserDevice implements DevicePlatform {
       await navigator.clipboard.writeText(text)
       return ok(undefined)
     } catch (error) {
-      return fail('denied', `setClipboardData:fail ${String(error)}`)
+      return fail('denied', `setClipboard: ${String(error)}`)
     }
   }
 
   vibrate(kind: VibrationKind = 'short'): PlatformResult<void> {
     if (typeof navigator.vibrate !== 'function') return unsupported('vibration')
-    return navigator.vibrate(VIBRATION_MS[kind]) ? ok(undefined) : fail('fail', 'vibrate:fail')
+    return navigator.vibrate(VIBRATION_MS[kind]) ? ok(undefined) : fail('fail', 'vibrate: failed')
   }
 
   async makePhoneCall(phoneNumber: string): Promise<PlatformResult<void>> {
     const number = String(phoneNumber ?? '').trim()
-    if (!PHONE_NUMBER.test(number)) return fail('invalid', `makePhoneCall:fail not a phone number ${number}`)
+    if (!PHONE_NUMBER.test(number)) return fail('invalid', `makePhoneCall: not a phone number ${number}`)
     const link = document.createElement('a')
     link.href = `tel:${number.replace(/[ ()-]/g, '')}`
     link.style.display = 'none'
@@ -147,7 +147,7 @@ export class BrowserDevice implements DevicePlatform {
       const estimate = await navigator.storage.estimate()
       return ok(estimate.usage ?? 0)
     } catch (error) {
-      return fail('fail', `cacheSize:fail ${String(error)}`)
+      return fail('fail', `cacheSize: ${String(error)}`)
     }
   }
 
@@ -157,7 +157,7 @@ export class BrowserDevice implements DevicePlatform {
       for (const key of await caches.keys()) await caches.delete(key)
       return ok(undefined)
     } catch (error) {
-      return fail('fail', `clearCache:fail ${String(error)}`)
+      return fail('fail', `clearCache: ${String(error)}`)
     }
   }
 }

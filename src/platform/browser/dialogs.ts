@@ -106,10 +106,10 @@ export class BrowserDialogs implements DialogsPlatform {
             cancelText: options.cancelText ?? '取消',
             closeOnClickAction: true,
             'onUpdate:show': (value: boolean) => {
-              if (!value) finish(fail('cancelled', 'showActionSheet:fail cancel'))
+              if (!value) finish(fail('cancelled', 'showActionSheet: cancelled'))
             },
             onSelect: (_action: unknown, index: number) => finish(ok({ tapIndex: index })),
-            onCancel: () => finish(fail('cancelled', 'showActionSheet:fail cancel')),
+            onCancel: () => finish(fail('cancelled', 'showActionSheet: cancelled')),
           }),
       })
       app.mount(host)

@@ -20,7 +20,7 @@ export class BrowserHttp implements HttpPlatform {
 
   async request(options: HttpRequestOptions): Promise<PlatformResult<HttpResponse>> {
     const method = (options.method ?? 'GET').toUpperCase()
-    if (!isUsableUrl(options.url)) return fail('invalid', `request:fail invalid url ${options.url}`)
+    if (!isUsableUrl(options.url)) return fail('invalid', `request: invalid url ${options.url}`)
     const timeout = options.timeout ?? DEFAULT_REQUEST_TIMEOUT_MS
     const controller = new AbortController()
     let timedOut = false
@@ -39,17 +39,17 @@ export class BrowserHttp implements HttpPlatform {
       const text = await response.text()
       return ok({ status: response.status, header: headersOf(response.headers), text })
     } catch (error) {
-      if (timedOut) return fail('timeout', `request:fail timeout after ${timeout} ms`)
-      return fail('network', `request:fail ${errorText(error)}`)
+      if (timedOut) return fail('timeout', `request: timeout after ${timeout} ms`)
+      return fail('network', `request: ${errorText(error)}`)
     } finally {
       clearTimeout(timer)
     }
   }
 
   async upload(options: UploadOptions): Promise<PlatformResult<HttpResponse>> {
-    if (!isUsableUrl(options.url)) return fail('invalid', `uploadFile:fail invalid url ${options.url}`)
+    if (!isUsableUrl(options.url)) return fail('invalid', `upload: invalid url ${options.url}`)
     const file = await readLocalFile(options.filePath, this.fetchImpl)
-    if (!file) return fail('invalid', `uploadFile:fail file not found ${options.filePath}`)
+    if (!file) return fail('invalid', `upload: file not found ${options.filePath}`)
     const form = new FormData()
     for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, String(value))
     form.append(options.name, file.blob, file.name)
@@ -66,15 +66,15 @@ export class BrowserHttp implements HttpPlatform {
         options.onProgress({ progress: percent(e.loaded, e.total), sent: e.loaded, total: e.total })
       }
       xhr.onload = () => resolve(ok({ status: xhr.status, header: parseHeaderBlock(xhr.getAllResponseHeaders()), text: xhr.responseText }))
-      xhr.onerror = () => resolve(fail('network', 'uploadFile:fail network error'))
-      xhr.ontimeout = () => resolve(fail('timeout', 'uploadFile:fail timeout'))
-      xhr.onabort = () => resolve(fail('network', 'uploadFile:fail aborted'))
+      xhr.onerror = () => resolve(fail('network', 'upload: network error'))
+      xhr.ontimeout = () => resolve(fail('timeout', 'upload: timeout'))
+      xhr.onabort = () => resolve(fail('network', 'upload: aborted'))
       xhr.send(form)
     })
   }
 
   download(options: DownloadOptions): Promise<PlatformResult<DownloadResult>> {
-    if (!isUsableUrl(options.url)) return Promise.resolve(fail('invalid', `downloadFile:fail invalid url ${options.url}`))
+    if (!isUsableUrl(options.url)) return Promise.resolve(fail('invalid', `download: invalid url ${options.url}`))
     return new Promise((resolve) => {
       const xhr = new XMLHttpRequest()
       xhr.open('GET', options.url)
@@ -90,9 +90,9 @@ export class BrowserHttp implements HttpPlatform {
         const saved = xhr.status === 200 && xhr.response instanceof Blob
         resolve(ok({ status: xhr.status, tempFilePath: saved ? localPathFor(xhr.response as Blob, 'download') : '' }))
       }
-      xhr.onerror = () => resolve(fail('network', 'downloadFile:fail network error'))
-      xhr.ontimeout = () => resolve(fail('timeout', 'downloadFile:fail timeout'))
-      xhr.onabort = () => resolve(fail('network', 'downloadFile:fail aborted'))
+      xhr.onerror = () => resolve(fail('network', 'download: network error'))
+      xhr.ontimeout = () => resolve(fail('timeout', 'download: timeout'))
+      xhr.onabort = () => resolve(fail('network', 'download: aborted'))
       xhr.send()
     })
   }

@@ -78,7 +78,7 @@ class BrowserCanvas implements CanvasDrawing {
     this.sources = new Set()
     const canvas = findCanvas(this.canvasId)
     const ctx = canvas?.getContext('2d')
-    if (!canvas || !ctx) return fail('invalid', `drawCanvas:fail no canvas ${this.canvasId}`)
+    if (!canvas || !ctx) return fail('invalid', `draw: no canvas ${this.canvasId}`)
     const images = new Map<string, HTMLImageElement>()
     await Promise.all(
       sources.map(async (src) => {
@@ -91,7 +91,7 @@ class BrowserCanvas implements CanvasDrawing {
       for (const command of commands) command(ctx, images)
       return ok(undefined)
     } catch (error) {
-      return fail('fail', `drawCanvas:fail ${String(error)}`)
+      return fail('fail', `draw: ${String(error)}`)
     }
   }
 }
@@ -110,7 +110,7 @@ class BrowserAudioPlayer implements AudioPlayer {
     if (this.audio) this.audio.src = src
   }
   play(): void {
-    void this.audio?.play().catch((error: unknown) => this.errorL.emit({ errMsg: `play:fail ${String(error)}` }))
+    void this.audio?.play().catch((error: unknown) => this.errorL.emit({ errMsg: `play: ${String(error)}` }))
   }
   pause(): void {
     this.audio?.pause()
@@ -158,10 +158,10 @@ export class BrowserMedia implements MediaPlatform {
       }
       input.addEventListener('change', () => {
         const files = [...(input.files ?? [])].slice(0, Math.max(0, options.count))
-        if (files.length === 0) return finish(fail(PICK_CANCELLED, 'chooseImage:fail cancel'))
+        if (files.length === 0) return finish(fail(PICK_CANCELLED, 'pickImages: cancelled'))
         finish(ok(files.map((file) => ({ path: localPathFor(file, file.name), size: file.size, name: file.name, type: file.type }))))
       })
-      input.addEventListener('cancel', () => finish(fail(PICK_CANCELLED, 'chooseImage:fail cancel')))
+      input.addEventListener('cancel', () => finish(fail(PICK_CANCELLED, 'pickImages: cancelled')))
       document.body.appendChild(input)
       input.click()
     })
@@ -169,7 +169,7 @@ export class BrowserMedia implements MediaPlatform {
 
   async imageInfo(src: string): Promise<PlatformResult<ImageInfo>> {
     const img = await loadImage(src)
-    if (!img) return fail('fail', `getImageInfo:fail ${src}`)
+    if (!img) return fail('fail', `imageInfo: ${src}`)
     return ok({ width: img.naturalWidth, height: img.naturalHeight, path: src })
   }
 
@@ -184,13 +184,13 @@ export class BrowserMedia implements MediaPlatform {
 
   exportCanvas(canvasId: string, options: CanvasExportOptions = {}): Promise<PlatformResult<{ tempFilePath: string }>> {
     const canvas = findCanvas(canvasId)
-    if (!canvas) return Promise.resolve(fail('invalid', `canvasToTempFilePath:fail no canvas ${canvasId}`))
+    if (!canvas) return Promise.resolve(fail('invalid', `exportCanvas: no canvas ${canvasId}`))
     const type = options.fileType === 'jpg' ? 'image/jpeg' : 'image/png'
     return new Promise((resolve) => {
       try {
         canvas.toBlob(
           (blob) => {
-            if (!blob) return resolve(fail('fail', 'canvasToTempFilePath:fail empty canvas'))
+            if (!blob) return resolve(fail('fail', 'exportCanvas: empty canvas'))
             resolve(ok({ tempFilePath: localPathFor(blob, `poster.${options.fileType ?? 'png'}`) }))
           },
           type,
@@ -198,13 +198,13 @@ export class BrowserMedia implements MediaPlatform {
         )
       } catch (error) {
         // A canvas holding a picture from a host that forbids reading cannot be exported.
-        resolve(fail('fail', `canvasToTempFilePath:fail ${String(error)}`))
+        resolve(fail('fail', `exportCanvas: ${String(error)}`))
       }
     })
   }
 
   async saveImageToAlbum(filePath: string): Promise<PlatformResult<void>> {
-    if (!filePath) return fail('invalid', 'saveImageToPhotosAlbum:fail no file')
+    if (!filePath) return fail('invalid', 'saveImageToAlbum: no file')
     // The browser's download is its way of keeping a picture on the device.
     const link = document.createElement('a')
     link.href = filePath
@@ -227,7 +227,7 @@ export class BrowserMedia implements MediaPlatform {
       await audio.play()
       return ok(undefined)
     } catch (error) {
-      return fail('fail', `playBackgroundAudio:fail ${String(error)}`)
+      return fail('fail', `playBackgroundAudio: ${String(error)}`)
     }
   }
 }

@@ -17,7 +17,7 @@ export class BrowserPermissions implements PermissionsPlatform {
       const status = await navigator.permissions.query({ name: name as PermissionName })
       return ok(status.state === 'granted' ? 'granted' : status.state === 'denied' ? 'denied' : 'undetermined')
     } catch (error) {
-      return fail('fail', `checkPermission:fail ${String(error)}`)
+      return fail('fail', `check: ${String(error)}`)
     }
   }
 

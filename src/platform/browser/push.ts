@@ -33,10 +33,10 @@ export class BrowserPush implements PushPlatform {
       try {
         permission = await Notification.requestPermission()
       } catch (error) {
-        return fail('denied', `createMessage:fail ${String(error)}`)
+        return fail('denied', `createLocalNotification: ${String(error)}`)
       }
     }
-    if (permission !== 'granted') return fail('denied', 'createMessage:fail notifications are not allowed')
+    if (permission !== 'granted') return fail('denied', 'createLocalNotification: notifications are not allowed')
     try {
       const notification = new Notification(options.title || document.title || '', {
         body: content,
@@ -51,7 +51,7 @@ export class BrowserPush implements PushPlatform {
       return ok(undefined)
     } catch (error) {
       // Some mobile browsers raise notifications only from a service worker.
-      return fail('fail', `createMessage:fail ${String(error)}`)
+      return fail('fail', `createLocalNotification: ${String(error)}`)
     }
   }
 
@@ -63,7 +63,7 @@ export class BrowserPush implements PushPlatform {
       else await nav.clearAppBadge()
       return ok(undefined)
     } catch (error) {
-      return fail('fail', `setBadgeNumber:fail ${String(error)}`)
+      return fail('fail', `setBadge: ${String(error)}`)
     }
   }
 

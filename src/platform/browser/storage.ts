@@ -8,7 +8,8 @@ export class BrowserStorage implements StoragePlatform {
 
   get(key: string): string | null {
     try {
-      if (this.store) return this.store.getItem(key)
+      const stored = this.store?.getItem(key) ?? null
+      if (stored !== null) return stored
     } catch {
       // unreadable storage falls through to the run's own copy
     }

@@ -19,7 +19,7 @@ class BrowserVideoPlayer implements VideoPlayer {
     if (!el) return
     void el.play().catch((error: unknown) => {
       // A play refused by the browser (no user gesture yet) is reported, not thrown.
-      this.errorL.emit({ errMsg: `play:fail ${String(error)}` })
+      this.errorL.emit({ errMsg: `play: ${String(error)}` })
     })
   }
 

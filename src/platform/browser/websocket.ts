@@ -34,12 +34,12 @@ class BrowserSocket implements SocketTask {
   }
 
   send(data: string | ArrayBuffer): Promise<PlatformResult<void>> {
-    if (this.ws.readyState !== SOCKET_OPEN) return Promise.resolve(fail('socket_fail', 'sendSocketMessage:fail socket is not open'))
+    if (this.ws.readyState !== SOCKET_OPEN) return Promise.resolve(fail('socket_fail', 'send: socket is not open'))
     try {
       this.ws.send(data)
       return Promise.resolve(ok(undefined))
     } catch (error) {
-      return Promise.resolve(fail('socket_fail', `sendSocketMessage:fail ${String(error)}`))
+      return Promise.resolve(fail('socket_fail', `send: ${String(error)}`))
     }
   }
 
@@ -48,7 +48,7 @@ class BrowserSocket implements SocketTask {
       this.ws.close(options?.code ?? 1000, options?.reason)
       return Promise.resolve(ok(undefined))
     } catch (error) {
-      return Promise.resolve(fail('fail', `closeSocket:fail ${String(error)}`))
+      return Promise.resolve(fail('fail', `close: ${String(error)}`))
     }
   }
 
@@ -68,11 +68,11 @@ class BrowserSocket implements SocketTask {
 
 export class BrowserWebSocket implements WebSocketPlatform {
   connect(options: SocketConnectOptions): PlatformResult<SocketTask> {
-    if (typeof WebSocket === 'undefined') return fail('unsupported', 'connectSocket:fail no WebSocket in this browser')
+    if (typeof WebSocket === 'undefined') return fail('unsupported', 'connect: no WebSocket in this browser')
     try {
       return ok(new BrowserSocket(new WebSocket(options.url, options.protocols)))
     } catch (error) {
-      return fail('invalid', `connectSocket:fail ${String(error)}`)
+      return fail('invalid', `connect: ${String(error)}`)
     }
   }
 }

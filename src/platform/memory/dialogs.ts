@@ -205,7 +205,7 @@ function modalResult(answer: ModalAnswer): ModalResult {
 }
 
 function sheetResult(answer: ActionSheetAnswer, options: ActionSheetOptions): ActionSheetResult {
-  if (answer === 'cancel') return fail('cancelled', 'showActionSheet:fail cancel')
+  if (answer === 'cancel') return fail('cancelled', 'showActionSheet: cancelled')
   if (!Number.isInteger(answer) || answer < 0 || answer >= options.itemList.length) {
     throw new Error(`dialogs: the action sheet has no item ${answer}`)
   }

@@ -175,13 +175,13 @@ export class MemoryHttp implements HttpPlatform {
     return new Promise((resolve) => {
       if ('never' in reply) {
         // Nothing comes back; the transport gives up at its time-out.
-        this.clock.setTimeout(() => resolve(fail('timeout', `${record.kind}:fail timeout`)), record.timeout)
+        this.clock.setTimeout(() => resolve(fail('timeout', `${record.kind}: timeout`)), record.timeout)
         return
       }
-      const settle = () => resolve('fail' in reply ? fail(reply.fail, reply.errMsg ?? `${record.kind}:fail ${reply.fail}`) : deliver(reply))
+      const settle = () => resolve('fail' in reply ? fail(reply.fail, reply.errMsg ?? `${record.kind}: ${reply.fail}`) : deliver(reply))
       const delay = reply.delay ?? 0
       if (delay >= record.timeout) {
-        this.clock.setTimeout(() => resolve(fail('timeout', `${record.kind}:fail timeout`)), record.timeout)
+        this.clock.setTimeout(() => resolve(fail('timeout', `${record.kind}: timeout`)), record.timeout)
       } else if (delay > 0) {
         this.clock.setTimeout(settle, delay)
       } else {

@@ -145,7 +145,7 @@ export class MemoryMedia implements MediaPlatform {
 
   pickImages(options: PickImagesOptions): Promise<PlatformResult<PickedImage[]>> {
     this.picks.push({ ...options })
-    const answer = this.pickAnswers.shift() ?? fail(PICK_CANCELLED, 'chooseImage:fail cancel')
+    const answer = this.pickAnswers.shift() ?? fail(PICK_CANCELLED, 'pickImages: cancelled')
     // A real picker never hands back more than it was asked for.
     return Promise.resolve(answer.ok ? ok(answer.value.slice(0, Math.max(0, options.count))) : answer)
   }

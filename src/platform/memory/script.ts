@@ -12,7 +12,7 @@ export class ScriptedResults {
   }
 
   /** Makes the next call of `operation` fail with the code. */
-  failNext(operation: string, code = 'fail', errMsg = `${operation}:fail`): void {
+  failNext(operation: string, code = 'fail', errMsg = `${operation}: failed`): void {
     this.answerNext(operation, fail(code, errMsg))
   }
 

@@ -41,12 +41,12 @@ export class MemorySocket implements SocketTask {
   send(data: string | ArrayBuffer): Promise<PlatformResult<void>> {
     if (this.state !== SOCKET_OPEN) {
       this.failedSends.push(data)
-      return Promise.resolve(fail('socket_fail', 'sendSocketMessage:fail socket is not open'))
+      return Promise.resolve(fail('socket_fail', 'send: socket is not open'))
     }
     if (this.failAllSends || this.sendFailures > 0) {
       if (this.sendFailures > 0) this.sendFailures--
       this.failedSends.push(data)
-      return Promise.resolve(fail('socket_fail', 'sendSocketMessage:fail'))
+      return Promise.resolve(fail('socket_fail', 'send: failed'))
     }
     this.sent.push(data)
     return Promise.resolve(ok(undefined))
@@ -157,8 +157,8 @@ export class MemoryWebSocket implements WebSocketPlatform {
 
   connect(options: SocketConnectOptions): PlatformResult<SocketTask> {
     const failure = this.connectFailures.shift()
-    if (failure !== undefined) return fail(failure, `connectSocket:fail ${failure}`)
-    if (!/^wss?:\/\//i.test(options.url)) return fail('invalid', `connectSocket:fail invalid url ${options.url}`)
+    if (failure !== undefined) return fail(failure, `connect: ${failure}`)
+    if (!/^wss?:\/\//i.test(options.url)) return fail('invalid', `connect: invalid url ${options.url}`)
     const socket = new MemorySocket(options.url, options.protocols)
     this.sockets.push(socket)
     if (this.autoOpen) {
