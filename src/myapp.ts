@@ -2,7 +2,7 @@
 // code that reaches the core index sees the app's `fn`, `auth`, `http`, `lang`, `format`, `cash`.
 import type { App, Plugin } from 'vue'
 import type { Store } from 'vuex'
-import { kxcore } from '@/kx/kxcore'
+import { kxcore, type Kxcore } from '@/kx/kxcore'
 import { mystore } from '@/kx/kxcore/store'
 import { bindEnv } from '@/kx/kxcore/utils/nav_env'
 import { fn } from '@/common/utils/fn'
@@ -22,9 +22,11 @@ const app_members = {
   cash: (group?: string) => cash.init(group),
 }
 
-export const myapp = Object.assign(kxcore, app_members)
+type AppMembers = typeof app_members
 
-export type Myapp = typeof myapp
+export type Myapp = Omit<Kxcore, keyof AppMembers> & AppMembers
+
+export const myapp: Myapp = Object.assign(kxcore, app_members)
 
 /** The core's services (HTTP, navigation, sockets) read the app-wide record through this binding. */
 export function bind_core_env(): void {
@@ -43,7 +45,7 @@ export const myapp_plugin: Plugin<[{ store?: Store<any> }?]> = {
       installed.add(store)
       app.use(store)
     }
-    mystore.on_store(use)
+    app.onUnmount(mystore.on_store(use))
     if (opts?.store) mystore.set_store(opts.store)
     else use(mystore.store)
   },

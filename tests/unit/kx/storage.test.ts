@@ -7,7 +7,7 @@ import type { MemoryPlatform } from '@/platform/memory'
 import { setupCore } from '../../support/core'
 
 let p: MemoryPlatform
-const now = () => Math.floor(p.clock.now() / 1000)
+const now = (): number => Math.floor(p.clock.now() / 1000)
 const raw = (key: string) => p.storage.get(key)
 
 beforeEach(() => {
@@ -15,7 +15,7 @@ beforeEach(() => {
 })
 
 describe('storage entries', () => {
-  it.each([
+  it.each<[string, unknown, () => number | null]>([
     ['no lifetime', undefined, () => 0],
     ['lifetime 0', 0, () => 0],
     ['lifetime false', false, () => 0],

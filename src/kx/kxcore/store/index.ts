@@ -50,8 +50,11 @@ export class Mystore {
   }
 
   /** Called with every store handed to `set_store`; the Vue plugin installs it on the app. */
-  on_store(fn: StoreListener): void {
+  on_store(fn: StoreListener): () => void {
     this._listeners.push(fn)
+    return () => {
+      this._listeners = this._listeners.filter((f) => f !== fn)
+    }
   }
 
   init(group?: string): this {
