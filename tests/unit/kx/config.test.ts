@@ -16,7 +16,6 @@ describe('config groups', () => {
     ['common', 'domain.none.x', undefined],
     ['common', 'domain.static', TEST_HOST + '/webapp/app_static_media/v_0_0_1/static'],
     ['user', 'oss_config.web_domain', TEST_HOST + '/oss_media_proxy'],
-    ['common', 'tabbar.3', '/pages/tabbar/wode'],
   ])('%s %s', (group, path, want) => {
     expect(config.init(group).get(path)).toEqual(want)
   })

@@ -35,6 +35,11 @@ function read_config(): LangConfig {
   return lang_config
 }
 
+/** A stored code counts only as a text or number; anything else reads as none. */
+function code_of(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+}
+
 /** Forgets the settings read and the code and pack held, as at a new app run. */
 export function reset_lang(): void {
   lang_config = null
@@ -70,12 +75,12 @@ export const lang: Lang = {
 
   get_code(): string {
     if (this.code) return this.code
-    const inStore = mystore.init('lang').get('lang_code')
+    const inStore = code_of(mystore.init('lang').get('lang_code'))
     if (inStore) {
       this.code = String(inStore)
       return this.code
     }
-    const kept = storage.init('lang').get('lang_code')
+    const kept = code_of(storage.init('lang').get('lang_code'))
     if (kept) {
       this.code = String(kept)
       mystore.init('lang').set('lang_code', this.code)

@@ -64,6 +64,11 @@ describe('language code', () => {
     expect(p.storage.get('lang_lang_code')).toBeNull()
   })
 
+  it('ignores a stored code that is not a text', () => {
+    storage.init('lang').set('lang_code', { en: 1 })
+    expect(lang.get_lang_code()).toBe('zh')
+  })
+
   it('is one object for the core and the app', () => {
     expect(app_lang).toBe(lang)
     expect(lang.if_more()).toBe(false)
