@@ -1,6 +1,6 @@
 // Every (client, api_code): the endpoint it posts to, the token of the caller's group, the body
 // it carries, and what a small recorded reply becomes.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { timeToStr } from '@/kx/kxcore/format'
 import { setupApi, TEST_HOST, TOKENS, type ApiHarness } from '../../support/api'
 import { api_shop } from '@/common/api/shop'
@@ -322,5 +322,29 @@ describe('each client operation posts to its endpoint and reshapes the reply', (
     expect(sent.query.token).toBe(TOKENS[group])
     expect(sent.json).toEqual(body)
     expect(out).toEqual(expected)
+  })
+})
+
+function deepFreeze<T>(v: T): T {
+  if (v && typeof v === 'object') {
+    for (const k of Object.keys(v)) deepFreeze((v as any)[k])
+    Object.freeze(v)
+  }
+  return v
+}
+
+describe('reshapes work on copies of the reply they are handed', () => {
+  it.each(rows)('$label', async ({ client, op, code, reply, expected }) => {
+    const given = deepFreeze(JSON.parse(JSON.stringify(reply ?? null)))
+    const spy = vi.spyOn(client, 'post').mockImplementation(function (this: any) {
+      this._reset()
+      return Promise.resolve(given)
+    })
+    try {
+      const out = await client.init('user')[op](code === undefined ? undefined : { api_code: code })
+      expect(out).toEqual(expected)
+    } finally {
+      spy.mockRestore()
+    }
   })
 })
