@@ -106,7 +106,9 @@ export class BrowserDialogs implements DialogsPlatform {
             cancelText: options.cancelText ?? '取消',
             closeOnClickAction: true,
             'onUpdate:show': (value: boolean) => {
-              if (!value) finish(fail('cancelled', 'showActionSheet: cancelled'))
+              // Choosing an item also closes the sheet, and its select event comes a tick later:
+              // only a close that no choice follows is a cancel.
+              if (!value) window.setTimeout(() => finish(fail('cancelled', 'showActionSheet: cancelled')), 0)
             },
             onSelect: (_action: unknown, index: number) => finish(ok({ tapIndex: index })),
             onCancel: () => finish(fail('cancelled', 'showActionSheet: cancelled')),

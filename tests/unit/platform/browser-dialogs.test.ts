@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { BrowserDialogs } from '@/platform/browser/dialogs'
+
+async function settle() {
+  for (let i = 0; i < 5; i++) await flushPromises()
+}
+
+function click(selector: string, index = 0) {
+  // Vant keeps closed dialogs in the page; the last one is the one on top.
+  const all = document.querySelectorAll<HTMLElement>(selector)
+  const el = index < 0 ? all[all.length - 1] : all[index]
+  if (!el) throw new Error(`nothing matches ${selector}`)
+  el.click()
+}
+
+describe('browser dialogs on Vant', () => {
+  it.each([
+    ['the confirm button', '.van-dialog__confirm', { confirm: true, cancel: false }],
+    ['the cancel button', '.van-dialog__cancel', { confirm: false, cancel: true }],
+  ])('a modal answers %s', async (_name, selector, result) => {
+    const dialogs = new BrowserDialogs()
+    const answer = dialogs.showModal({ title: '提示', content: '确认删除吗?', cancelText: '取消', confirmText: '确定' })
+    await settle()
+    expect(document.body.textContent).toContain('确认删除吗?')
+    click(selector, -1)
+    await expect(answer).resolves.toEqual(result)
+  })
+
+  it('a modal without the cancel button shows none', async () => {
+    const dialogs = new BrowserDialogs()
+    void dialogs.showModal({ content: 'x', showCancel: false })
+    await settle()
+    expect(document.querySelector('.van-dialog__cancel')).toBeNull()
+  })
+
+  it('an action sheet answers the index of the chosen item', async () => {
+    const dialogs = new BrowserDialogs()
+    const answer = dialogs.showActionSheet({ itemList: ['13800138000', '呼叫'] })
+    await settle()
+    const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].filter((el) => el.textContent === '呼叫')
+    items[items.length - 1].click()
+    await expect(answer).resolves.toEqual({ ok: true, value: { tapIndex: 1 } })
+  })
+
+  it('an action sheet closed with its cancel button answers "cancelled"', async () => {
+    const dialogs = new BrowserDialogs()
+    const answer = dialogs.showActionSheet({ itemList: ['编辑', '删除'] })
+    await settle()
+    click('.van-action-sheet__cancel', -1)
+    await expect(answer).resolves.toMatchObject({ ok: false, code: 'cancelled' })
+  })
+})
