@@ -139,7 +139,7 @@ export const nativeSheet: NativeStyleSheet = {
   },
 }
 
-const kebab = (name: string) => name.replace(/^Webkit/, '-webkit-').replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())
+const kebab = (name: string) => name.replace(/^Webkit/, '-webkit').replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())
 
 /** CSS text of a sheet, every rule inside an element of the class `scope` (which adds no weight). */
 export function nativeSheetCss(sheet: NativeStyleSheet, scope = 'fw-native'): string {
