@@ -81,3 +81,6 @@ export const api_auth = new Api_auth()
 export function session_check(uid: number | string): Promise<Reply> {
   return api_auth.init('common').data({ uid }).api_auth_checksession()
 }
+
+// Whoever loads the client gives the login state its session check; start-up does so as well.
+auth.use_session_check(session_check)

@@ -21,6 +21,7 @@ describe('login reply reshape', () => {
     ['a lifetime as decimal text', ok({ key: 'token', value: 'v', expire: '7200.5' }), NOW + 7200],
     ['a lifetime of 0 never ends', ok({ key: 'token', value: 'v', expire: 0 }), 0],
     ['no readable lifetime never ends', ok({ key: 'token', value: 'v', expire: 'soon' }), 0],
+    ['a negative lifetime has already ended', ok({ key: 'token', value: 'v', expire: -5 }), NOW - 5],
   ]
   it.each(cases)('%s', (_l, reply, expiry) => {
     const out = login_reply_reshape(reply, NOW)

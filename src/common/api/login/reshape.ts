@@ -31,7 +31,7 @@ export function login_reply_reshape(reply: unknown, now = now_seconds()): Reply 
     value: token.value,
     expire: token.expire,
     // A lifetime of 0 means the login never ends, as the login state reads an expiry of 0.
-    expiry_time: lifetime > 0 ? lifetime + now : 0,
+    expiry_time: lifetime === 0 ? 0 : lifetime + now,
   }
   return { msg: '操作成功', _result: 'yes', _datas: rec }
 }

@@ -108,7 +108,7 @@ export class Api_order extends Api_base {
     return this.api_post(this.pick(ORDER_LIST_PATHS, sel, 'shangcheng'), (reply) => {
       const out: Reply = { rows: [] }
       if (!is_rec(reply) || reply._result === 'no') return out
-      if (Array.isArray(reply.rows) && reply.rows.length) out.rows = reply.rows.filter(is_rec).map(order_list_row)
+      if (Array.isArray(reply.rows) && reply.rows.length) out.rows = reply.rows.map((r: unknown) => (is_rec(r) ? order_list_row(r) : r))
       if (reply.total !== undefined) out.total = reply.total
       return out
     })
