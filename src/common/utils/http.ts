@@ -17,6 +17,7 @@ function originOf(url: string): string | null {
 
 export class Http extends CoreHttp {
   override init(group = 'common'): this {
+    if (!group) group = 'common'
     this._options._group_code = group
     let pair = auth._group_white.includes(group) ? auth.init(group).get_auth_token() : null
     if (!pair && group === 'common') pair = auth.init('user').get_auth_token()
