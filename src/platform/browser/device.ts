@@ -2,6 +2,7 @@
 // the Clipboard and Vibration APIs. A native app's own actions answer unsupported.
 import type { DevicePlatform, Orientation, RuntimeInfo, SystemInfo, VibrationKind } from '../device'
 import { fail, ok, unsupported, type PlatformResult } from '../types'
+import { version as packageVersion } from '../../../package.json'
 
 export interface BrowserAppInfo {
   appId?: string
@@ -53,12 +54,13 @@ export class BrowserDevice implements DevicePlatform {
   }
 
   runtimeInfo(): RuntimeInfo {
-    const version = this.app.version ?? ''
+    // Without a manifest the installed version is the one this build was made from.
+    const version = this.app.version ?? packageVersion
     return {
       appId: this.app.appId ?? '',
-      appName: this.app.appName ?? '',
+      appName: this.app.appName ?? 'Orvane',
       version,
-      versionCode: this.app.versionCode ?? 0,
+      versionCode: this.app.versionCode ?? versionCodeOf(version),
       resourceVersion: version,
       channel: this.app.channel ?? '',
       frameworkVersion: '',
@@ -160,6 +162,12 @@ export class BrowserDevice implements DevicePlatform {
       return fail('fail', `clearCache: ${String(error)}`)
     }
   }
+}
+
+/** "4.11.15" gives 41115: major, then minor and patch in two digits each. */
+function versionCodeOf(version: string): number {
+  const [major = 0, minor = 0, patch = 0] = version.split('.').map((n) => parseInt(n, 10) || 0)
+  return major * 10000 + minor * 100 + patch
 }
 
 function systemFromUserAgent(ua: string): { platform: string; osName: string; osVersion: string } {

@@ -45,7 +45,8 @@ describe('browser device guards', () => {
     await expect(set.device.makePhoneCall(number)).resolves.toMatchObject({ ok: false, code: 'invalid' })
   })
 
-  it('reports the installed app as configured', () => {
-    expect(set.device.runtimeInfo()).toMatchObject({ appId: 'app.test', version: '4.11.15', channel: '' })
+  it('reports the installed app as configured, else the version of the build', () => {
+    expect(set.device.runtimeInfo()).toMatchObject({ appId: 'app.test', version: '4.11.15', versionCode: 41115, channel: '' })
+    expect(createBrowserPlatform().device.runtimeInfo()).toMatchObject({ version: '4.11.15', versionCode: 41115 })
   })
 })
