@@ -1,10 +1,9 @@
 // The auth client: SMS code and login-password reset, the server-side logout and the session
 // check, which renews or ends the member's login.
 import { is_local_failure, type Reply } from '@/kx/kxcore/utils/http'
-import { nav } from '@/kx/kxcore/utils/nav'
-import { isRec, type Rec } from '@/kx/kxcore/utils/nav_env'
 import { auth } from '@/common/utils/auth'
-import { Http } from '@/common/utils/http'
+import { Api_base } from './lib/base'
+import { login_reply_reshape } from './login/reshape'
 
 export const AUTH_PATHS = {
   getPhoneCode: 'ucenter/member/member/safeapi/getmobcode/json',
@@ -13,53 +12,24 @@ export const AUTH_PATHS = {
   checksession: 'ucenter/member/www/userapi/checksession/json',
 } as const
 
-const leadingInt = (v: unknown): number => {
-  const n = parseInt(String(v ?? ''), 10)
-  return Number.isNaN(n) ? 0 : n
-}
+/** The login reply reshape the account clients share. */
+export { login_reply_reshape }
 
-/** A login-type reply turned into the login record with its token record. */
-export function login_reply_reshape(reply: Reply | null | undefined): Reply {
-  if (!reply || reply._result !== 'yes' || !isRec(reply._datas) || !isRec(reply._datas.userinfo) || !isRec(reply._datas.session)) {
-    return { msg: reply?.msg || '操作失败', _result: 'no' }
-  }
-  const { session, ...rest } = reply._datas
-  const token: Rec = session
-  const userinfo: Rec = rest.userinfo
-  const life = leadingInt(token.expire)
-  const datas: Rec = {
-    ...rest,
-    token,
-    userinfo,
-    uid: userinfo.uid,
-    mob: userinfo.mob || '',
-    auth_token: {
-      key: token.key,
-      uid: userinfo.uid,
-      value: token.value,
-      expire: token.expire,
-      // 0 is a login that never ends, as everywhere else.
-      expiry_time: life === 0 ? 0 : life + nav.t('s'),
-    },
-  }
-  return { msg: '操作成功', _result: 'yes', _datas: datas }
-}
-
-export class Api_auth extends Http {
+export class Api_auth extends Api_base {
   api_auth_getPhoneCode(): Promise<Reply> {
-    return this.url(AUTH_PATHS.getPhoneCode).post()
+    return this.api_post(AUTH_PATHS.getPhoneCode)
   }
 
   api_auth_resetpwd(): Promise<Reply> {
-    return this.url(AUTH_PATHS.resetpwd).post()
+    return this.api_post(AUTH_PATHS.resetpwd)
   }
 
   api_auth_logout(): Promise<Reply> {
-    return this.url(AUTH_PATHS.logout).post()
+    return this.api_post(AUTH_PATHS.logout)
   }
 
   async api_auth_checksession(): Promise<Reply> {
-    const reply = await this.url(AUTH_PATHS.checksession).post()
+    const reply = await this.api_post(AUTH_PATHS.checksession)
     if (reply._result === 'yes') {
       const shaped = login_reply_reshape(reply)
       if (shaped._result === 'yes') {
