@@ -243,7 +243,8 @@ export interface CartSelector {
   my_cart?: Cart | false
 }
 
-const NO_CART: Readonly<Reply> = Object.freeze({ msg: '请先登录', _result: 'no' })
+// Without a logged-in member there is no cart to serve.
+const NO_CART: Readonly<Reply> = Object.freeze({ msg: '操作失败', _result: 'no' })
 
 /** The adapter's answer for one code, from the chained body; undefined for a code it does not serve. */
 export function cart_answer(sel: CartSelector, body: Rec): Reply | undefined {
