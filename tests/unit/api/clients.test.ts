@@ -348,3 +348,19 @@ describe('reshapes work on copies of the reply they are handed', () => {
     }
   })
 })
+
+describe('order operations fall back to their default entry', () => {
+  it.each([
+    ['api_order_list', undefined, 'orderctrl/order/member/orderbuyerapi/list/json'],
+    ['api_order_list', { api_code: 'nope' }, 'orderctrl/order/member/orderbuyerapi/list/json'],
+    ['api_order_detail', undefined, 'orderctrl/order/member/orderbuyerapi/detail/json'],
+    ['api_order_detail', { api_code: 'shangcheng' }, 'orderctrl/order/member/orderbuyerapi/detail/json'],
+    ['api_order_operate', {}, 'orderctrl/order/member/orderbuyerapi/orderJob/json'],
+    ['api_order_pay_again', undefined, 'emall/goodsstore/member/buyapi/orderpay/json'],
+    ['api_order_pay_again', { api_code: 'jifen' }, 'emall/goodsstore/member/buyapi/orderpay/json'],
+  ])('%s with %j', async (op, sel, path) => {
+    h.answerAll({ _result: 'yes' })
+    await (api_order.init('user') as any)[op](sel)
+    expect(h.requests().map((r) => r.path)).toEqual([path])
+  })
+})
