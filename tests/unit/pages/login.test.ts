@@ -1,0 +1,213 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { platform } from '@/platform'
+import { auth } from '@/common/utils/auth'
+import { mystore } from '@/kx/kxcore/store'
+import { advance, byText, click, harness, no, ok, onTop, rows, settle, setup, type Body } from './member'
+
+const LOGIN = 'ucenter/member/www/userapi/loginsave/json'
+const CODE = 'ucenter/member/member/safeapi/getmobcode/json'
+const STORES = 'ucenter/company/www/companyapi/allshanghulist/json'
+
+function loginReply(userinfo: Body = { uid: '1001', mob: '13800000001', cid: { id: '1' } }): Body {
+  return ok({ userinfo, session: { key: 'user_token', value: 'abc', expire: 3600 } })
+}
+
+let env: ReturnType<typeof setup>
+beforeEach(() => {
+  env = setup()
+  env.api.on(STORES, rows([{ id: '1', title: '静安店' }, { id: '2', title: '徐汇店' }]))
+})
+
+async function openForm() {
+  const h = harness()
+  await h.open('pages/user/auth/login')
+  await settle()
+  click(byText(h.top().el, '.van-cell', '静安店'))
+  await onTop(h, 'pages/user/auth/user_login')
+  expect(h.routes()).toEqual(['pages/user/auth/login', 'pages/user/auth/user_login'])
+  const page = h.top()
+  return { h, page, vm: page.vm!, el: page.el }
+}
+
+async function fill(el: HTMLElement, name: string, value: string) {
+  const input = el.querySelector<HTMLInputElement>(`input[name="${name}"]`)
+  if (!input) throw new Error('no field ' + name)
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+  await settle()
+}
+
+const submit = async (el: HTMLElement) => {
+  click(byText(el, 'button', '登录'))
+  await settle()
+}
+
+const lastToast = () => env.mem.dialogs.toasts.at(-1)?.title
+
+describe('store chooser', () => {
+  it('lists the stores and opens the form with the store id', async () => {
+    const { page } = await openForm()
+    expect(page.entry.options).toEqual({ cid: '1' })
+  })
+
+  it('keeps the list empty on a refused reply', async () => {
+    env.api.on(STORES, no('门店列表获取失败'))
+    const h = harness()
+    const page = await h.open('pages/user/auth/login')
+    await settle()
+    expect(page.vm!.mendian_list).toEqual([])
+    expect(page.el.querySelectorAll('.store-row')).toHaveLength(0)
+  })
+})
+
+describe('login form rules', () => {
+  it.each([
+    ['', 'x', '手机号:不能为空'],
+    ['12345', 'secret1', '手机号:必须是手机号'],
+    ['13800000001', 'abcde', '登录密码:不能小于6字节,每个汉字2字节'],
+    ['13800000001', 'a'.repeat(31), '登录密码:不能大于30字节,每个汉字2字节'],
+  ])('mob %j and password %j: %s', async (mob, pwd, message) => {
+    const { el } = await openForm()
+    await fill(el, 'mob', mob)
+    await fill(el, 'pwd', pwd)
+    await submit(el)
+    expect(lastToast()).toBe(message)
+    expect(env.api.sent(LOGIN)).toHaveLength(0)
+  })
+
+  it('takes three Chinese characters as six bytes', async () => {
+    env.api.on(LOGIN, no('手机号或密码错误'))
+    const { el } = await openForm()
+    await fill(el, 'mob', '13800000001')
+    await fill(el, 'pwd', '瑜伽馆')
+    await submit(el)
+    expect(env.api.sent(LOGIN)).toHaveLength(1)
+  })
+
+  it('asks for a code first, then for the number the code went to', async () => {
+    env.api.on(CODE, ok({}, '验证码已发送'))
+    const { el, vm } = await openForm()
+    vm.change_login_way()
+    await settle()
+    await fill(el, 'mob', '13800000001')
+    await fill(el, 'sms_code', '123456')
+    await submit(el)
+    expect(lastToast()).toBe('验证码:请先获取验证码')
+
+    click(el.querySelector('.sms-code-button'))
+    await settle()
+    await fill(el, 'mob', '13800000009')
+    await submit(el)
+    expect(lastToast()).toBe('验证码:手机号必须与获取验证码手机相同')
+    expect(env.api.sent(LOGIN)).toHaveLength(0)
+  })
+
+  it('switching the way empties the password, switching back the code', async () => {
+    const { vm } = await openForm()
+    Object.assign(vm.form_data, { mob: '13800000001', pwd: 'secret1' })
+    vm.change_login_way()
+    expect(vm.form_data.pwd).toBe('')
+    vm.form_data.sms_code = '1234'
+    vm.change_login_way()
+    expect(vm.form_data).toMatchObject({ login_way: 'mob', sms_code: '', mob: '13800000001' })
+  })
+})
+
+describe('login and role routing', () => {
+  it.each([
+    ['教练', '2', ['pages/user/auth/login', 'pages/user/auth/user_login', 'pages/jiaolian/index'], true],
+    ['店长', '1', ['pages/user/auth/login', 'pages/user/auth/user_login', 'pages/dianzhang/index'], true],
+    ['会员', '', ['pages/tabbar/home'], undefined],
+  ])('as %s lands on its page after the toast', async (name, code, stack, fromLogin) => {
+    env.api.on(LOGIN, loginReply())
+    const { h, el } = await openForm()
+    click(byText(el, '.login-link', '其他身份登录'))
+    await settle()
+    click(byText(document.body, '.van-cell', name))
+    await settle()
+    await fill(el, 'mob', '13800000001')
+    await fill(el, 'pwd', 'secret1')
+    await submit(el)
+
+    const body = env.api.sent(LOGIN)[0]
+    expect(body).toMatchObject({ login_way: 'mob', user_type: code, user_type_name: name, mob: '13800000001', pwd: 'secret1', sms_code: '', cid: '1' })
+    expect(lastToast()).toBe('登录成功')
+    expect(auth.init('user').get_userdb().uid).toBe('1001')
+    expect(platform().storage.get('cid')).toBe('1')
+    expect(h.routes()).toEqual(['pages/user/auth/login', 'pages/user/auth/user_login'])
+
+    await advance(1500)
+    await vi.waitFor(() => expect(h.routes()).toEqual(stack))
+    expect(mystore.init('common').get('_from_login_')).toBe(fromLogin)
+  })
+
+  it('a failed login keeps the form and allows another try', async () => {
+    env.api.on(LOGIN, no('该账号没有教练身份'))
+    const { h, el, vm } = await openForm()
+    vm.check_login_shenfeng({ name: '教练', user_type: '2', isRole: false })
+    await fill(el, 'mob', '13800000001')
+    await fill(el, 'pwd', 'secret1')
+    await submit(el)
+    expect(lastToast()).toBe('该账号没有教练身份')
+    await advance(3000)
+    expect(h.routes().at(-1)).toBe('pages/user/auth/user_login')
+    expect(vm.form_data).toMatchObject({ mob: '13800000001', pwd: 'secret1', user_type: '2' })
+    await submit(el)
+    expect(env.api.sent(LOGIN)).toHaveLength(2)
+  })
+
+  it.each([
+    ['without cid', { uid: '1001', mob: '13800000001' }],
+    ['with an empty cid', { uid: '1001', mob: '', cid: {} }],
+  ])('a reply %s is a failed login, not a crash', async (_name, userinfo) => {
+    env.api.on(LOGIN, loginReply(userinfo))
+    const { h, el } = await openForm()
+    await fill(el, 'mob', '13800000001')
+    await fill(el, 'pwd', 'secret1')
+    await submit(el)
+    expect(lastToast()).toBe('操作失败,请稍后再试')
+    expect(auth.init('user').get_userdb().if_login).toBe(false)
+    expect(platform().storage.get('cid')).toBeNull()
+    await advance(3000)
+    expect(h.routes().at(-1)).toBe('pages/user/auth/user_login')
+  })
+
+  it('a second tap while the login is out sends nothing', async () => {
+    env.api.on(LOGIN, loginReply())
+    env.mem.http.on(LOGIN, { status: 200, body: loginReply(), delay: 1000 })
+    const { el, vm } = await openForm()
+    await fill(el, 'mob', '13800000001')
+    await fill(el, 'pwd', 'secret1')
+    void vm.formSubmit()
+    await settle()
+    void vm.formSubmit()
+    await settle()
+    expect(env.api.requests(LOGIN)).toHaveLength(1)
+    await advance(1000)
+    void vm.formSubmit()
+    await settle()
+    expect(env.api.requests(LOGIN)).toHaveLength(2)
+  })
+
+  it('going back to the form from a console home opens the console again', async () => {
+    env.api.on(LOGIN, loginReply())
+    const { h, el, vm } = await openForm()
+    vm.check_login_shenfeng({ name: '教练', user_type: '2', isRole: false })
+    await fill(el, 'mob', '13800000001')
+    await fill(el, 'pwd', 'secret1')
+    await submit(el)
+    await advance(1500)
+    expect(h.routes().at(-1)).toBe('pages/jiaolian/index')
+    await h.framework.navigateBack({ delta: 1 })
+    await settle()
+    expect(h.routes().at(-1)).toBe('pages/jiaolian/index')
+  })
+
+  it('marks the login page while the form is open', async () => {
+    const { h } = await openForm()
+    expect(auth.init('user').if_show_login_page()).toBe(true)
+    await h.framework.navigateBack({ delta: 1 })
+    await settle()
+    expect(auth.init('user').if_show_login_page()).toBe(false)
+  })
+})

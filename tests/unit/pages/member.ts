@@ -1,0 +1,94 @@
+import { vi } from 'vitest'
+// Shared set-up of the member page tests: the core on the memory platform, a scripted backend
+// by endpoint path, a logged-in member and the page harness.
+import { flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { setupCore } from '../../support/core'
+import { memoryPlatform } from '../../support/memory'
+import { createPageHarness, type PageHarness } from '../../support/pages'
+import { auth } from '@/common/utils/auth'
+import type { RecordedRequest } from '@/platform/memory'
+
+export type Body = Record<string, any>
+export type Answer = Body | ((body: Body, req: RecordedRequest) => Body)
+
+export function setup() {
+  const core = setupCore()
+  const mem = memoryPlatform()
+  const answers = new Map<string, Answer>()
+  mem.http.on(/.*/, (req) => {
+    const a = answers.get(req.path)
+    if (!a) return { status: 200, body: { _result: 'no', msg: '接口不存在', _if_show_msg: 'no' } }
+    const body = typeof a === 'function' ? a((req.json as Body) ?? {}, req) : a
+    return { status: 200, body }
+  })
+  const api = {
+    /** Answers one endpoint (path without leading slash). */
+    on(path: string, answer: Answer) {
+      answers.set(path, answer)
+    },
+    sent(path: string): Body[] {
+      return mem.http.requestsTo(path).map((r) => (r.json as Body) ?? {})
+    },
+    requests(path: string): RecordedRequest[] {
+      return mem.http.requestsTo(path)
+    },
+  }
+  return { ...core, mem, api }
+}
+
+export function loginAs(uid: number | string, extra: Body = {}) {
+  auth.init('user').login({
+    uid,
+    mob: '13800000001',
+    userinfo: { uid, nickname: 'm' + uid, faceimg: '', cid: { id: '1' }, ...(extra.userinfo ?? {}) },
+    auth_token: { key: 'user_token', value: 'tok' + uid, uid, expire: 0, expiry_time: 0 },
+    ...extra,
+  })
+}
+
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await flushPromises()
+    await nextTick()
+  }
+}
+
+/** Moves the fake clock and lets replies and renders run. */
+export async function advance(ms: number): Promise<void> {
+  memoryPlatform().clock.advance(ms)
+  await settle()
+}
+
+export function harness(): PageHarness {
+  return createPageHarness()
+}
+
+export function text(el: Element | null | undefined): string {
+  return (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
+}
+
+export function click(el: Element | null | undefined): void {
+  if (!el) throw new Error('nothing to click')
+  ;(el as HTMLElement).click()
+}
+
+/** The element among `selector` whose text is `label`. */
+export function byText(root: ParentNode, selector: string, label: string): HTMLElement | null {
+  return ([...root.querySelectorAll<HTMLElement>(selector)].find((e) => text(e) === label) ?? null)
+}
+
+export const ok = (datas: Body = {}, msg = '操作成功'): Body => ({ _result: 'yes', _datas: datas, msg })
+export const no = (msg = '操作失败'): Body => ({ _result: 'no', _datas: {}, msg })
+export const rows = (list: unknown[], total = list.length): Body => ({ _result: 'yes', _datas: {}, msg: '', rows: list, total })
+
+/** Waits until the page on top is `route` (lazy page chunks load in real time). */
+export async function onTop(h: PageHarness, route: string): Promise<void> {
+  await vi.waitFor(
+    () => {
+      if (h.routes().at(-1) !== route || !h.top().vm) throw new Error('top is ' + h.routes().at(-1))
+    },
+    { timeout: 5000, interval: 10 },
+  )
+  await settle()
+}
