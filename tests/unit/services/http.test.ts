@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { auth } from '@/common/utils/auth'
 import { Http } from '@/common/utils/http'
+import { config } from '@/kx/kxcore/config'
 import { is_local_failure } from '@/kx/kxcore/utils/http'
 import { env } from '@/kx/kxcore/utils/nav_env'
 import { json, type MemoryPlatform, type MemoryReply } from '@/platform/memory'
@@ -146,6 +147,22 @@ describe('failures resolve as records', () => {
     expect(is_local_failure(res)).toBe(true)
     expect(mp.http.requests.length).toBe(sent ? 1 : 0)
     expect(mp.dialogs.toastTitles()).toEqual(toasts)
+  })
+
+  it.each([
+    ['an upload without a file', () => http.init('user').url('plugin/media/www/upload/add/json').uploadFile({ name: 'upfile' })],
+    ['an upload without a field name', () => http.init('user').url('plugin/media/www/upload/add/json').uploadFile({ filePath: 'memory://a.png' })],
+    [
+      'a request with no API host and no path',
+      () => {
+        config.init('common').set({ domain: {} })
+        return http.init('common').post()
+      },
+    ],
+  ])('%s resolves as a failure record and sends nothing', async (_name, run) => {
+    expect(await run()).toEqual({ msg: NET, _result: 'no' })
+    expect(mp.http.log).toEqual([])
+    expect(mp.dialogs.toasts).toEqual([])
   })
 
   it('a request that never answers fails at the time-out without a toast', async () => {
