@@ -13,11 +13,20 @@ export interface AddressMirror {
   reset(fullPath: string): void
   /** Pages were closed by the app; the address follows without raising a back. */
   back(count: number, fullPath: string): void
+  /** Follows the user's moves through the browser's history. */
+  listen(handlers: AddressHandlers): Unsubscribe
+}
+
+export interface AddressHandlers {
   /**
-   * The user went back `count` entries with the browser. The handler closes pages and answers with
-   * the page path now on top; `refused` when a page stopped the back (its entry is restored).
+   * The user went back `count` entries. The handler closes pages and answers with the page path now
+   * on top; `refused` when a page stopped the back (its entry is restored).
    */
-  listen(onBack: (count: number) => { top: string; refused: boolean }): Unsubscribe
+  back(count: number): { top: string; refused: boolean }
+  /** The user typed an address naming a page; the handler opens it. */
+  open(fullPath: string): void
+  /** The page path on top now. */
+  top(): string
 }
 
 /** "#/pages/x/y?a=1" → "/pages/x/y?a=1"; anything that names no page → null. */
@@ -42,6 +51,8 @@ export function createHashMirror(win: Window = window): AddressMirror {
   // A history.go() of our own is under way; its popstate is ours, not the user's.
   let ownMove: { fullPath: string } | null = null
   const queued: Array<() => void> = []
+  // The user typed an address: its entry exists already, and the page it opens takes it over.
+  let adoptEntry = false
 
   const stateAt = (i: number): EntryState => ({ orvanePage: i })
   const readIndex = (state: unknown): number | null =>
@@ -74,26 +85,48 @@ export function createHashMirror(win: Window = window): AddressMirror {
     initial: () => parseAddress(win.location.hash),
     push: (fullPath) =>
       run(() => {
-        index += 1
-        h.pushState(stateAt(index), '', addressOf(fullPath))
+        const adopt = adoptEntry
+        adoptEntry = false
+        if (!adopt) index += 1
+        h[adopt ? 'replaceState' : 'pushState'](stateAt(index), '', addressOf(fullPath))
       }),
-    replace: (fullPath) => run(() => h.replaceState(stateAt(index), '', addressOf(fullPath))),
-    reset: (fullPath) => run(() => moveBack(index, fullPath)),
-    back: (count, fullPath) => run(() => moveBack(count, fullPath)),
-    listen(onBack) {
+    replace: (fullPath) =>
+      run(() => {
+        adoptEntry = false
+        h.replaceState(stateAt(index), '', addressOf(fullPath))
+      }),
+    reset: (fullPath) =>
+      run(() => {
+        adoptEntry = false
+        moveBack(index, fullPath)
+      }),
+    back: (count, fullPath) =>
+      run(() => {
+        adoptEntry = false
+        moveBack(count, fullPath)
+      }),
+    listen(handlers) {
       const onPop = (e: PopStateEvent) => {
         if (ownMove) return finishOwnMove()
         const to = readIndex(e.state)
-        // An entry from before the app, or one it no longer holds: treat as one step back.
-        const target = to === null ? index - 1 : to
-        if (target >= index) {
-          // Forward to a page that was closed: stay on the current one.
-          index = Math.max(target, 0)
+        if (to === null) {
+          // An address the user typed: a new entry above the current one.
+          index += 1
+          const typed = parseAddress(win.location.hash)
+          h.replaceState(stateAt(index), '', win.location.href)
+          adoptEntry = !!typed
+          if (typed) handlers.open(typed)
+          else h.replaceState(stateAt(index), '', addressOf(handlers.top()))
           return
         }
-        const count = index - target
-        const { top, refused } = onBack(count)
-        index = Math.max(target, 0)
+        if (to >= index) {
+          // Forward, or an entry left from an earlier run: the page on top stays.
+          index = to
+          h.replaceState(stateAt(index), '', addressOf(handlers.top()))
+          return
+        }
+        const { top, refused } = handlers.back(index - to)
+        index = to
         if (refused) {
           // Put an entry back so the address still names the page on top.
           index += 1

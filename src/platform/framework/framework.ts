@@ -335,11 +335,24 @@ export function createFramework(config: FrameworkConfig): Framework {
   }
 
   if (mirror) {
+    const topPath = () => top.value?.entry.fullPath ?? '/' + table.entryPagePath
     disposers.push(
-      mirror.listen((count) => {
-        const before = stack.value.length
-        const r = before > 1 ? backBy(count, 'backbutton') : result('navigateBack', 'the first page can not go back')
-        return { top: top.value?.entry.fullPath ?? '/' + table.entryPagePath, refused: !r.ok && before > 1 }
+      mirror.listen({
+        back(count) {
+          const before = stack.value.length
+          const r = before > 1 ? backBy(count, 'backbutton') : result('navigateBack', 'the first page can not go back')
+          return { top: topPath(), refused: !r.ok && before > 1 }
+        },
+        open(fullPath) {
+          const route = parseUrl(fullPath).route
+          if (top.value?.entry.fullPath === fullPath) return mirror.replace(fullPath)
+          const go = tabRoutes.has(route) ? fw.switchTab : routeByName.has(route) ? fw.navigateTo : null
+          if (!go) return mirror.replace(topPath())
+          void go({ url: fullPath }).then((r) => {
+            if (!r.ok) mirror.replace(topPath())
+          })
+        },
+        top: topPath,
       }),
     )
   }

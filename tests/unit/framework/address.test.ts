@@ -62,6 +62,14 @@ class FakeWindow {
     this.history.go(-1)
   }
 
+  /** The user edits the address: a new entry, and a popstate without a state. */
+  userTypes(hash: string) {
+    this.entries.splice(this.index + 1)
+    this.entries.push({ state: null, url: this.current.url.split('#')[0] + hash })
+    this.index += 1
+    queueMicrotask(() => this.listeners.forEach((fn) => fn({ state: null } as PopStateEvent)))
+  }
+
   hash() {
     const url = this.current.url
     return url.includes('#') ? url.slice(url.indexOf('#')) : ''
@@ -205,5 +213,55 @@ describe('address mirror', () => {
     await h.settle()
     expect(win.index).toBe(0)
     expect(win.hash()).toBe('#/pages/x?r=1')
+  })
+
+  it.each([
+    ['a page is pushed on its own entry', '#/pages/x?t=1', ['pages/tab/a', 'pages/x'], '#/pages/x?t=1', 1],
+    ['a tab is switched to', '#/pages/tab/b', ['pages/tab/b'], '#/pages/tab/b', 0],
+    ['an unknown page leaves the top page named', '#/pages/nowhere', ['pages/tab/a'], '#/pages/tab/a', 1],
+    ['an address naming no page leaves the top page named', '#/somewhere', ['pages/tab/a'], '#/pages/tab/a', 1],
+  ])('when the user types an address, %s', async (_name, typed, routes, address, at) => {
+    const { win, h } = setup()
+    await h.framework.start()
+    win.userTypes(typed)
+    await tick()
+    await h.settle()
+    await tick()
+    expect(h.routes()).toEqual(routes)
+    expect(win.hash()).toBe(address)
+    expect(win.index).toBe(at)
+    expect(win.entries).toHaveLength(2)
+  })
+
+  it('goes back from a typed page in one press', async () => {
+    const { win, h } = setup()
+    await h.framework.start()
+    win.userTypes('#/pages/x')
+    await tick()
+    await h.settle()
+    win.userBack()
+    await tick()
+    await h.settle()
+    expect(h.routes()).toEqual(['pages/tab/a'])
+    expect(win.index).toBe(0)
+    expect(win.hash()).toBe('#/pages/tab/a')
+  })
+
+  it('keeps the top page on an entry left from an earlier run', async () => {
+    const win = new FakeWindow('#/pages/y')
+    win.entries = [
+      { state: { orvanePage: 0 }, url: 'http://app.test/index.html#/pages/tab/a' },
+      { state: { orvanePage: 1 }, url: 'http://app.test/index.html#/pages/x' },
+      { state: { orvanePage: 2 }, url: 'http://app.test/index.html#/pages/y' },
+    ]
+    win.index = 2
+    const h = createPageHarness({ routes: fixtureRoutes, pages: fixturePages, appPages: false, mirror: createHashMirror(win.asWindow()) })
+    await h.framework.start()
+    await h.settle()
+    win.userBack()
+    await tick()
+    await h.settle()
+    expect(h.routes()).toEqual(['pages/y'])
+    expect(win.hash()).toBe('#/pages/y')
   })
 })
