@@ -176,6 +176,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       token: session?.token ?? null,
       rawBody: raw,
       contentType: String(req.headers['content-type'] ?? ''),
+      chat: { push: (frame, clientId) => chat.push(frame, clientId), clientIds: () => chat.clientIds() },
     }
     sendJson(res, 200, await def.handle(ctx))
   }

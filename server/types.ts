@@ -24,6 +24,12 @@ export interface RoleChecks {
   held(): Role[]
 }
 
+/** The chat socket as handlers see it: frames to one connection or to all. */
+export interface ChatPeer {
+  push(frame: unknown, clientId?: string): number
+  clientIds(): string[]
+}
+
 export interface HandlerContext {
   /** The JSON body, always a record. */
   body: Record<string, any>
@@ -42,6 +48,7 @@ export interface HandlerContext {
   /** The body as it came (a multipart upload is not parsed into `body`). */
   rawBody: Buffer
   contentType: string
+  chat: ChatPeer
 }
 
 /** A handler whose access is not `public` is only called with `ctx.user` set. */
