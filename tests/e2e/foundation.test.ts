@@ -1,5 +1,6 @@
 // The app shell in Chromium: start page, tab bar, pushing and going back, deep addresses.
 import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { describeE2E } from '../support/e2e'
 
 const TABS = [
@@ -10,6 +11,18 @@ const TABS = [
 ] as const
 
 const hash = (page: { url(): string }) => decodeURIComponent(new URL(page.url()).hash)
+
+/** A tab that needs a login asks for one; the tests here only move between pages, so they decline. */
+async function declineLoginPrompt(page: Page): Promise<void> {
+  const prompt = page.locator('.van-dialog', { hasText: '需要登录才能继续操作' })
+  try {
+    await prompt.waitFor({ state: 'visible', timeout: 1500 })
+  } catch {
+    return
+  }
+  await prompt.getByText('取消', { exact: true }).click()
+  await prompt.waitFor({ state: 'hidden' })
+}
 
 describeE2E('app shell', (env) => {
   it('opens on the home tab with the four tabs in order', async () => {
@@ -30,6 +43,7 @@ describeE2E('app shell', (env) => {
     if (route === 'pages/tabbar/home') {
       await page.click('[data-tab="pages/tabbar/wode"]')
       await env.waitForRoute('pages/tabbar/wode')
+      await declineLoginPrompt(page)
     }
     await page.click(`[data-tab="${route}"]`)
     await env.waitForRoute(route)
