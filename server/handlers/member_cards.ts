@@ -1,0 +1,64 @@
+// The studio's card catalogue and the member's own held cards, each list by the list query.
+import type { HandlerContext, HandlerTable } from '../types'
+import { fail, ok, paginate } from '../reply'
+
+const P = 'membershipcard/membershipcard/member/contentapi/'
+
+const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v))
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const searchdb = (body: Record<string, any>): Record<string, any> =>
+  body.searchdb && typeof body.searchdb === 'object' && !Array.isArray(body.searchdb) ? body.searchdb : {}
+
+/** Products of the studio in use, newest first. */
+function products(ctx: HandlerContext): any[] {
+  return ctx.db.cardProducts
+    .filter((p) => ctx.cid === '' || text(p.cid) === ctx.cid)
+    .sort((a, b) => Number(b.id) - Number(a.id))
+}
+
+function product(p: any): Record<string, unknown> {
+  return { id: p.id, title: p.title, type: text(p.type), price: p.price, youxiaoqi: p.youxiaoqi, faceimg: p.faceimg ?? '', about: p.about ?? '' }
+}
+
+/** The caller's cards at the studio in use; nobody else's. */
+function ownCards(ctx: HandlerContext): any[] {
+  const uid = ctx.user!.uid
+  return ctx.db.heldCards
+    .filter((c) => c.uid === uid && (ctx.cid === '' || text(c.cid) === ctx.cid))
+    .sort((a, b) => Number(b.id) - Number(a.id))
+}
+
+function heldCard(ctx: HandlerContext, c: any): Record<string, unknown> {
+  const out = copy(c)
+  delete out.uid
+  delete out.guwen_uid
+  return { ...out, card_type: text(c.card_type), guwen_title: ctx.db.user(c.guwen_uid)?.nickname ?? '' }
+}
+
+export const handlers: HandlerTable = {
+  [P + 'getallcontentlist/json']: {
+    access: 'public',
+    handle(ctx) {
+      const type = text(searchdb(ctx.body).type)
+      const rows = products(ctx).filter((p) => type === '' || text(p.type) === type).map(product)
+      return paginate(rows, ctx.body)
+    },
+  },
+
+  [P + 'gethuiyuankadetail/json']: {
+    access: 'public',
+    handle(ctx) {
+      const p = products(ctx).find((x) => text(x.id) === text(ctx.body.id))
+      return p ? ok(product(p)) : fail('会员卡不存在')
+    },
+  },
+
+  [P + 'contentlist/json']: (ctx) => paginate(ownCards(ctx).map((c) => heldCard(ctx, c)), ctx.body),
+
+  [P + 'getdetail/json'](ctx) {
+    const c = ownCards(ctx).find((x) => text(x.id) === text(ctx.body.id))
+    return c ? ok(heldCard(ctx, c)) : fail('会员卡不存在')
+  },
+}
+
+export default handlers
