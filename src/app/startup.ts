@@ -16,6 +16,7 @@ import { session_check } from '@/common/api/auth'
 import { app_push } from '@/kx/kxcore/push'
 import { nav } from '@/kx/kxcore/utils/nav'
 import { env, isRec, type Rec } from '@/kx/kxcore/utils/nav_env'
+import { watch_socket_network } from '@/kx/kxcore/websocket/run_socket'
 
 export interface StartupContext {
   /** The Vue app, created but not yet mounted. */
@@ -114,6 +115,8 @@ export function startup(ctx: StartupContext): void {
   onAppHide(() => app_object.onHide())
   app_object.on_net_change(reopen_on_network_return)
   app_object.on_show_hide(clear_badge)
+  // After the app object's own watch, so its network-down flag is clear when sockets reopen.
+  watch_socket_network()
   // 5. Page helpers on every page and component, and the global page hooks.
   ctx.app.config.globalProperties.go_to_page = go_to_page
   ctx.app.config.globalProperties.go_to_back = go_to_back

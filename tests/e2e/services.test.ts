@@ -46,4 +46,17 @@ describeE2E('main-road services', (env) => {
     expect(await page.locator('[data-route="pages/user/auth/user_login"]').count()).toBe(1)
     expect(env.errors).toEqual([])
   })
+
+  it('launch arguments open their page once the first page is ready, and only once', async () => {
+    const launch = encodeURIComponent('orvane://pages/user/auth/user_login?cid=1&from=link')
+    await env.page.goto(`${env.server.url}/?launch=${launch}#/pages/tabbar/home`)
+    await env.waitForRoute('pages/user/auth/user_login')
+    await expect.poll(() => hash(env.page)).toBe('#/pages/user/auth/user_login?cid=1&from=link')
+    // Back on home, the same arguments do not open the page again.
+    await env.page.goBack()
+    await env.waitForRoute('pages/tabbar/home')
+    await env.page.waitForTimeout(800)
+    expect(await env.topRoute()).toBe('pages/tabbar/home')
+    expect(env.errors).toEqual([])
+  })
 })

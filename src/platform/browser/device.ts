@@ -67,8 +67,17 @@ export class BrowserDevice implements DevicePlatform {
     }
   }
 
+  /**
+   * A web app is launched by its address: the `launch` query of the page's own URL carries the
+   * arguments (scheme://path?query), as a link from outside would pass them to the phone app.
+   */
   launchArguments(): string | null {
-    return null
+    try {
+      const value = new URLSearchParams(window.location.search).get('launch')
+      return value ? value : null
+    } catch {
+      return null
+    }
   }
 
   isSplashShowing(): boolean {
