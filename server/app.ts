@@ -178,7 +178,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       contentType: String(req.headers['content-type'] ?? ''),
       chat: { push: (frame, clientId) => chat.push(frame, clientId), clientIds: () => chat.clientIds() },
     }
-    sendJson(res, 200, await def.handle(ctx))
+    const reply = await def.handle(ctx)
+    if (!reply || typeof reply !== 'object' || (reply._result !== 'yes' && reply._result !== 'no')) {
+      throw new Error(`${path} answered no reply record`)
+    }
+    sendJson(res, 200, reply)
   }
 
   function testHook(res: ServerResponse, path: string, body: Record<string, any>): void {

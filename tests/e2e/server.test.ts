@@ -147,8 +147,8 @@ describe('dispatch', () => {
     expect(JSON.parse(r.text).rows).toHaveLength(2)
   })
 
-  it('answers a handler that throws with HTTP 500 and keeps running', async () => {
-    const r = await raw('POST', '/probe/boom/www/api/throw/json', '{}')
+  it.each(['throw', 'nothing'])('answers a handler that fails (%s) with HTTP 500 and keeps running', async (what) => {
+    const r = await raw('POST', `/probe/boom/www/api/${what}/json`, '{}')
     expect(r.status).toBe(500)
     expect(JSON.parse(r.text)._result).toBe('no')
     expect((await call('ucenter/company/www/companyapi/allshanghulist/json'))._result).toBe('yes')
