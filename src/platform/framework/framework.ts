@@ -32,8 +32,8 @@ export interface FrameworkConfig {
   unavailable: Component
   /** Turns a route-table asset path ("static/tabbar/x.png") into an address the browser loads. */
   resolveAsset?: (path: string) => string
-  /** CSS of the native style sheet, injected once when a native-rendered page first opens. */
-  nativeCss?: string
+  /** CSS of the native style sheet (or its loader), injected once when a native-rendered page first opens. */
+  nativeCss?: string | (() => Promise<string>)
   /** The browser's address mirror; absent in tests. */
   mirror?: AddressMirror
   /** Follow document visibility for the app's show and hide (the browser). */
@@ -170,6 +170,8 @@ export function createFramework(config: FrameworkConfig): Framework {
     if ((op === 'navigateTo' || op === 'redirectTo') && isTab) return result(op, `can not ${op} a tabbar page "${parsed.route}"`)
     const loaded = await resolveComponent(parsed.route)
     if (typeof loaded === 'string') return result(op, loaded)
+    // The sheet is in place before the page first draws.
+    if (route.meta.isNative) await ensureNativeCss()
     // A tab's options are the tab route's own; a switch carries no query.
     const options: PageOptions = op === 'switchTab' ? {} : parsed.options
     const fullPath = op === 'switchTab' ? '/' + parsed.route : parsed.fullPath
@@ -370,14 +372,24 @@ export function createFramework(config: FrameworkConfig): Framework {
     disposers.push(() => document.removeEventListener('visibilitychange', onVisibility))
   }
 
-  let nativeCssInjected = false
-  const injectNativeCss = () => {
-    if (nativeCssInjected || !config.nativeCss || typeof document === 'undefined') return
-    nativeCssInjected = true
-    const el = document.createElement('style')
-    el.setAttribute('data-native-sheet', '')
-    el.textContent = config.nativeCss
-    document.head.appendChild(el)
+  let nativeCss: Promise<void> | null = null
+  const ensureNativeCss = (): Promise<void> => {
+    const source = config.nativeCss
+    if (nativeCss || !source || typeof document === 'undefined') return nativeCss ?? Promise.resolve()
+    nativeCss = (typeof source === 'string' ? Promise.resolve(source) : source()).then(
+      (css) => {
+        const el = document.createElement('style')
+        el.setAttribute('data-native-sheet', '')
+        el.textContent = css
+        document.head.appendChild(el)
+      },
+      (e) => {
+        // The page still opens; it only misses the sheet, and the next native page tries again.
+        console.error(e)
+        nativeCss = null
+      },
+    )
+    return nativeCss
   }
 
   const fw: Framework = {
@@ -446,7 +458,6 @@ export function createFramework(config: FrameworkConfig): Framework {
     pageWillMount(rec) {
       if (rec.loaded || rec.closed) return
       rec.loaded = true
-      if (rec.isNative) injectNativeCss()
       fireGlobal(rec, 'onLoad')
       firePage(rec, 'load', rec.entry.options)
       if (top.value === rec) {
