@@ -82,8 +82,11 @@ describe('page-image-upload', () => {
   it('hides the add tile at maxCount 1 once a picture is listed', async () => {
     setup()
     const w = mount(PageImageUpload, { props: { maxCount: 1, fileList: [{ media_url: 'a.jpg' }] } })
-    expect(w.find('.van-uploader__upload').exists()).toBe(false)
+    // the kit hides the add tile rather than removing it
+    const shown = () => (w.find('.van-uploader__upload').element as HTMLElement).style.display !== 'none'
+    expect(w.findAll('.van-uploader__preview')).toHaveLength(1)
+    expect(shown()).toBe(false)
     await w.setProps({ fileList: [] })
-    expect(w.find('.van-uploader__upload').exists()).toBe(true)
+    expect(shown()).toBe(true)
   })
 })
