@@ -14,6 +14,9 @@ export type Answer = Body | ((body: Body, req: RecordedRequest) => Body)
 
 export function setup() {
   const core = setupCore()
+  // The one login prompt and the login-page mark live on the shared login state.
+  auth.has_show_need_login = false
+  auth.has_show_login_page = false
   const mem = memoryPlatform()
   const answers = new Map<string, Answer>()
   mem.http.on(/.*/, (req) => {

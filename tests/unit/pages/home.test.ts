@@ -1,0 +1,132 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { byText, click, harness, no, ok, onTop, rows, settle, setup, text, advance, type Body } from './member'
+
+const P = {
+  banners: 'site/advert/member/advertapi/getdetils/json',
+  ketang: 'course/kechengzhongxin/member/contentapi/contentlist/json',
+  zhibo: 'site/videolive/member/appapi/getlist/json',
+  kecheng: 'curriculum/course/member/kechengcontentapi/shouyekechenglist/json',
+  coaches: 'rolemanage/rolemanage/member/contentapi/contentlist/json',
+  qiye: 'site/settings/www/commonapi/qiyejieshao/json',
+  roles: 'ucenter/member/member/userapi/getmytype/json',
+}
+
+const live = (i: number, status: string) => ({ live_id: i, title: '直播' + i, faceimg: '', status, shanghu_faceimg: '', shanghu_title: '店' })
+
+let env: ReturnType<typeof setup>
+let roles: Body
+beforeEach(() => {
+  env = setup()
+  roles = ok({ company_title: '静安店', if_dianzhang: 2, if_jiaolian: '1', if_guwen: '2', if_user: 2 })
+  env.api.on(P.banners, ok({ rows: [{ img: 'upload/a.jpg' }, { img: 'upload/b.jpg' }] }))
+  env.api.on(P.ketang, rows([
+    { id: 1, title: 'VIP', if_onlyshow_vip: '2', price: '30' },
+    { id: 2, title: '付费', if_onlyshow_vip: '1', price: '30' },
+    { id: 3, title: '免费', if_onlyshow_vip: '1', price: '0.00' },
+    { id: 4, title: '无价', if_onlyshow_vip: '1' },
+  ]))
+  env.api.on(P.zhibo, rows(Array.from({ length: 8 }, (_, i) => live(i + 1, String((i % 3) + 1)))))
+  env.api.on(P.kecheng, rows([1, 2, 3, 4, 5].map((i) => ({ title: '课' + i, kechengnandu_num: i === 1 ? '3' : '', jiaolian_title: i === 2 ? '' : '周静' }))))
+  env.api.on(P.coaches, rows(Array.from({ length: 20 }, (_, i) => ({ relname: '教练' + i, price: '200' }))))
+  env.api.on(P.qiye, ok({ qiyejieshao: { title: 'Orvane', about: '简介', imgs: [] } }))
+  env.api.on(P.roles, () => roles)
+})
+
+async function open() {
+  const h = harness()
+  await h.open('pages/tabbar/home')
+  await onTop(h, 'pages/tabbar/home')
+  return { h, el: h.top().el, vm: h.top().vm! }
+}
+
+const block = (el: HTMLElement, name: string) => el.querySelector<HTMLElement>(`[data-block="${name}"]`)
+const rightText = (el: HTMLElement) => text(el.querySelector('.van-nav-bar__right'))
+
+describe('role switcher', () => {
+  it('offers the staff roles held, number or text, in list order', async () => {
+    const { el } = await open()
+    expect(text(el.querySelector('.home-company'))).toBe('静安店')
+    expect(rightText(el)).toBe('切换身份')
+    click(el.querySelector('.van-nav-bar__right'))
+    await settle()
+    expect([...document.querySelectorAll('.role-cells .van-cell')].map((c) => text(c))).toEqual(['店长', '顾问'])
+  })
+
+  it('offers nothing without a staff role, even for a member', async () => {
+    roles = ok({ company_title: '静安店', if_dianzhang: 1, if_jiaolian: 1, if_guwen: 1, if_user: 2 })
+    const { el, vm } = await open()
+    expect(rightText(el)).toBe('')
+    vm.checkSwitch()
+    expect(vm.other_auth_login).toBe(false)
+  })
+
+  it('keeps the name and roles on a refused reply and drops a role no longer held', async () => {
+    const { h, el } = await open()
+    roles = no('服务繁忙')
+    await h.framework.switchTab({ url: '/pages/tabbar/yueke' })
+    await h.framework.switchTab({ url: '/pages/tabbar/home' })
+    await settle()
+    expect(text(el.querySelector('.home-company'))).toBe('静安店')
+    expect(rightText(el)).toBe('切换身份')
+    roles = ok({ company_title: '徐汇店', if_dianzhang: 1, if_guwen: 1 })
+    await h.framework.switchTab({ url: '/pages/tabbar/yueke' })
+    await h.framework.switchTab({ url: '/pages/tabbar/home' })
+    await settle()
+    expect(text(el.querySelector('.home-company'))).toBe('徐汇店')
+    expect(rightText(el)).toBe('')
+    expect(env.api.sent(P.roles)).toHaveLength(3)
+  })
+
+  it('choosing 顾问 pushes its console and leaves the login as it was', async () => {
+    const { h, el } = await open()
+    click(el.querySelector('.van-nav-bar__right'))
+    await settle()
+    click(byText(document.body, '.role-cells .van-cell', '顾问'))
+    await onTop(h, 'pages/huijiguwen/index')
+    expect(h.routes()).toEqual(['pages/tabbar/home', 'pages/huijiguwen/index'])
+  })
+})
+
+describe('blocks', () => {
+  it('shows at most 6 live rooms, 6 courses online, 4 studio courses and 4 coaches', async () => {
+    const { el } = await open()
+    expect(block(el, 'zhibo')!.querySelectorAll('.zhibo-tile')).toHaveLength(6)
+    expect(block(el, 'zhibo')!.querySelectorAll('.zhibo-status')).toHaveLength(4)
+    expect([...block(el, 'ketang')!.querySelectorAll('.row-item')].map((r) => text(r.querySelector('.row-tag')))).toEqual(['VIP专享', '付费', '免费', ''])
+    const courses = [...block(el, 'kecheng')!.querySelectorAll('.row-item')]
+    expect(courses).toHaveLength(4)
+    expect(courses[0].querySelectorAll('.row-stars .van-icon')).toHaveLength(3)
+    expect(courses[1].querySelectorAll('.row-stars .van-icon')).toHaveLength(0)
+    expect(text(courses[1].querySelector('.row-one'))).toBe('暂无')
+    expect(block(el, 'jiaolian')!.querySelectorAll('.coach-card')).toHaveLength(4)
+    expect(block(el, 'qiye')!.querySelector('.qiye-img')).toBeNull()
+    expect(text(block(el, 'qiye'))).toContain('Orvane')
+  })
+
+  it('an empty online-course reply hides its block; an empty coach reply keeps the cards', async () => {
+    const { h, el } = await open()
+    env.api.on(P.ketang, rows([]))
+    env.api.on(P.coaches, rows([]))
+    await h.framework.switchTab({ url: '/pages/tabbar/yueke' })
+    await h.framework.switchTab({ url: '/pages/tabbar/home' })
+    await settle()
+    expect(block(el, 'ketang')).toBeNull()
+    expect(block(el, 'jiaolian')!.querySelectorAll('.coach-card')).toHaveLength(4)
+  })
+
+  it('a pull-down asks the six blocks again, not the roles, and stops after 800 ms', async () => {
+    const { h } = await open()
+    const before = env.api.sent(P.roles).length
+    const rec = h.framework.rendered.value.find((r) => r.entry.route === 'pages/tabbar/home')!
+    h.framework.setRefreshing(rec, true)
+    h.framework.firePage(rec, 'pullDownRefresh')
+    await settle()
+    expect(env.api.sent(P.banners)).toHaveLength(2)
+    expect(env.api.sent(P.qiye)).toHaveLength(2)
+    expect(env.api.sent(P.roles)).toHaveLength(before)
+    await advance(799)
+    expect(rec.refreshing.value).toBe(true)
+    await advance(1)
+    expect(rec.refreshing.value).toBe(false)
+  })
+})
