@@ -215,15 +215,23 @@ export function createFramework(config: FrameworkConfig): Framework {
 
   // Navigations run one after another, each to its end, so a stack change never interleaves.
   function queue(op: Op, opts: { success?: (r: NavigationResult) => void; fail?: (r: NavigationResult) => void; complete?: (r: NavigationResult) => void } | undefined, run: () => Promise<NavigationResult>): Promise<NavigationResult> {
-    const p = chain.then(run, run).then(async (r) => {
+    const guarded = async (): Promise<NavigationResult> => {
+      try {
+        return await run()
+      } catch (e) {
+        console.error(e)
+        return result(op, e instanceof Error ? e.message : String(e))
+      }
+    }
+    const p = chain.then(guarded, guarded).then(async (r) => {
       if (r.ok) await settle()
       const cb = r.ok ? opts?.success : opts?.fail
       if (cb) safe(() => cb(r))
       if (opts?.complete) safe(() => opts.complete!(r))
       return r
     })
-    chain = p.catch(() => undefined)
-    return p.catch((e) => result(op, e instanceof Error ? e.message : String(e)))
+    chain = p
+    return p
   }
 
   // Let the renderer mount the new top page, so its load has run before success is reported.

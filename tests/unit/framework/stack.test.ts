@@ -74,6 +74,21 @@ describe('page stack', () => {
     expect(bad.success).not.toHaveBeenCalled()
   })
 
+  it('fails a navigation whose page does not load, and goes on with the next', async () => {
+    const h = createPageHarness({
+      routes: fixtureRoutes,
+      pages: { ...fixturePages, 'pages/z': () => Promise.reject(new Error('chunk lost')) },
+      appPages: false,
+    })
+    await h.open('pages/tab/a')
+    const fail = vi.fn()
+    const r = await h.framework.navigateTo({ url: '/pages/z', fail })
+    expect(r).toEqual({ ok: false, errMsg: expect.stringContaining('chunk lost') })
+    expect(fail).toHaveBeenCalledWith(r)
+    expect((await h.framework.navigateTo({ url: '/pages/x' })).ok).toBe(true)
+    expect(h.routes()).toEqual(['pages/tab/a', 'pages/x'])
+  })
+
   it('runs navigations one after another in call order', async () => {
     const h = harness()
     await h.open('pages/tab/a')
