@@ -1,0 +1,75 @@
+// What the card pages show of a card product or a held card.
+import { timeToStr } from '@/kx/kxcore/format'
+
+export type Rec = Record<string, any>
+
+/** Shown for a held card without a picture. */
+export const CARD_FALLBACK_PICTURE = '/webapp/app_h5/h5/static/logo/192x192.png'
+
+const KIND_NAMES: Record<string, string> = { '1': '期限卡', '2': '次数卡', '3': '储值卡' }
+
+/** The codes are compared loosely: 1 and "1" are the same kind. */
+export const kindOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim())
+
+export const kindName = (v: unknown): string => KIND_NAMES[kindOf(v)] ?? ''
+
+/** A missing value shows as empty text, also inside fixed texts. */
+export const show = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+export const cardStatus = (card: Rec): '未开卡' | '正常' => (Number(card.shangke_type) === 1 ? '未开卡' : '正常')
+
+export const cardPicture = (card: Rec): string => (card.faceimg ? String(card.faceimg) : CARD_FALLBACK_PICTURE)
+
+/** The kit text's price mode: a currency sign and two decimals; a value that is no number as sent. */
+export function priceText(v: unknown): string {
+  if (v === undefined || v === null || v === '') return ''
+  const n = Number(v)
+  return Number.isFinite(n) ? '￥' + n.toFixed(2) : String(v)
+}
+
+/** The kit text's date mode: year-month-day of a Unix time. */
+export const dateText = (v: unknown): string => timeToStr(v, 'y-m-d')
+
+/** The lines under a held card's face value on the held-card list, in order. */
+export function heldCardLines(card: Rec): string[] {
+  const kind = kindOf(card.card_type)
+  const lines: string[] = []
+  if (kind !== '1') {
+    if (kind === '3') lines.push(`卡余额:${show(card.card_shengyu_edu)}元`)
+    else lines.push(`剩余次数:${show(card.card_shengyu_edu)}${kind === '2' ? '次' : ''}`)
+  } else if (Number(card.shangke_type) === 1) {
+    lines.push(`有效期:${show(card.card_youxiaoqi)}天`)
+  } else if (Number(card.shangke_type) === 2) {
+    lines.push(`截至时间:${dateText(card.card_end_time)}`)
+  }
+  return lines
+}
+
+/** The labelled items of the held-card detail, after the picture and the title. */
+export function heldCardItems(card: Rec): Array<{ label: string; value: string }> {
+  const kind = kindOf(card.card_type)
+  const items = [
+    { label: '会员卡号', value: show(card.card_id) },
+    { label: '卡类型', value: kindName(kind) },
+    { label: '卡面额', value: priceText(card.card_rel_edu) },
+  ]
+  if (kind === '3') items.push({ label: '卡剩余额度', value: priceText(card.card_shengyu_edu) })
+  if (kind === '2') items.push({ label: '卡剩余次数', value: `${show(card.card_shengyu_edu)}次` })
+  if (kind === '1' && Number(card.shangke_type) === 2) items.push({ label: '有效期至', value: dateText(card.card_end_time) })
+  items.push({ label: '会籍顾问', value: show(card.guwen_title) })
+  return items
+}
+
+/** The catalogue tabs and the `searchdb.type` each sends (none for the first). */
+export const CATALOGUE_TABS = [
+  { name: '全部', type: '' },
+  { name: '期限卡', type: '1' },
+  { name: '次数卡', type: '2' },
+  { name: '储值卡', type: '3' },
+] as const
+
+/** A `tabs_current` query that names no tab opens the first. */
+export function tabFromQuery(v: unknown): number {
+  const n = Number(v)
+  return Number.isInteger(n) && n >= 0 && n < CATALOGUE_TABS.length && String(v ?? '').trim() !== '' ? n : 0
+}
