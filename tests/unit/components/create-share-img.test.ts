@@ -140,7 +140,7 @@ describe('popup-share', () => {
     const w = mount(Host)
     await w.find('[data-target="WXSenceTimeline"]').trigger('click')
     const share = w.findComponent(PopupShare)
-    const [payload] = share.emitted('select')![0] as [any]
+    const [payload] = share.emitted('select')![0] as [any, unknown]
     expect(payload.index).toBe(1)
     expect(payload.item).toMatchObject({ text: '朋友圈', name: 'WXSenceTimeline' })
     expect(w.findComponent(KxPopup).emitted('closed')).toHaveLength(1)
