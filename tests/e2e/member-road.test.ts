@@ -120,6 +120,41 @@ describeE2E('member road', (env) => {
     expect(env.failedCalls).toEqual([])
   })
 
+  it('the backend takes the member from the token and keeps a role endpoint to its role', async () => {
+    await env.resetBackend()
+    const post = async (path: string, body: Record<string, unknown>, query = '') => {
+      const r = await fetch(`${env.server.url}/${path}?${query}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+      return (await r.json()) as Record<string, any>
+    }
+    const login = await post('ucenter/member/www/userapi/loginsave/json', { login_way: 'mob', mob: '13800000001', pwd: 'orvane123', user_type: '', cid: '1' })
+    const token = `${login._datas.session.key}=${login._datas.session.value}&cid=1`
+    const C = 'curriculum/course/member/contentapi/'
+
+    // Someone else's uid in the body names nobody: the list is the caller's own.
+    const mine = await post(C + 'yuyuelogslist/json', { page: 1, rows: 20, searchdb: { uid: '4001', addtime: day(0), kecheng_type: '1' } }, token)
+    expect(mine.rows.map((r: any) => r.uid)).toEqual(['1001'])
+    // Another member's booking cannot be changed.
+    expect(await post(C + 'qiandao/json', { id: '9005', if_qiandao: '5' }, token)).toMatchObject({ _result: 'no' })
+    // Without a token the member endpoints answer the ended login.
+    expect((await post(C + 'yuyuelogslist/json', {}, 'cid=1'))._datas).toEqual({ nologin: 'yes' })
+    // The coach's plan writing is refused to a member.
+    expect(await post(C + 'jiaolianxueyuanjihua/json', { id: '9003', content: [] }, token)).toMatchObject({ _result: 'no', msg: '您没有权限进行此操作' })
+    // A taken seat stays taken.
+    const list = await post(C + 'kechengbiaolist/json', { page: 1, rows: 20, searchdb: { addtime: day(1), kecheng_type: '1' } }, token)
+    const cls = list.rows[0]
+    const seat = cls.jiaoshi_content.find((x: any) => x.Status === 0).SeatCode
+    expect(await post(C + 'yuyuecaozuo/json', { id: cls.id, card_id: '501', zuowei_id: seat }, token)).toMatchObject({ _result: 'yes' })
+    const after = await post(C + 'kechengbiaolist/json', { page: 1, rows: 20, searchdb: { addtime: day(1), kecheng_type: '1' } }, token)
+    expect(after.rows[0].yibeixuan_zuowei).toEqual([{ zuowei_id: seat }])
+    const other = await post('ucenter/member/www/userapi/loginsave/json', { login_way: 'mob', mob: '13800000004', pwd: 'orvane123', user_type: '', cid: '1' })
+    const otherToken = `${other._datas.session.key}=${other._datas.session.value}&cid=1`
+    expect(await post(C + 'yuyuecaozuo/json', { id: cls.id, card_id: '505', zuowei_id: seat }, otherToken)).toMatchObject({ _result: 'no' })
+  })
+
   it('logs a coach in and lands on the coach console route', async () => {
     await env.resetBackend()
     const page = await env.openApp('pages/user/auth/login')
