@@ -1,10 +1,5 @@
 // Dialogs drawn with Vant's function APIs; the action sheet is mounted on demand.
 import { createApp, h, nextTick, ref } from 'vue'
-import { ActionSheet, closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
-import 'vant/es/action-sheet/style'
 import type {
   ActionSheetOptions,
   ActionSheetResult,
@@ -23,17 +18,37 @@ import { fail, ok } from '../types'
 
 const DEFAULT_TOAST_MS = 1500
 
+type Kit = typeof import('./dialogs-kit')
+let kit: Promise<Kit> | null = null
+const loadKit = (): Promise<Kit> => (kit ??= import('./dialogs-kit'))
+
 // Vant keeps one toast on screen; remember who owns it so that hiding one kind leaves another alone.
 type ToastOwner = 'toast' | 'loading' | WaitingHandle | null
 
 export class BrowserDialogs implements DialogsPlatform {
   private owner: ToastOwner = null
+  // Calls that return at once still reach the kit in the order they were made.
+  private chain: Promise<unknown> = Promise.resolve()
+
+  constructor() {
+    if (typeof window === 'undefined') return
+    const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback
+    const fetchKit = () => void loadKit().catch(() => (kit = null))
+    if (idle) idle(fetchKit)
+    else window.setTimeout(fetchKit, 1000)
+  }
+
+  private later(step: (k: Kit) => void): void {
+    this.chain = this.chain.then(loadKit).then(step).catch(() => {
+      kit = null
+    })
+  }
 
   showToast(options: ToastOptions): void {
     const duration = Number(options.duration) > 0 ? Number(options.duration) : DEFAULT_TOAST_MS
     const type = toastType(options.icon)
     this.owner = 'toast'
-    showToast({
+    this.later(({ showToast }) => showToast({
       message: options.title ?? '',
       type: options.image ? 'success' : type,
       icon: options.image || undefined,
@@ -42,16 +57,17 @@ export class BrowserDialogs implements DialogsPlatform {
       onClose: () => {
         if (this.owner === 'toast') this.owner = null
       },
-    })
+    }))
   }
 
   hideToast(): void {
     if (this.owner !== 'toast') return
     this.owner = null
-    closeToast()
+    this.later(({ closeToast }) => closeToast())
   }
 
   async showModal(options: ModalOptions): Promise<ModalResult> {
+    const { showDialog } = await loadKit()
     try {
       await showDialog({
         title: options.title,
@@ -71,16 +87,17 @@ export class BrowserDialogs implements DialogsPlatform {
 
   showLoading(options: LoadingOptions = {}): void {
     this.owner = 'loading'
-    showLoadingToast({ message: options.title ?? '', forbidClick: !!options.mask, duration: 0 })
+    this.later(({ showLoadingToast }) => showLoadingToast({ message: options.title ?? '', forbidClick: !!options.mask, duration: 0 }))
   }
 
   hideLoading(): void {
     if (this.owner !== 'loading') return
     this.owner = null
-    closeToast()
+    this.later(({ closeToast }) => closeToast())
   }
 
-  showActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult> {
+  async showActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult> {
+    const { ActionSheet } = await loadKit()
     return new Promise((resolve) => {
       const host = document.createElement('div')
       document.body.appendChild(host)
@@ -119,34 +136,37 @@ export class BrowserDialogs implements DialogsPlatform {
   }
 
   showWaiting(options: WaitingOptions): WaitingHandle {
-    const toast = showLoadingToast({
-      message: options.title,
-      forbidClick: options.modal !== false,
-      duration: 0,
-      className: 'orvane-waiting',
-    })
-    if (options.width) {
-      const width = options.width
-      void nextTick(() => {
-        const el = document.querySelector<HTMLElement>('.orvane-waiting')
-        if (el) el.style.width = width
-      })
-    }
+    let toast: ReturnType<Kit['showLoadingToast']> | null = null
+    let title = options.title
     const handle: WaitingHandle = {
-      setTitle: (title: string) => {
-        if (this.owner === handle) toast.message = title
+      setTitle: (next: string) => {
+        if (this.owner !== handle) return
+        title = next
+        if (toast) toast.message = next
       },
       close: () => {
         if (this.owner !== handle) return
         this.owner = null
-        toast.close()
+        toast?.close()
       },
     }
     this.owner = handle
+    this.later(({ showLoadingToast }) => {
+      if (this.owner !== handle) return
+      toast = showLoadingToast({ message: title, forbidClick: options.modal !== false, duration: 0, className: 'orvane-waiting' })
+      if (options.width) {
+        const width = options.width
+        void nextTick(() => {
+          const el = document.querySelector<HTMLElement>('.orvane-waiting')
+          if (el) el.style.width = width
+        })
+      }
+    })
     return handle
   }
 
   async alert(options: AlertOptions): Promise<void> {
+    const { showDialog } = await loadKit()
     try {
       await showDialog({ title: options.title, message: options.content, confirmButtonText: options.buttonText || undefined })
     } catch {
@@ -157,7 +177,7 @@ export class BrowserDialogs implements DialogsPlatform {
   previewImage(options: ImagePreviewOptions): void {
     if (options.urls.length === 0) return
     const at = typeof options.current === 'string' ? options.urls.indexOf(options.current) : (options.current ?? 0)
-    showImagePreview({ images: options.urls, startPosition: at >= 0 && at < options.urls.length ? at : 0 })
+    this.later(({ showImagePreview }) => showImagePreview({ images: options.urls, startPosition: at >= 0 && at < options.urls.length ? at : 0 }))
   }
 }
 

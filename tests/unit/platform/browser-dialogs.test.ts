@@ -3,6 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { BrowserDialogs } from '@/platform/browser/dialogs'
 
 async function settle() {
+  // The dialogs load the kit on first use.
+  await import('@/platform/browser/dialogs-kit')
   for (let i = 0; i < 5; i++) await flushPromises()
 }
 
