@@ -87,6 +87,9 @@ describe('velk-seat taps', () => {
     await w.find('[data-cell="0-1"]').trigger('click')
     await w.find('[data-cell="0-2"]').trigger('click')
     expect(lastToast()).toMatchObject({ title: '一次最多选择1张' })
+    expect(w.find('[data-cell="0-1"]').classes()).toContain('is-chosen')
+    expect(w.find('[data-cell="0-2"]').classes()).toContain('is-free')
+    expect(w.find('[data-cell="0-1"]').text()).toBe('1')
     expect(confirm.text()).toBe('确认座位')
     await confirm.trigger('click')
     const [list] = w.emitted('confirm')![0] as [SeatCell[]]
