@@ -124,6 +124,30 @@ describe('settings hub', () => {
     expect(auth.init('user').get_userdb().if_login).toBe(true)
   })
 
+  it('the push switch alone turns push on and off', async () => {
+    loginAs(1001)
+    const { el } = await open('pages/user/setting/index')
+    const push = env.mem.push as any
+    const calls: string[] = []
+    for (const name of ['turnOnPush', 'turnOffPush']) {
+      const orig = push[name].bind(push)
+      push[name] = (...a: unknown[]) => {
+        calls.push(name)
+        return orig(...a)
+      }
+    }
+    const on = (await env.mem.push.isPushOn()) as any
+    expect(el.querySelector('.cell-push .van-switch')!.classList.contains('van-switch--on')).toBe(on.ok && on.value === true)
+    click(el.querySelector('.cell-push .van-cell__title'))
+    await settle()
+    expect(calls).toEqual([])
+    click(el.querySelector('.cell-push .van-switch'))
+    await settle()
+    click(el.querySelector('.cell-push .van-switch'))
+    await settle()
+    expect(calls).toEqual(on.value ? ['turnOffPush', 'turnOnPush'] : ['turnOnPush', 'turnOffPush'])
+  })
+
   it('measures the cache and clears it on confirm', async () => {
     loginAs(1001)
     const { el, vm } = await open('pages/user/setting/index')

@@ -82,6 +82,33 @@ describe('timetable list', () => {
   })
 })
 
+describe('reloads', () => {
+  it('a reply to an ask made before a reload adds nothing', async () => {
+    const { el } = await open()
+    env.mem.http.on(LIST, (req) => {
+      const type = (req.json as Body).searchdb.kecheng_type
+      return type === '2'
+        ? { status: 200, body: rows([klass('21', { kecheng_title: '慢' })]), delay: 500 }
+        : { status: 200, body: rows([klass('31', { kecheng_title: '快' })]) }
+    })
+    click(byText(el, '.van-tab', '精品课'))
+    await settle()
+    click(byText(el, '.van-tab', '私教课'))
+    await settle()
+    await advance(500)
+    expect(cards(el).map((c) => text(c.querySelector('.kc-title')))).toEqual(['快'])
+  })
+
+  it('showing the tab again asks its day again', async () => {
+    const { h } = await open()
+    await h.framework.switchTab({ url: '/pages/tabbar/yiyue' })
+    await settle()
+    await h.framework.switchTab({ url: '/pages/tabbar/yueke' })
+    await settle()
+    expect(env.api.sent(LIST).map((b) => b.page)).toEqual([1, 1])
+  })
+})
+
 describe('booking flow', () => {
   it('books the chosen card and seat and takes the row off the list', async () => {
     const { el, vm } = await open()
