@@ -1,0 +1,140 @@
+// The paged list of one tab: its query, rows, load state and pull-to-refresh feedback.
+// One request at a time; a page with fewer rows than asked ends the list, the total only
+// decides whether the no-data picture shows.
+import { isZeroTotal, type ListQuery, type ListReply } from '../page-list/paging'
+
+export const LOADING_MORE = 0
+export const LOADING_NOW = 1
+export const LOADING_DONE = 2
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(id: unknown): void
+}
+
+export interface IndexListOptions {
+  /** The instance's request, always of the "user" group; resolves with the reply record. */
+  fetch: (params: ListQuery) => Promise<ListReply>
+  /** Puts the current filter into the query before each request. */
+  prepare?: (params: ListQuery) => void
+  /** A fixed field an instance adds to every fresh query. */
+  extra?: () => Record<string, unknown>
+  /** Runs a function on the next turn, once new properties have reached the list. */
+  nextTurn: (fn: () => void) => void
+  timers: Timers
+}
+
+export const initialParams = (extra: Record<string, unknown> = {}): ListQuery => ({
+  sort: 'id',
+  order: 'DESC',
+  rows: 20,
+  page: 1,
+  searchdb: {},
+  ...extra,
+})
+
+const PULL_HIDE_MS = 1000
+
+export class IndexList<Row extends Record<string, any> = Record<string, any>> {
+  requestParams: ListQuery
+  dataList: Row[] = []
+  loadingType = LOADING_MORE
+  isLoading = false
+  isNoData = false
+  refreshing = false
+  pulling = false
+  refreshFlag = false
+  refreshText = ''
+  private pullTimer: unknown = null
+  private readonly opts: IndexListOptions
+
+  constructor(opts: IndexListOptions) {
+    this.opts = opts
+    this.requestParams = initialParams(opts.extra?.())
+  }
+
+  /** The no-data picture: the list is exhausted and the server said it holds nothing. */
+  get showNoData(): boolean {
+    return this.isNoData && isZeroTotal(this.requestParams.total)
+  }
+
+  /** The load-more footer: "noMore", "more", or none while a request is under way. */
+  get footer(): 'noMore' | 'more' | '' {
+    if (this.isLoading) return ''
+    return this.loadingType === LOADING_DONE ? 'noMore' : 'more'
+  }
+
+  loadMore(): Promise<void> {
+    return this.loadData()
+  }
+
+  async loadData(refresh = false): Promise<void> {
+    if (this.isLoading) return
+    if (!refresh && this.loadingType !== LOADING_MORE) return
+    const params = this.requestParams
+    if (params.page === 1 && 'total' in params) delete params.total
+    this.loadingType = LOADING_NOW
+    this.isLoading = true
+    this.isNoData = false
+    this.opts.prepare?.(params)
+    const reply = await this.opts.fetch({ ...params, searchdb: { ...params.searchdb } })
+    const rows = reply && reply._result !== 'no' && Array.isArray(reply.rows) ? (reply.rows as Row[]) : null
+    if (rows) {
+      // The query may have been reset by a refresh meanwhile: the reply still belongs to this list.
+      const q = this.requestParams
+      this.dataList = refresh ? [...rows] : [...this.dataList, ...rows]
+      q.page = Number(q.page) + 1
+      if (reply.total !== undefined && reply.total !== null) q.total = reply.total
+      this.loadingType = rows.length > 0 && rows.length >= Number(q.rows) ? LOADING_MORE : LOADING_DONE
+    } else {
+      this.loadingType = LOADING_MORE
+    }
+    this.isNoData = this.loadingType === LOADING_DONE
+    this.isLoading = false
+    if (refresh) {
+      this.refreshing = false
+      this.refreshFlag = false
+      this.refreshText = '已刷新'
+      this.opts.timers.clearTimeout(this.pullTimer)
+      this.pullTimer = this.opts.timers.setTimeout(() => {
+        this.pulling = false
+        this.pullTimer = null
+      }, PULL_HIDE_MS)
+    }
+  }
+
+  /** Back to page 1 of a fresh query; the refresh starts on the next turn unless a request runs. */
+  onrefresh(): void {
+    this.requestParams = initialParams(this.opts.extra?.())
+    this.opts.nextTurn(() => {
+      if (this.isLoading) return
+      this.pulling = true
+      this.refreshing = true
+      this.refreshText = '正在刷新...'
+      void this.loadData(true)
+    })
+  }
+
+  /** Pull feedback: release is armed once the pull goes past the header. */
+  onpullingdown(distance: number, headerHeight: number): void {
+    if (this.refreshing) return
+    this.pulling = false
+    if (Math.abs(distance) > Math.abs(headerHeight)) {
+      this.refreshFlag = true
+      this.refreshText = '释放立即刷新'
+    } else {
+      this.refreshFlag = false
+      this.refreshText = '下拉可以刷新'
+    }
+  }
+
+  /** Empties the rows; the paging state stays. */
+  clear(): void {
+    this.dataList = []
+  }
+
+  remove(index: number): void {
+    if (index < 0 || index >= this.dataList.length) return
+    this.dataList = this.dataList.filter((_, i) => i !== index)
+  }
+}
