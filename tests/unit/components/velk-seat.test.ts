@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import VelkSeat from '@/components/velk-seat/velk-seat.vue'
 import { buildGrid, seatNumber, tapCell, type SeatCell, type SeatRecord } from '@/components/velk-seat/seat'
-import { lastToast, toasts } from './support'
+import { advance, lastToast, toasts } from './support'
 import { platform } from '@/platform'
 
 const block = (xs: number[], ys: number[], status: (x: number, y: number) => number | string = () => 0): SeatRecord[] =>
@@ -103,6 +103,25 @@ describe('velk-seat taps', () => {
     expect(w.findAll('.velk-seat__row')).toHaveLength(0)
     await w.find('[data-test="velk-seat-confirm"]').trigger('click')
     expect(lastToast()?.title).toBe('您还没有选择座位')
+  })
+
+  it('a drag moves the plan, which glides on and slows to a stop after release', async () => {
+    const w = mount(VelkSeat, { props: { seatData: seats } })
+    const vm = w.vm as any
+    const surface = w.find('.velk-seat__surface')
+    await surface.trigger('pointerdown', { pointerId: 1, clientX: 100, clientY: 100 })
+    advance(16)
+    await surface.trigger('pointermove', { pointerId: 1, clientX: 132, clientY: 100 })
+    await surface.trigger('pointerup', { pointerId: 1, clientX: 132, clientY: 100 })
+    expect(vm.shiftX).toBe(32)
+    advance(100)
+    const gliding = vm.shiftX
+    expect(gliding).toBeGreaterThan(32)
+    advance(5000)
+    const stopped = vm.shiftX
+    advance(1000)
+    expect(vm.shiftX).toBe(stopped)
+    expect(stopped).toBeGreaterThan(gliding)
   })
 
   it('hides the legend on a move and shows it again when zoomed back to 1', async () => {
