@@ -9,6 +9,7 @@ interface HomeData {
   online_courses: unknown[]
   coaches: Array<{ uid: string; price: string; shanchang: string }>
   qiyejieshao: Record<string, unknown>
+  goods: unknown[]
 }
 
 function home(db: Db): HomeData {
@@ -19,6 +20,7 @@ function home(db: Db): HomeData {
     online_courses: t.online_courses ?? [],
     coaches: t.coaches ?? [],
     qiyejieshao: t.qiyejieshao ?? {},
+    goods: t.goods ?? [],
   }
 }
 
@@ -100,6 +102,12 @@ export const handlers: HandlerTable = {
         }))
       return paginate(rows, ctx.body)
     },
+  },
+
+  // The booking-log placeholder lists goods rows until the mall has its own sample data.
+  'emall/goodsstore/www/goodsapi/getgoodslist/json': {
+    access: 'public',
+    handle: (ctx) => paginate(copy(home(ctx.db).goods), ctx.body),
   },
 
   'site/settings/www/commonapi/qiyejieshao/json': {
