@@ -1,0 +1,223 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { mystore } from '@/kx/kxcore/store'
+import { region_table } from '@/components/region_table/region_table'
+import { apply_region_choice, edit_form, initial_address_form, region_path } from '@/pages/user/setting/_lib/address'
+import { advance, byText, click, fillAll, harness, loginAs, no, ok, onTop, rows, settle, setup, tapSubmit, text } from './env'
+
+const LIST = 'ucenter/member/member/appapi/getcommonaddrlist/json'
+const DETAIL = 'ucenter/member/member/appapi/commonaddredit/json'
+const ADD = 'ucenter/member/member/appapi/commonaddrsave/json'
+const EDIT = 'ucenter/member/member/appapi/commonaddreditsave/json'
+const DEL = 'ucenter/member/member/appapi/commonaddrdel/json'
+
+const SH = { to_province: '310000000000', to_city: '310100000000', to_area: '310106000000' }
+
+function addr(id: number, extra: Record<string, unknown> = {}) {
+  return {
+    id: String(id),
+    to_relname: '收件人' + id,
+    to_tel: '1380000000' + id,
+    ...SH,
+    to_addr: '上海市,上海市,静安区',
+    to_addr_detail: '南京西路 ' + id + ' 号',
+    default: id === 1 ? '1' : '0',
+    ...extra,
+  }
+}
+
+describe('region path', () => {
+  it('finds each level inside the one above it', () => {
+    const p = region_path(SH)
+    expect(p.values).toEqual([SH.to_province, SH.to_city, SH.to_area])
+    expect(p.labels).toEqual(['上海市', '上海市', '静安区'])
+    expect(region_table[p.index[0]].value).toBe(SH.to_province)
+  })
+
+  it.each([
+    [{ to_province: '990000000000', to_city: SH.to_city, to_area: SH.to_area }, 0],
+    [{ to_province: SH.to_province, to_city: '310900000000', to_area: SH.to_area }, 1],
+    // A county of Beijing does not count under Shanghai.
+    [{ ...SH, to_area: '110101000000' }, 2],
+  ])('an unknown code ends the path early: %j', (codes, length) => {
+    const p = region_path(codes)
+    expect(p.index).toHaveLength(length)
+    expect(p.values).toHaveLength(length)
+    expect(p.labels).toHaveLength(length)
+  })
+
+  it('a choice with a missing county keeps an empty code and label', () => {
+    const form = initial_address_form()
+    const [prov] = region_table
+    const city = prov.children![0]
+    apply_region_choice(form, [prov, city])
+    expect(form).toMatchObject({ to_province: prov.value, to_city: city.value, to_area: '', to_addr: `${prov.label},${city.label},` })
+    expect(form.select_addr_value_arr).toEqual([prov.value, city.value])
+  })
+
+  it('an edit keeps every loaded field and reads a missing default as "0"', () => {
+    const { default: _d, ...noDefault } = addr(3, { extra_field: 'x' })
+    expect(edit_form(noDefault)).toMatchObject({ id: '3', default: '0', extra_field: 'x', select_addr_value_arr: [] })
+  })
+})
+
+let env: ReturnType<typeof setup>
+beforeEach(() => {
+  env = setup()
+  loginAs(1001)
+})
+
+describe('address list', () => {
+  it.each([
+    [4, true],
+    [5, false],
+  ])('with %i addresses the add button shows: %s', async (n, shown) => {
+    env.api.on(LIST, rows(Array.from({ length: n }, (_, i) => addr(i + 1))))
+    const page = await harness().open('pages/user/setting/commaddr/list')
+    expect(page.el.querySelectorAll('.addr-row')).toHaveLength(n)
+    expect(!!byText(page.el, 'button', '新建收货地址')).toBe(shown)
+  })
+
+  it('deleting one of five brings the add button back; a refused delete keeps the row', async () => {
+    env.api.on(LIST, rows(Array.from({ length: 5 }, (_, i) => addr(i + 1))))
+    env.api.on(DEL, no('删除失败'))
+    const page = await harness().open('pages/user/setting/commaddr/list')
+    const vm = page.vm!
+    vm.open_sheet(vm.items[1], 1)
+    env.mem.dialogs.answerNextModal('confirm')
+    await vm.on_sheet({ name: '删除' })
+    await settle()
+    expect(page.el.querySelectorAll('.addr-row')).toHaveLength(5)
+
+    env.api.on(DEL, ok())
+    vm.open_sheet(vm.items[1], 1)
+    env.mem.dialogs.answerNextModal('confirm')
+    await vm.on_sheet({ name: '删除' })
+    await settle()
+    expect(env.api.sent(DEL).at(-1)).toEqual({ id: '2' })
+    expect(vm.items.map((r: any) => r.id)).toEqual(['1', '3', '4', '5'])
+    expect(byText(page.el, 'button', '新建收货地址')).not.toBeNull()
+    expect(env.mem.dialogs.modals.at(-1)).toMatchObject({ title: '确认操作', content: '确认删除吗?' })
+  })
+
+  it('a cancelled confirmation sends nothing', async () => {
+    env.api.on(LIST, rows([addr(1)]))
+    const page = await harness().open('pages/user/setting/commaddr/list')
+    page.vm!.open_sheet(page.vm!.items[0], 0)
+    env.mem.dialogs.answerNextModal('cancel')
+    await page.vm!.on_sheet({ name: '删除' })
+    expect(env.api.sent(DEL)).toHaveLength(0)
+  })
+
+  it('sends nothing without a login and shows the empty state', async () => {
+    const { auth } = await import('@/common/utils/auth')
+    auth.init('user').logout()
+    const page = await harness().open('pages/user/setting/commaddr/list')
+    expect(env.api.sent(LIST)).toHaveLength(0)
+    expect(page.el.querySelector('[data-test="page-empty"]')).not.toBeNull()
+  })
+
+  it('a refused reload keeps the rows it had', async () => {
+    env.api.on(LIST, rows([addr(1), addr(2)]))
+    const h = harness()
+    await h.open('pages/user/setting/commaddr/list')
+    env.api.on(LIST, no('稍后再试'))
+    click(byText(h.top().el, 'button', '新建收货地址'))
+    await onTop(h, 'pages/user/setting/commaddr/post')
+    h.framework.navigateBack({})
+    await settle()
+    expect(env.api.sent(LIST)).toHaveLength(2)
+    expect(h.top().vm!.items).toHaveLength(2)
+  })
+})
+
+describe('select mode', () => {
+  it('marks the stored address, draws no edit icon, and a tap stores the row and goes back', async () => {
+    env.api.on(LIST, rows([addr(1), addr(2)]))
+    mystore.init('user').set('mall_buy_addr_select_item', addr(1))
+    const h = harness()
+    await h.open('pages/user/setting/pwd')
+    h.framework.navigateTo({ url: '/pages/user/setting/commaddr/list?type=select&auth_group=user&store_field=mall_buy_addr_select_item' })
+    await onTop(h, 'pages/user/setting/commaddr/list')
+    const el = h.top().el
+    const checked = [...el.querySelectorAll('.addr-row')].map((r) => !!r.querySelector('.addr-check'))
+    expect(checked).toEqual([true, false])
+    expect(el.querySelector('.addr-edit')).toBeNull()
+
+    click(el.querySelectorAll('.addr-row')[1])
+    await settle()
+    expect(mystore.init('user').get('mall_buy_addr_select_item')).toMatchObject({ id: '2', to_relname: '收件人2' })
+    expect(h.routes()).toEqual(['pages/user/setting/pwd'])
+  })
+
+  it('without select mode a row tap opens the sheet and stores nothing', async () => {
+    env.api.on(LIST, rows([addr(1)]))
+    const page = await harness().open('pages/user/setting/commaddr/list')
+    click(page.el.querySelector('.addr-row'))
+    await settle()
+    expect(mystore.init('user').get('mall_buy_addr_select_item')).toBeUndefined()
+    expect(page.el.querySelector('.addr-edit')).not.toBeNull()
+  })
+})
+
+describe('address form', () => {
+  const FILLED = { to_relname: '林小满', to_tel: '13800000001', to_addr_detail: '南京西路 1266 号' }
+
+  it('an add starts as the default with its switch on, and sends the whole record', async () => {
+    env.api.on(ADD, ok())
+    const page = await harness().open('pages/user/setting/commaddr/post', { type: 'add' })
+    const vm = page.vm!
+    expect(vm.form.default).toBe('1')
+    expect(vm.default_on).toBe(true)
+    await fillAll(page.el, FILLED)
+    await tapSubmit(page.el)
+    expect(env.lastToast()).toBe('省份:不能为空')
+    vm.on_region({ value: [region_table[8], region_table[8].children![0], region_table[8].children![0].children![5]] })
+    await tapSubmit(page.el)
+    expect(env.api.sent(ADD)).toHaveLength(1)
+    expect(env.api.sent(ADD)[0]).toMatchObject({ ...FILLED, default: '1', select_addr_value_arr: expect.any(Array) })
+    expect(env.api.sent(ADD)[0].select_addr_value_arr).toHaveLength(3)
+  })
+
+  it('a second tap while the save is out sends nothing', async () => {
+    env.api.on(ADD, ok(), 500)
+    const page = await harness().open('pages/user/setting/commaddr/post', { type: 'add' })
+    await fillAll(page.el, FILLED)
+    page.vm!.on_region({ value: [region_table[8], region_table[8].children![0], region_table[8].children![0].children![5]] })
+    await tapSubmit(page.el)
+    await tapSubmit(page.el)
+    expect(env.api.sent(ADD)).toHaveLength(1)
+    await advance(500)
+    expect(env.lastToast()).toBe('操作成功')
+  })
+
+  it('an edit loads the address, keeps its other fields and goes back after the toast', async () => {
+    env.api.on(DETAIL, ok({ data: addr(2, { zip: '200040' }) }))
+    env.api.on(EDIT, ok())
+    const h = harness()
+    await h.open('pages/user/setting/pwd')
+    h.framework.navigateTo({ url: '/pages/user/setting/commaddr/post?type=edit&id=2' })
+    await onTop(h, 'pages/user/setting/commaddr/post')
+    const page = h.top()
+    expect(env.api.sent(DETAIL)).toEqual([{ id: '2' }])
+    expect(page.vm!.default_on).toBe(false)
+    expect(page.vm!.default_index).toHaveLength(3)
+    expect(text(page.el.querySelector('.addr-region'))).toContain('收件地域')
+    await tapSubmit(page.el)
+    expect(env.api.sent(EDIT)[0]).toMatchObject({ id: '2', zip: '200040', select_addr_text_arr: ['上海市', '上海市', '静安区'] })
+    await advance(1500)
+    expect(h.routes()).toEqual(['pages/user/setting/pwd'])
+  })
+
+  it.each([
+    ['opened without an id', {}, null],
+    ['whose address failed to load', { id: '9' }, no('地址不存在')],
+  ])('an edit %s is never sent', async (_label, query, detail) => {
+    if (detail) env.api.on(DETAIL, detail)
+    const page = await harness().open('pages/user/setting/commaddr/post', { type: 'edit', ...query })
+    await fillAll(page.el, FILLED)
+    page.vm!.on_region({ value: [region_table[8], region_table[8].children![0], region_table[8].children![0].children![5]] })
+    await tapSubmit(page.el)
+    expect(env.api.sent(EDIT)).toHaveLength(0)
+    expect(env.lastToast()).toBe('非法访问')
+  })
+})
