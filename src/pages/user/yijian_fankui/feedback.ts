@@ -1,0 +1,46 @@
+// What the feedback pages share: the form's rules, the picture lists and the type title.
+import type { RuleSet } from '@/kx/kxcore/validator'
+import { fn } from '@/common/utils/fn'
+import { timeToStr } from '@/kx/kxcore/format'
+
+export type Rec = Record<string, any>
+
+export const FEEDBACK_RULES: RuleSet = {
+  sid: { title: '反馈类型', rules: [{ required: true }] },
+  qcontent: { title: '反馈内容', rules: [{ required: true }, { len: { min: 10, max: 255 } }] },
+  qimg: { title: '图片', rules: [{ required: true }] },
+}
+
+/** Pictures joined by "," as display addresses in size class "s"; none for an empty text. */
+export function pictureList(joined: unknown): string[] {
+  if (typeof joined !== 'string' || joined.trim() === '') return []
+  return joined
+    .split(',')
+    .filter((p) => p.trim() !== '')
+    .map((p) => fn.get_media_url('common', p, 's'))
+}
+
+export function withPictures(rec: Rec): Rec {
+  return { ...rec, qimg_list: pictureList(rec.qimg), reimg_list: pictureList(rec.reimg) }
+}
+
+export function listRow(rec: Rec): Rec {
+  return { ...withPictures(rec), addtime_text: timeToStr(rec.addtime, 'y-m-d h:i:s') }
+}
+
+/** A text and a number that read as the same number are the same id. */
+function sameId(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) return false
+  const x = String(a).trim()
+  const y = String(b).trim()
+  if (x === '' || y === '') return false
+  if (x === y) return true
+  const nx = Number(x)
+  const ny = Number(y)
+  return Number.isFinite(nx) && Number.isFinite(ny) && nx === ny
+}
+
+export function typeTitle(types: Rec[], sid: unknown): string {
+  const t = types.find((e) => sameId(e?.id, sid))
+  return t ? String(t.title ?? '') : ''
+}

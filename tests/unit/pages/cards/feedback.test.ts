@@ -1,0 +1,191 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { validate_first } from '@/pages/user/_shared/validate'
+import { FEEDBACK_RULES, pictureList, typeTitle } from '@/pages/user/yijian_fankui/feedback'
+import { advance, click, harness, loginAs, no, ok, rows, settle, setup, text, type Body } from '../member'
+import type { PageHarness } from '../../../support/pages'
+
+const SORT = 'site/question/member/appapi/getsort/json'
+const MINE = 'site/question/member/appapi/getquestionlist/json'
+const INFO = 'site/question/member/appapi/getquestioninfo/json'
+const ADD = 'site/question/member/appapi/questionsave/json'
+
+const valid = { sid: '1', qcontent: '五个汉字啊', qimg: '/upload/a.png' }
+
+describe('feedback form rules', () => {
+  it.each([
+    ['five Chinese characters (10 bytes)', valid, null],
+    ['no type', { ...valid, sid: '' }, '反馈类型:不能为空'],
+    ['white space only', { ...valid, qcontent: '  \n ' }, '反馈内容:不能为空'],
+    ['four Chinese characters and a letter (9 bytes)', { ...valid, qcontent: '四个汉字a' }, '反馈内容:不能小于10字节,每个汉字2字节'],
+    ['128 Chinese characters (256 bytes)', { ...valid, qcontent: '字'.repeat(128) }, '反馈内容:不能大于255字节,每个汉字2字节'],
+    ['255 letters', { ...valid, qcontent: 'a'.repeat(255) }, null],
+    ['no picture', { ...valid, qimg: '' }, '图片:不能为空'],
+  ])('%s', (_, form, error) => {
+    expect(validate_first(form, FEEDBACK_RULES)).toBe(error)
+  })
+})
+
+describe('feedback helpers', () => {
+  it.each([
+    [[{ id: '3', title: '教练服务' }], 3, '教练服务'],
+    [[{ id: 3, title: '教练服务' }], '3', '教练服务'],
+    [[{ id: '03', title: '教练服务' }], '3', '教练服务'],
+    [[{ id: '3', title: '教练服务' }], '4', ''],
+    [[{ id: '3', title: '教练服务' }], undefined, ''],
+    [[], '3', ''],
+  ])('types %j with sid %j give %j', (types, sid, title) => {
+    expect(typeTitle(types, sid)).toBe(title)
+  })
+
+  it.each([
+    [undefined, 0],
+    ['', 0],
+    ['/a.png', 1],
+    ['/a.png,,/b.png', 2],
+  ])('pictures of %j: %i', (joined, n) => {
+    expect(pictureList(joined)).toHaveLength(n)
+  })
+})
+
+let env: ReturnType<typeof setup>
+let h: PageHarness
+beforeEach(() => {
+  env = setup()
+  loginAs(1001)
+  h = harness()
+  env.api.on(SORT, ok({ data: [{ id: '1', title: '课程预约' }, { id: '3', title: '教练服务' }] }))
+})
+
+const record = (over: Body): Body => ({
+  id: '9',
+  sid: 3,
+  qcontent: '周三晚上的课很好',
+  qimg: '/upload/q1.png,/upload/q2.png',
+  addtime: 1772416800,
+  feedback: '2',
+  recontent: '谢谢',
+  reimg: '/upload/r1.png,/upload/r2.png',
+  ...over,
+})
+
+describe('feedback page', () => {
+  async function open() {
+    const page = await h.open('pages/user/yijian_fankui/index')
+    await settle()
+    return page
+  }
+
+  it('asks the types on show and the first list page at once', async () => {
+    env.api.on(MINE, rows([record({})]))
+    const page = await open()
+    expect(env.api.sent(SORT)).toHaveLength(1)
+    expect(env.api.sent(MINE)[0]).toMatchObject({ page: 1, rows: 20 })
+    expect(page.vm!.type_list).toHaveLength(2)
+  })
+
+  it.each([
+    ['1', '待回馈'],
+    ['2', '查看回馈'],
+    ['7', '查看回馈'],
+  ])('a list row with state %s shows %s', async (state, label) => {
+    env.api.on(MINE, rows([record({ feedback: state, qimg: '' })]))
+    const page = await open()
+    const row = page.el.querySelector('[data-test="fk-row"]')
+    expect(text(row)).toContain(label)
+    expect(row?.querySelector('.fk-thumb')).toBeNull()
+  })
+
+  it('stops on a validation failure with the toast and sends nothing', async () => {
+    const page = await open()
+    page.vm!.onPick({ selectedOptions: [{ id: '3', title: '教练服务' }] })
+    page.vm!.form_data.qcontent = '五个汉字啊'
+    await page.vm!.formSubmit()
+    expect(env.mem.dialogs.toasts.at(-1)).toMatchObject({ title: '图片:不能为空', mask: true, duration: 1500 })
+    expect(env.api.sent(ADD)).toHaveLength(0)
+  })
+
+  it('sends one submission at a time, then goes back once the 1000 ms toast has closed', async () => {
+    env.mem.http.on(ADD, { status: 200, body: ok({ id: '10' }), delay: 300 })
+    const h2 = harness()
+    await h2.open('pages/tabbar/wode')
+    await h2.framework.navigateTo({ url: '/pages/user/yijian_fankui/index' })
+    await h2.settle()
+    await settle()
+    const vm = h2.top().vm!
+    vm.onPick({ selectedOptions: [{ id: '3', title: '教练服务' }] })
+    vm.onFiles({ files: ['http://m/a_S.png', 'http://m/b_S.png'] })
+    vm.form_data.qcontent = '五个汉字啊'
+    void vm.formSubmit()
+    void vm.formSubmit()
+    await settle()
+    expect(env.api.sent(ADD)).toEqual([{ sid: '3', qcontent: '五个汉字啊', qimg: 'http://m/a_S.png,http://m/b_S.png' }])
+    expect(vm.submitting).toBe(true)
+    await advance(300)
+    expect(vm.submitting).toBe(false)
+    expect(env.mem.dialogs.toasts.at(-1)).toMatchObject({ title: '操作成功', duration: 1000 })
+    expect(h2.routes().at(-1)).toBe('pages/user/yijian_fankui/index')
+    await advance(1000)
+    await h2.settle()
+    expect(h2.routes().at(-1)).toBe('pages/tabbar/wode')
+  })
+
+  it('keeps the form after a refused submission', async () => {
+    env.api.on(ADD, no('提交太频繁'))
+    const page = await open()
+    const vm = page.vm!
+    vm.onPick({ selectedOptions: [{ id: '1', title: '课程预约' }] })
+    vm.onFiles({ files: ['/a.png'] })
+    vm.form_data.qcontent = '五个汉字啊'
+    await vm.formSubmit()
+    await settle()
+    expect(vm.form_data).toEqual({ sid: '1', qcontent: '五个汉字啊', qimg: '/a.png' })
+    expect(vm.type_title).toBe('课程预约')
+    expect(vm.submitting).toBe(false)
+  })
+
+  it('keeps the earlier type list when the types are refused', async () => {
+    const page = await open()
+    env.api.on(SORT, no())
+    page.vm!.type_list = [{ id: '1', title: 'x' }]
+    h.framework.appHide()
+    h.framework.appShow()
+    await settle()
+    expect(env.api.sent(SORT)).toHaveLength(2)
+    expect(page.vm!.type_list).toEqual([{ id: '1', title: 'x' }])
+  })
+})
+
+describe('feedback detail', () => {
+  it('shows the type title, the reply part and previews the reply pictures from the tapped one', async () => {
+    env.api.on(INFO, ok({ data: record({}) }))
+    const page = await h.open('pages/user/yijian_fankui/detail', { id: 9 })
+    await settle()
+    expect(env.api.sent(INFO)).toEqual([{ id: '9' }])
+    expect(page.vm!.title).toBe('教练服务')
+    expect(page.el.querySelector('[data-test="fk-reply"]')).not.toBeNull()
+    const reply = page.el.querySelectorAll<HTMLElement>('[data-test="fk-reimg"] .van-image')
+    expect(reply).toHaveLength(2)
+    click(reply[1])
+    await settle()
+    const shown = env.mem.dialogs.previews.at(-1)!
+    expect(shown.urls).toHaveLength(2)
+    expect(shown.urls[0]).toContain('r1')
+    expect(shown.current === 1 || shown.current === shown.urls[1]).toBe(true)
+  })
+
+  it.each(['1', '3'])('a record in state %s shows no reply part', async (state) => {
+    env.api.on(INFO, ok({ data: record({ feedback: state }) }))
+    const page = await h.open('pages/user/yijian_fankui/detail', { id: 9 })
+    await settle()
+    expect(page.el.querySelector('[data-test="fk-reply"]')).toBeNull()
+  })
+
+  it('loads nothing without a login', async () => {
+    const { auth } = await import('@/common/utils/auth')
+    auth.init('user').logout()
+    await h.open('pages/user/yijian_fankui/detail', { id: 9 })
+    await settle()
+    expect(env.api.sent(INFO)).toHaveLength(0)
+    expect(env.api.sent(SORT)).toHaveLength(0)
+  })
+})
