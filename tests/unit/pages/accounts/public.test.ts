@@ -1,0 +1,98 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { api_app } from '@/common/utils/app_update'
+import { harness, no, ok, onTop, settle, setup, text } from './env'
+
+const CHECK = 'app_tool/app_check_update.php'
+const COMPANY = 'site/settings/www/commonapi/qiyejieshao/json'
+
+let env: ReturnType<typeof setup>
+beforeEach(() => {
+  env = setup()
+  api_app.kept = null
+  api_app.if_notice_ing = false
+})
+
+const offer = (extra: Record<string, unknown> = {}) => ({
+  if_use: '1',
+  if_update: '1',
+  update_type: 'wgt',
+  wgt_url: 'https://cdn.orvane.test/app.wgt',
+  wgt_version: '4.11.15',
+  file_size: '3.2MB',
+  file_datetime: '2026-12-01 10:00',
+  note_db: { uptdate_title: '新版本' },
+  ...extra,
+})
+
+const rowTitles = (el: HTMLElement) => [...el.querySelectorAll('.van-cell__title')].map(text)
+
+describe('about page', () => {
+  it.each([
+    ['a record of the installed version', offer(), ['版本号', '文件大小', '更新时间']],
+    ['a record of a newer version', offer({ wgt_version: '4.11.16' }), ['版本号']],
+    ['no answer', null, ['版本号']],
+  ])('with %s shows %j', async (_label, rec, rows) => {
+    env.api.on(CHECK, rec ? { _result: 'yes', android: rec } : no())
+    const page = await harness().open('pages/public/appinfo')
+    expect(rowTitles(page.el)).toEqual(rows)
+    expect(text(page.el.querySelector('.appinfo-version .van-cell__value'))).toBe('4.11.15')
+  })
+
+  it('"检查更新" with nothing to offer says so', async () => {
+    env.api.on(CHECK, { _result: 'yes', android: offer({ if_update: '0' }) })
+    const page = await harness().open('pages/public/appinfo')
+    await page.vm!.check_update()
+    expect(env.lastToast()).toBe('暂无更新')
+    expect(env.mem.dialogs.modals).toHaveLength(0)
+  })
+
+  it('"检查更新" with an update shows the notice and no toast', async () => {
+    env.api.on(CHECK, { _result: 'yes', android: offer({ wgt_version: '4.11.16' }) })
+    const page = await harness().open('pages/public/appinfo')
+    env.mem.dialogs.answerNextModal('cancel')
+    await page.vm!.check_update()
+    await settle()
+    expect(env.mem.dialogs.modals.at(-1)).toMatchObject({ title: '新版本' })
+    expect(env.toasts()).not.toContain('暂无更新')
+  })
+
+  it('"服务协议" opens the service terms in the web view', async () => {
+    env.api.on(CHECK, no())
+    const h = harness()
+    await h.open('pages/public/appinfo')
+    h.top().vm!.open_agreement('fuwu')
+    await onTop(h, 'pages/public/webview')
+    expect(h.top().vm!.src).toBe('https://api.orvane.test/app_tool/agreement/fuwu.html')
+  })
+})
+
+describe('company introduction', () => {
+  it('shows the pictures, the title and the sanitised text', async () => {
+    env.api.on(COMPANY, ok({ qiyejieshao: { title: 'Orvane 瑜伽', about: '<b>专业</b><script>alert(1)</script><a href="javascript:alert(1)">x</a>', imgs: 'upload/a.jpg,,upload/b.jpg' } }))
+    const page = await harness().open('pages/public/qiyejieshao')
+    expect(page.vm!.imgs).toHaveLength(2)
+    expect(text(page.el.querySelector('.qiye-title'))).toBe('Orvane 瑜伽')
+    expect(page.el.querySelector('.qiye-about')!.innerHTML).toBe('<b>专业</b><a target="_blank" rel="noopener noreferrer">x</a>')
+  })
+
+  it('a refused reply leaves it empty', async () => {
+    env.api.on(COMPANY, no())
+    const page = await harness().open('pages/public/qiyejieshao')
+    expect(page.vm!.imgs).toEqual([])
+    expect(text(page.el.querySelector('.qiye-title'))).toBe('')
+  })
+})
+
+describe('web view', () => {
+  it.each([
+    [{ url: 'https://orvane.example/a?b=1', title: '活动' }, 'https://orvane.example/a?b=1', '活动'],
+    [{}, '', '外部链接'],
+    [{ url: 'javascript:alert(1)' }, '', '外部链接'],
+    [{ url: 'file:///etc/passwd' }, '', '外部链接'],
+  ])('opened with %j shows %j under %j', async (query, src, title) => {
+    const page = await harness().open('pages/public/webview', query)
+    expect(page.vm!.src).toBe(src)
+    expect(!!page.el.querySelector('iframe')).toBe(src !== '')
+    expect(text(page.el.querySelector('.van-nav-bar__title'))).toBe(title)
+  })
+})
