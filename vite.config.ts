@@ -3,10 +3,30 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { cpSync, existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Plugin, ResolvedConfig } from 'vite'
 
 // The backend host is fixed at build time; empty means "the page's own origin".
 const apiHost = process.env.ORVANE_API_HOST ?? ''
 const wsHost = process.env.ORVANE_WS_HOST ?? ''
+
+/** The app's own pictures keep their addresses: src/static/ goes to <outDir>/static/ as it is. */
+function copyStatic(): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'orvane-copy-static',
+    apply: 'build',
+    configResolved(c) {
+      config = c
+    },
+    closeBundle() {
+      const from = resolve(config.root, 'src/static')
+      if (!existsSync(from)) return
+      cpSync(from, resolve(config.root, config.build.outDir, 'static'), { recursive: true })
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
@@ -14,6 +34,7 @@ export default defineConfig({
     vue(),
     // Vant is imported per component, with the style of each used component only.
     Components({ resolvers: [VantResolver()], dts: false }),
+    copyStatic(),
   ],
   define: {
     __ORVANE_API_HOST__: JSON.stringify(apiHost),

@@ -1,7 +1,7 @@
 // Serves the built app from dist/. Paths are resolved and must stay inside the folder.
 import { createReadStream } from 'node:fs'
 import { realpath, stat } from 'node:fs/promises'
-import { extname, resolve, sep } from 'node:path'
+import { extname, join, resolve, sep } from 'node:path'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 
 const TYPES: Record<string, string> = {
@@ -68,6 +68,23 @@ export async function resolveStatic(distDir: string, pathname: string): Promise<
   }
 }
 
+/**
+ * The app's own pictures (dist/static/) are asked for under three prefixes: its own folder, the
+ * static-file host of the settings (`domain.static`) and the folder of the web build that the card
+ * pictures fall back to. Each is confined to dist/static/.
+ */
+export const STATIC_PREFIXES = ['/static/', '/webapp/app_static_media/v_0_0_1/static/', '/webapp/app_h5/h5/static/'] as const
+
+/** The file under dist/static/ for a picture address, or null when it names none or leaves the folder. */
+export async function resolvePicture(distDir: string, pathname: string): Promise<string | null | undefined> {
+  const prefix = STATIC_PREFIXES.find((p) => pathname.startsWith(p))
+  if (!prefix) return undefined
+  const rest = pathname.slice(prefix.length - 1)
+  // The folder itself is no file.
+  if (rest === '/') return null
+  return resolveStatic(join(distDir, 'static'), rest)
+}
+
 const SAMPLE_PICTURE = /^\/upload\/[\w./-]+\.(?:jpe?g|png|gif|webp)$/i
 
 // The sample data names pictures under /upload/ that no media host holds; a plain tile stands in.
@@ -78,7 +95,8 @@ const PLACEHOLDER =
   '<rect x="110" y="250" width="180" height="18" rx="9" fill="#e95d20" opacity="0.25"/></svg>'
 
 export async function serveStatic(req: IncomingMessage, res: ServerResponse, distDir: string, pathname: string): Promise<void> {
-  const file = await resolveStatic(distDir, pathname)
+  const picture = await resolvePicture(distDir, pathname)
+  const file = picture === undefined ? await resolveStatic(distDir, pathname) : picture
   if (!file && SAMPLE_PICTURE.test(pathname) && !pathname.includes('..')) {
     res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600', 'x-content-type-options': 'nosniff' })
     res.end(req.method === 'HEAD' ? undefined : PLACEHOLDER)
