@@ -3,31 +3,10 @@
 import { platform } from '@/platform'
 import type { NetworkChange } from '@/platform/network'
 import type { Unsubscribe } from '@/platform/types'
+import { default_global_data, type GlobalData } from '@/kx/kxcore/utils/global_data'
 
-export interface GlobalData {
-  if_app_hide: boolean
-  if_net_close: boolean
-  net_type: string
-  net_type_last: string
-  device_aaid: string
-  push_cid: string
-  if_app_page_has_ready: boolean
-  runtime_args: unknown
-  [key: string]: unknown
-}
-
-export function default_global_data(): GlobalData {
-  return {
-    if_app_hide: false,
-    if_net_close: false,
-    net_type: 'wifi',
-    net_type_last: 'wifi',
-    device_aaid: '',
-    push_cid: '',
-    if_app_page_has_ready: false,
-    runtime_args: undefined,
-  }
-}
+export type { GlobalData }
+export { default_global_data }
 
 /** What a network change leaves behind; `restored` is true when the network came back. */
 export interface NetChange {

@@ -8,6 +8,7 @@ import { config } from '../config'
 import { url_add_query, url_get_query } from '../lib/qs'
 import { storage } from '../storage'
 import { mystore } from '../store'
+import { default_global_data } from './global_data'
 import { is_record, obj_assign, obj_del_null, trim } from './helper'
 import { lang } from './lang'
 
@@ -42,18 +43,7 @@ export interface Env {
   global_data(): Rec
 }
 
-const freshGlobal = (): Rec => ({
-  if_app_hide: false,
-  if_net_close: false,
-  net_type: 'wifi',
-  net_type_last: 'wifi',
-  device_aaid: '',
-  push_cid: '',
-  if_app_page_has_ready: false,
-  runtime_args: undefined,
-})
-
-let ownGlobal: Rec = freshGlobal()
+let ownGlobal: Rec = default_global_data()
 
 const coreEnv: Env = {
   config_get: (group, path) => config.init(group).get(path),
@@ -87,7 +77,7 @@ export function bindEnv(parts: Partial<Env>): void {
 
 /** Back to the core neighbours with a fresh app-wide record (tests). */
 export function resetEnv(): void {
-  ownGlobal = freshGlobal()
+  ownGlobal = default_global_data()
   current = { ...coreEnv }
 }
 
