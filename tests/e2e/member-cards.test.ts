@@ -113,4 +113,48 @@ describeE2E('membership cards, check-in and feedback', (env) => {
     expect(env.errors).toEqual([])
     expect(env.failedCalls).toEqual([])
   })
+
+  it('switches the points log by swipe and tap, and refreshes a tab by pulling it down', async () => {
+    const page = await loginMember(env)
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('wealthapi/getlogs')) {
+        const body = JSON.parse(r.postData() ?? '{}')
+        sent.push(`${body.searchdb?.removetype}:${body.page}`)
+      }
+    })
+    await page.goto(page.url().replace(/#.*$/, '#/pages/user/wealth/logs/index?wealth_type=jifen'))
+    const logs = on(page, 'pages/user/wealth/logs/index')
+    const active = () => logs.locator('.tab-list-page__tab.is-active').textContent()
+    await expect.poll(() => logs.locator('[data-test="points-row"]').count()).toBeGreaterThan(0)
+    const cdp = await env.context.newCDPSession(page)
+    const touch = (type: string, x?: number, y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y! }] })
+    const drag = async (x0: number, y0: number, x1: number, y1: number, release: () => Promise<void>) => {
+      await touch('touchStart', x0, y0)
+      for (let i = 1; i <= 12; i++) {
+        await touch('touchMove', x0 + ((x1 - x0) * i) / 12, y0 + ((y1 - y0) * i) / 12)
+        await page.waitForTimeout(16)
+      }
+      await release()
+      await touch('touchEnd')
+    }
+
+    await drag(320, 400, 60, 400, async () => {})
+    await expect.poll(active).toBe('增加')
+    await expect.poll(() => sent).toEqual([':1', '+:1'])
+
+    await drag(200, 150, 200, 420, async () => {
+      await expect.poll(() => logs.locator('.index-page__text').allTextContents()).toContain('释放立即刷新')
+    })
+    await expect.poll(() => sent).toEqual([':1', '+:1', '+:1'])
+
+    await logs.locator('.tab-list-page__tab', { hasText: '减少' }).click()
+    await expect.poll(active).toBe('减少')
+    await expect.poll(() => sent.at(-1)).toBe('-:1')
+    const amounts = await logs.locator('.van-swipe-item').nth(2).locator('[data-test="points-amount"]').allTextContents()
+    expect(amounts.length).toBeGreaterThan(0)
+    expect(amounts.every((a) => a.trim().startsWith('-'))).toBe(true)
+    expect(env.errors).toEqual([])
+  })
 })
