@@ -24,6 +24,56 @@ export interface CascaderEvents {
   close(): void
 }
 
+/** The props the cascader and the region picker both take. */
+export interface PickerProps {
+  useId?: string
+  visible?: boolean
+  deepLength?: number | string
+  showCheckedName?: boolean
+  placeHolder?: string
+  readonly?: boolean
+  enableReset?: boolean
+  value?: unknown[]
+  initValue?: unknown[]
+  itemLine?: boolean
+  position?: string
+  width?: string
+  height?: string
+  contentStyle?: string
+  contentClass?: string
+  maskStyle?: string
+  themeColor?: string
+}
+
+export function picker_defaults(useId: string) {
+  return {
+    useId,
+    visible: false,
+    deepLength: 0,
+    showCheckedName: true,
+    placeHolder: '',
+    readonly: false,
+    enableReset: true,
+    value: () => [],
+    initValue: undefined,
+    itemLine: true,
+    position: 'bottom',
+    width: '100%',
+    height: '50%',
+    contentStyle: '',
+    contentClass: '',
+    maskStyle: '',
+    themeColor: '',
+  }
+}
+
+export interface PickerEmits {
+  init: [result: ResultRecord, useId: string]
+  change: [result: ResultRecord, useId: string]
+  open: [payload: { useId: string }, useId: string]
+  close: [payload: { useId: string }, useId: string]
+}
+
 const isBlank = (v: unknown) => v === '' || v === null || v === undefined
 
 export function sameList(a: unknown[] | undefined, b: unknown[] | undefined): boolean {
