@@ -1,4 +1,5 @@
 // Websocket connections.
+import { Listeners } from './listeners'
 import type { PlatformResult, Unsubscribe } from './types'
 
 /** 0 connecting, 1 open, 2 closing, 3 closed (the WebSocket readyState values). */
@@ -39,4 +40,28 @@ export interface SocketTask {
 export interface WebSocketPlatform {
   /** Starts a connection; fails at once (code "invalid") when the URL cannot be used. */
   connect(options: SocketConnectOptions): PlatformResult<SocketTask>
+}
+
+/** The four event lists of a connection and their subscriptions, as every implementation keeps them. */
+export abstract class SocketListeners {
+  protected readonly openListeners = new Listeners()
+  protected readonly closeListeners = new Listeners<[SocketCloseEvent]>()
+  protected readonly errorListeners = new Listeners<[{ errMsg: string }]>()
+  protected readonly messageListeners = new Listeners<[SocketMessageEvent]>()
+
+  onOpen(handler: () => void): Unsubscribe {
+    return this.openListeners.add(handler)
+  }
+
+  onClose(handler: (event: SocketCloseEvent) => void): Unsubscribe {
+    return this.closeListeners.add(handler)
+  }
+
+  onError(handler: (event: { errMsg: string }) => void): Unsubscribe {
+    return this.errorListeners.add(handler)
+  }
+
+  onMessage(handler: (event: SocketMessageEvent) => void): Unsubscribe {
+    return this.messageListeners.add(handler)
+  }
 }

@@ -1,28 +1,22 @@
 // Websockets over the browser's WebSocket.
-import { Listeners } from '../listeners'
-import { fail, ok, type PlatformResult, type Unsubscribe } from '../types'
+import { fail, ok, type PlatformResult } from '../types'
 import {
   SOCKET_OPEN,
-  type SocketCloseEvent,
+  SocketListeners,
   type SocketConnectOptions,
-  type SocketMessageEvent,
   type SocketReadyState,
   type SocketTask,
   type WebSocketPlatform,
 } from '../websocket'
 
-class BrowserSocket implements SocketTask {
-  private readonly openL = new Listeners()
-  private readonly closeL = new Listeners<[SocketCloseEvent]>()
-  private readonly errorL = new Listeners<[{ errMsg: string }]>()
-  private readonly messageL = new Listeners<[SocketMessageEvent]>()
-
+class BrowserSocket extends SocketListeners implements SocketTask {
   constructor(private readonly ws: WebSocket) {
+    super()
     ws.binaryType = 'arraybuffer'
-    ws.addEventListener('open', () => this.openL.emit())
-    ws.addEventListener('close', (e) => this.closeL.emit({ code: e.code, reason: e.reason }))
-    ws.addEventListener('error', () => this.errorL.emit({ errMsg: 'websocket error' }))
-    ws.addEventListener('message', (e) => this.messageL.emit({ data: e.data as string | ArrayBuffer }))
+    ws.addEventListener('open', () => this.openListeners.emit())
+    ws.addEventListener('close', (e) => this.closeListeners.emit({ code: e.code, reason: e.reason }))
+    ws.addEventListener('error', () => this.errorListeners.emit({ errMsg: 'websocket error' }))
+    ws.addEventListener('message', (e) => this.messageListeners.emit({ data: e.data as string | ArrayBuffer }))
   }
 
   get url(): string {
@@ -50,19 +44,6 @@ class BrowserSocket implements SocketTask {
     } catch (error) {
       return Promise.resolve(fail('fail', `close: ${String(error)}`))
     }
-  }
-
-  onOpen(handler: () => void): Unsubscribe {
-    return this.openL.add(handler)
-  }
-  onClose(handler: (event: SocketCloseEvent) => void): Unsubscribe {
-    return this.closeL.add(handler)
-  }
-  onError(handler: (event: { errMsg: string }) => void): Unsubscribe {
-    return this.errorL.add(handler)
-  }
-  onMessage(handler: (event: SocketMessageEvent) => void): Unsubscribe {
-    return this.messageL.add(handler)
   }
 }
 

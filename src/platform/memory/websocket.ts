@@ -1,20 +1,19 @@
 // Fake websockets for tests: the test plays the server side of every connection.
-import { Listeners } from '../listeners'
-import { fail, ok, type PlatformResult, type Unsubscribe } from '../types'
+import { fail, ok, type PlatformResult } from '../types'
 import {
   SOCKET_CLOSED,
   SOCKET_CLOSING,
   SOCKET_CONNECTING,
   SOCKET_OPEN,
+  SocketListeners,
   type SocketCloseEvent,
   type SocketConnectOptions,
-  type SocketMessageEvent,
   type SocketReadyState,
   type SocketTask,
   type WebSocketPlatform,
 } from '../websocket'
 
-export class MemorySocket implements SocketTask {
+export class MemorySocket extends SocketListeners implements SocketTask {
   /** Frames the app sent successfully, in order. */
   readonly sent: Array<string | ArrayBuffer> = []
   /** Frames whose send failed. */
@@ -24,15 +23,13 @@ export class MemorySocket implements SocketTask {
   private state: SocketReadyState = SOCKET_CONNECTING
   private sendFailures = 0
   private failAllSends = false
-  private readonly openListeners = new Listeners()
-  private readonly closeListeners = new Listeners<[SocketCloseEvent]>()
-  private readonly errorListeners = new Listeners<[{ errMsg: string }]>()
-  private readonly messageListeners = new Listeners<[SocketMessageEvent]>()
 
   constructor(
     readonly url: string,
     readonly protocols: string[] | undefined,
-  ) {}
+  ) {
+    super()
+  }
 
   readyState(): SocketReadyState {
     return this.state
@@ -61,22 +58,6 @@ export class MemorySocket implements SocketTask {
       this.finishClose({ code: options?.code ?? 1000, reason: options?.reason ?? '' })
       return ok(undefined)
     })
-  }
-
-  onOpen(handler: () => void): Unsubscribe {
-    return this.openListeners.add(handler)
-  }
-
-  onClose(handler: (event: SocketCloseEvent) => void): Unsubscribe {
-    return this.closeListeners.add(handler)
-  }
-
-  onError(handler: (event: { errMsg: string }) => void): Unsubscribe {
-    return this.errorListeners.add(handler)
-  }
-
-  onMessage(handler: (event: SocketMessageEvent) => void): Unsubscribe {
-    return this.messageListeners.add(handler)
   }
 
   // ---- server side, driven by the test ----
