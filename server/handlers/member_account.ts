@@ -104,18 +104,26 @@ function register({ body, db }: HandlerContext) {
   return ok({ uid: user.uid }, '注册成功')
 }
 
-const PROFILE_FIELDS: Record<string, (v: string) => string | null> = {
-  nickname: (v) => (v.length > 20 ? '昵称不能超过20个字' : null),
-  gender: (v) => (v === '1' || v === '2' ? null : '性别不正确'),
-  faceimg: (v) => (v === '' || /^upload\/[\w./-]+$/.test(v) ? null : '头像地址不正确'),
+type FieldCheck = (v: string, ctx: HandlerContext) => string | null
+
+/** A picture the caller uploaded themselves (the media endpoint keeps them). */
+function ownUpload(ctx: HandlerContext, path: string): boolean {
+  return ctx.db.table<{ uid: string; media_url: string }>('feedback_uploads').some((u) => u.uid === ctx.user!.uid && u.media_url === path)
 }
 
-function saveProfileField({ body, query, user }: HandlerContext) {
+const PROFILE_FIELDS: Record<string, FieldCheck> = {
+  nickname: (v) => (v.length > 20 ? '昵称不能超过20个字' : null),
+  gender: (v) => (v === '1' || v === '2' ? null : '性别不正确'),
+  faceimg: (v, ctx) => (v === '' || ownUpload(ctx, v) ? null : '头像地址不正确'),
+}
+
+function saveProfileField(ctx: HandlerContext) {
+  const { body, query, user } = ctx
   const field = text(query.job_code)
   const check = Object.prototype.hasOwnProperty.call(PROFILE_FIELDS, field) ? PROFILE_FIELDS[field] : undefined
   if (!check) return fail('不支持修改该资料')
   const value = text(body[field])
-  const bad = check(value)
+  const bad = check(value, ctx)
   if (bad) return fail(bad)
   user![field] = value
   return ok({ [field]: value }, '保存成功')

@@ -49,6 +49,9 @@ async function typeAddress(page: Page, route: string): Promise<void> {
   }, route)
 }
 
+// A 1x1 transparent PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
+
 const loggedIn = (page: Page) => page.evaluate(() => Object.keys(localStorage).some((k) => k.includes('userdb')))
 
 describeE2E('member accounts', (env) => {
@@ -134,6 +137,39 @@ describeE2E('member accounts', (env) => {
     await env.waitForRoute('pages/user/setting/index')
     expect(await loggedIn(page)).toBe(true)
     expect(env.errors).toEqual([])
+  })
+
+  it('saves the nickname, the gender and an uploaded avatar, and shows them when opened again', async () => {
+    const page = await settings(env)
+    const hub = on(page, 'pages/user/setting/index')
+    const profile = on(page, 'pages/user/setting/userinfo')
+    await hub.getByText('设置', { exact: true }).click()
+    await env.waitForRoute('pages/user/setting/userinfo')
+    await expect.poll(() => profile.locator('.userinfo-nick .van-cell__value').textContent()).toBe('林小满')
+
+    await profile.locator('.userinfo-nick').click()
+    const dialog = page.locator('.van-dialog:visible', { hasText: '昵称设置' })
+    await dialog.locator('input[name="nickname"]').fill('小满')
+    await dialog.locator('.van-dialog__confirm').click()
+    await expect.poll(() => profile.locator('.userinfo-nick .van-cell__value').textContent()).toBe('小满')
+    await expect.poll(() => dialog.count()).toBe(0)
+
+    await profile.locator('.van-radio', { hasText: '男' }).click()
+    await page.getByText('保存成功').first().waitFor({ state: 'visible' })
+    await page.getByText('保存成功').first().waitFor({ state: 'hidden' })
+
+    await profile.locator('.van-uploader input[type="file"]').setInputFiles({ name: 'face.png', mimeType: 'image/png', buffer: PNG })
+    await page.getByText('保存成功').first().waitFor({ state: 'visible' })
+
+    await page.goBack()
+    await env.waitForRoute('pages/user/setting/index')
+    await hub.getByText('设置', { exact: true }).click()
+    await env.waitForRoute('pages/user/setting/userinfo')
+    await expect.poll(() => profile.locator('.userinfo-nick .van-cell__value').textContent()).toBe('小满')
+    await expect.poll(() => profile.locator('.van-radio[aria-checked="true"]').textContent()).toBe('男')
+    await expect.poll(() => profile.locator('.van-uploader__preview').count()).toBe(1)
+    expect(env.errors).toEqual([])
+    expect(env.failedCalls).toEqual([])
   })
 
   it('adds, edits, chooses and deletes an address', async () => {
