@@ -1,7 +1,7 @@
 // `npm run bench`: builds when needed, runs every measure in bench/measures/, prints a table and
 // writes bench/results.json.
 import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { Browser } from 'playwright-core'
@@ -11,8 +11,8 @@ import { DIST, ROOT, type BenchContext, type ManifestChunk, type Measure, type R
 
 const MANIFEST = join(DIST, '.vite', 'manifest.json')
 
+// Always a fresh build: figures of an older build would describe other code.
 function ensureBuild(): void {
-  if (existsSync(join(DIST, 'index.html')) && existsSync(MANIFEST)) return
   console.log('Building the app (with its manifest) ...')
   const r = spawnSync('npx', ['vite', 'build', '--manifest'], { cwd: ROOT, stdio: 'inherit' })
   if (r.status !== 0) {
