@@ -1,4 +1,5 @@
 // The video player and the native sub-window that hosts the live pusher.
+import { Listeners } from './listeners'
 import type { PlatformResult, Unsubscribe } from './types'
 
 export interface VideoTime {
@@ -42,4 +43,24 @@ export interface VideoPlatform {
   player(elementId: string): VideoPlayer
   /** The sub-window with this id (the live pusher); fails where there is none. */
   subWindow(id: string): PlatformResult<SubWindow>
+}
+
+/** A player's event lists and their subscriptions, as every implementation keeps them. */
+export abstract class PlayerListeners {
+  protected readonly playL = new Listeners()
+  protected readonly pauseL = new Listeners()
+  protected readonly endedL = new Listeners()
+  protected readonly timeL = new Listeners<[VideoTime]>()
+  protected readonly metaL = new Listeners<[VideoMetadata]>()
+  protected readonly errorL = new Listeners<[{ errMsg: string }]>()
+
+  /** Runs before each subscription (the browser binds its element there). */
+  protected attach(): void {}
+
+  onPlay(handler: () => void): Unsubscribe { this.attach(); return this.playL.add(handler) }
+  onPause(handler: () => void): Unsubscribe { this.attach(); return this.pauseL.add(handler) }
+  onEnded(handler: () => void): Unsubscribe { this.attach(); return this.endedL.add(handler) }
+  onTimeUpdate(handler: (time: VideoTime) => void): Unsubscribe { this.attach(); return this.timeL.add(handler) }
+  onLoadedMetadata(handler: (meta: VideoMetadata) => void): Unsubscribe { this.attach(); return this.metaL.add(handler) }
+  onError(handler: (error: { errMsg: string }) => void): Unsubscribe { this.attach(); return this.errorL.add(handler) }
 }

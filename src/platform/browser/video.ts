@@ -1,18 +1,13 @@
 // Video in the browser: the page's <video> element found by its id. There is no live pusher window.
-import { Listeners } from '../listeners'
-import { unsupported, type PlatformResult, type Unsubscribe } from '../types'
-import type { SubWindow, VideoMetadata, VideoPlatform, VideoPlayer, VideoTime } from '../video'
+import { unsupported, type PlatformResult } from '../types'
+import { PlayerListeners, type SubWindow, type VideoPlatform, type VideoPlayer } from '../video'
 
-class BrowserVideoPlayer implements VideoPlayer {
+class BrowserVideoPlayer extends PlayerListeners implements VideoPlayer {
   private bound: HTMLVideoElement | null = null
-  private readonly playL = new Listeners()
-  private readonly pauseL = new Listeners()
-  private readonly endedL = new Listeners()
-  private readonly timeL = new Listeners<[VideoTime]>()
-  private readonly metaL = new Listeners<[VideoMetadata]>()
-  private readonly errorL = new Listeners<[{ errMsg: string }]>()
 
-  constructor(readonly elementId: string) {}
+  constructor(readonly elementId: string) {
+    super()
+  }
 
   play(): void {
     const el = this.element()
@@ -40,12 +35,9 @@ class BrowserVideoPlayer implements VideoPlayer {
     if (el && Number.isFinite(n)) el.currentTime = Math.max(0, n)
   }
 
-  onPlay(handler: () => void): Unsubscribe { this.element(); return this.playL.add(handler) }
-  onPause(handler: () => void): Unsubscribe { this.element(); return this.pauseL.add(handler) }
-  onEnded(handler: () => void): Unsubscribe { this.element(); return this.endedL.add(handler) }
-  onTimeUpdate(handler: (time: VideoTime) => void): Unsubscribe { this.element(); return this.timeL.add(handler) }
-  onLoadedMetadata(handler: (meta: VideoMetadata) => void): Unsubscribe { this.element(); return this.metaL.add(handler) }
-  onError(handler: (error: { errMsg: string }) => void): Unsubscribe { this.element(); return this.errorL.add(handler) }
+  protected override attach(): void {
+    this.element()
+  }
 
   /** Finds the element (it may be drawn after the handle is made, or redrawn) and listens to it once. */
   private element(): HTMLVideoElement | null {

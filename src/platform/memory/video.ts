@@ -1,31 +1,20 @@
 // Video for tests: player calls are recorded and the test raises the player's events.
-import { Listeners } from '../listeners'
-import { ok, type PlatformResult, type Unsubscribe } from '../types'
-import type { SubWindow, VideoMetadata, VideoPlatform, VideoPlayer, VideoTime } from '../video'
+import { ok, type PlatformResult } from '../types'
+import { PlayerListeners, type SubWindow, type VideoPlatform, type VideoPlayer } from '../video'
 import { ScriptedResults } from './script'
 
-export class MemoryVideoPlayer implements VideoPlayer {
+export class MemoryVideoPlayer extends PlayerListeners implements VideoPlayer {
   /** Every call in order: "play", "pause", "stop" and "seek:<seconds>". */
   readonly calls: string[] = []
-  private readonly playL = new Listeners()
-  private readonly pauseL = new Listeners()
-  private readonly endedL = new Listeners()
-  private readonly timeL = new Listeners<[VideoTime]>()
-  private readonly metaL = new Listeners<[VideoMetadata]>()
-  private readonly errorL = new Listeners<[{ errMsg: string }]>()
 
-  constructor(readonly elementId: string) {}
+  constructor(readonly elementId: string) {
+    super()
+  }
 
   play(): void { this.calls.push('play') }
   pause(): void { this.calls.push('pause') }
   stop(): void { this.calls.push('stop') }
   seek(seconds: number): void { this.calls.push(`seek:${seconds}`) }
-  onPlay(handler: () => void): Unsubscribe { return this.playL.add(handler) }
-  onPause(handler: () => void): Unsubscribe { return this.pauseL.add(handler) }
-  onEnded(handler: () => void): Unsubscribe { return this.endedL.add(handler) }
-  onTimeUpdate(handler: (time: VideoTime) => void): Unsubscribe { return this.timeL.add(handler) }
-  onLoadedMetadata(handler: (meta: VideoMetadata) => void): Unsubscribe { return this.metaL.add(handler) }
-  onError(handler: (error: { errMsg: string }) => void): Unsubscribe { return this.errorL.add(handler) }
 
   // ---- the player's own events, raised by the test ----
   emitPlay(): void { this.playL.emit() }
