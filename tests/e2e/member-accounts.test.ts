@@ -270,10 +270,47 @@ describeE2E('member account endpoints', (env) => {
     expect((await call(SAVE, address(7), ''))._datas).toMatchObject({ nologin: 'yes' })
   })
 
+  const REG = {
+    nickname: '新会员',
+    gender: 2,
+    idcard: '11010519491231002X',
+    address: '上海市',
+    mob: '13900000088',
+    pwd: 'newpass1',
+    repwd: 'newpass1',
+    agreement: 2,
+    cid: '1',
+  }
+
+  it.each([
+    ['a wrong code', {}, 'wrong', '验证码错误或已失效'],
+    ['a registered number', { mob: MEMBER.mob }, 'right', '该手机号已注册'],
+    ['a bad identity number', { idcard: '110105194912310021' }, 'right', '身份证号不正确'],
+    ['no agreement', { agreement: 1 }, 'right', '只有同意用户协议才能注册'],
+  ])('refuses a registration with %s', async (_label, change, code, msg) => {
+    const body = { ...REG, ...change }
+    await call('ucenter/member/member/safeapi/getmobcode/json', { mob: body.mob })
+    const sent = code === 'right' ? await smsCode(env, body.mob) : '000000x'
+    expect(await call('ucenter/member/www/userapi/regsave/json', { ...body, code: sent })).toMatchObject({ _result: 'no', msg })
+  })
+
+  it('binding a new number ends the login; a payment-password reset needs the bound number', async () => {
+    const t = await token(MEMBER.mob)
+    await call('ucenter/member/member/safeapi/getmobcode/json', { mob: '13800000001' })
+    const reset = { mob: '13800000002', code: '123456', pwd: 'abcdefg', repwd: 'abcdefg' }
+    expect(await call('ucenter/member/member/safeapi/repaysave/json', reset, t)).toMatchObject({ _result: 'no', msg: '请使用绑定的手机号' })
+
+    await call('tamvo/sms/www/commonapi/getmobcode/json', { mob: '13900000099' })
+    const bind = { mob: '13900000099', sms_code: await smsCode(env, '13900000099') }
+    expect((await call('ucenter/member/member/safeapi/bindmobsave/json', bind, t))._result).toBe('yes')
+    expect((await call('ucenter/member/member/safeapi/ifpwdpay/json', {}, t))._datas).toMatchObject({ nologin: 'yes' })
+  })
+
   it.each([
     ['job_code', { job_code: 'mob' }, { mob: '13900000000' }, '不支持修改该资料'],
     ['gender', { job_code: 'gender' }, { gender: '3' }, '性别不正确'],
     ['faceimg', { job_code: 'faceimg' }, { faceimg: 'javascript:alert(1)' }, '头像地址不正确'],
+    ['faceimg of another member', { job_code: 'faceimg' }, { faceimg: '/upload/member/2001/1.png' }, '头像地址不正确'],
   ])('refuses a profile save with a bad %s', async (_label, query, body, msg) => {
     const t = await token(MEMBER.mob)
     expect(await call('ucenter/member/member/userapi/zhucecexinxi/json', body, t, query)).toMatchObject({ _result: 'no', msg })
