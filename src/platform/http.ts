@@ -76,3 +76,8 @@ export interface HttpPlatform {
   /** Downloads a file to a local path. */
   download(options: DownloadOptions): Promise<PlatformResult<DownloadResult>>
 }
+
+/** The body text a request sends: a text as it is, anything else as JSON; none without data. */
+export function requestBodyText(data: unknown): string | undefined {
+  return data === undefined ? undefined : typeof data === 'string' ? data : JSON.stringify(data)
+}

@@ -9,6 +9,7 @@ import {
   type HttpRequestOptions,
   type HttpResponse,
   type UploadOptions,
+  requestBodyText,
 } from '../http'
 import { fail, ok, type PlatformResult } from '../types'
 import { localPathFor, readLocalFile } from './files'
@@ -28,7 +29,7 @@ export class BrowserHttp implements HttpPlatform {
       timedOut = true
       controller.abort()
     }, timeout)
-    const body = options.data === undefined || BODYLESS.has(method) ? undefined : typeof options.data === 'string' ? options.data : JSON.stringify(options.data)
+    const body = BODYLESS.has(method) ? undefined : requestBodyText(options.data)
     try {
       const response = await this.fetchImpl(options.url, {
         method,

@@ -9,6 +9,7 @@ import {
   type HttpRequestOptions,
   type HttpResponse,
   type UploadOptions,
+  requestBodyText,
 } from '../http'
 import { fail, ok, type PlatformResult } from '../types'
 import type { MemoryClock } from './clock'
@@ -118,7 +119,7 @@ export class MemoryHttp implements HttpPlatform {
   }
 
   request(options: HttpRequestOptions): Promise<PlatformResult<HttpResponse>> {
-    const body = options.data === undefined ? null : typeof options.data === 'string' ? options.data : JSON.stringify(options.data)
+    const body = requestBodyText(options.data) ?? null
     const record = this.record('request', options.url, (options.method ?? 'GET').toUpperCase(), options.header, options.timeout ?? DEFAULT_REQUEST_TIMEOUT_MS)
     record.data = options.data
     record.body = body
