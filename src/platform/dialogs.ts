@@ -16,6 +16,11 @@ export interface ToastOptions {
   image?: string
 }
 
+/** How long a toast stays: its own duration when above 0, else 1500 ms. */
+export function toastDuration(options: ToastOptions): number {
+  return Number(options.duration) > 0 ? Number(options.duration) : 1500
+}
+
 export interface ModalOptions {
   title?: string
   content?: string

@@ -1,22 +1,21 @@
 // Dialogs drawn with Vant's function APIs; the action sheet is mounted on demand.
 import { createApp, h, nextTick, ref } from 'vue'
-import type {
-  ActionSheetOptions,
-  ActionSheetResult,
-  AlertOptions,
-  DialogsPlatform,
-  ImagePreviewOptions,
-  LoadingOptions,
-  ModalOptions,
-  ModalResult,
-  ToastIcon,
-  ToastOptions,
-  WaitingHandle,
-  WaitingOptions,
+import {
+  toastDuration,
+  type ActionSheetOptions,
+  type ActionSheetResult,
+  type AlertOptions,
+  type DialogsPlatform,
+  type ImagePreviewOptions,
+  type LoadingOptions,
+  type ModalOptions,
+  type ModalResult,
+  type ToastIcon,
+  type ToastOptions,
+  type WaitingHandle,
+  type WaitingOptions,
 } from '../dialogs'
 import { fail, ok } from '../types'
-
-const DEFAULT_TOAST_MS = 1500
 
 type Kit = typeof import('./dialogs-kit')
 let kit: Promise<Kit> | null = null
@@ -45,7 +44,7 @@ export class BrowserDialogs implements DialogsPlatform {
   }
 
   showToast(options: ToastOptions): void {
-    const duration = Number(options.duration) > 0 ? Number(options.duration) : DEFAULT_TOAST_MS
+    const duration = toastDuration(options)
     const type = toastType(options.icon)
     this.owner = 'toast'
     this.later(({ showToast }) => showToast({

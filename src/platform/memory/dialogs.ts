@@ -1,16 +1,17 @@
 // Dialogs for tests: every call is recorded; tests answer modals and action sheets.
-import type {
-  ActionSheetOptions,
-  ActionSheetResult,
-  AlertOptions,
-  DialogsPlatform,
-  ImagePreviewOptions,
-  LoadingOptions,
-  ModalOptions,
-  ModalResult,
-  ToastOptions,
-  WaitingHandle,
-  WaitingOptions,
+import {
+  toastDuration,
+  type ActionSheetOptions,
+  type ActionSheetResult,
+  type AlertOptions,
+  type DialogsPlatform,
+  type ImagePreviewOptions,
+  type LoadingOptions,
+  type ModalOptions,
+  type ModalResult,
+  type ToastOptions,
+  type WaitingHandle,
+  type WaitingOptions,
 } from '../dialogs'
 import { fail, ok } from '../types'
 import type { MemoryClock } from './clock'
@@ -51,8 +52,6 @@ export type DialogCall =
   | { kind: 'alert'; options: AlertOptions }
   | { kind: 'preview'; options: ImagePreviewOptions }
 
-const DEFAULT_TOAST_MS = 1500
-
 export class MemoryDialogs implements DialogsPlatform {
   /** Every call, in order. */
   readonly calls: DialogCall[] = []
@@ -81,7 +80,7 @@ export class MemoryDialogs implements DialogsPlatform {
     this.toasts.push(toast)
     this.visibleToast = toast
     this.clock.clearTimeout(this.toastTimer)
-    const duration = Number(options.duration) > 0 ? Number(options.duration) : DEFAULT_TOAST_MS
+    const duration = toastDuration(options)
     this.toastTimer = this.clock.setTimeout(() => {
       if (this.visibleToast === toast) this.visibleToast = null
       this.toastTimer = null
