@@ -2,6 +2,7 @@
 import { createReadStream } from 'node:fs'
 import { realpath, stat } from 'node:fs/promises'
 import { extname, join, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 
 const TYPES: Record<string, string> = {
@@ -94,9 +95,18 @@ const PLACEHOLDER =
   '<circle cx="200" cy="170" r="56" fill="#e95d20" opacity="0.35"/>' +
   '<rect x="110" y="250" width="180" height="18" rx="9" fill="#e95d20" opacity="0.25"/></svg>'
 
+// The backend's own web pages (the agreements the settings link to), confined to server/web/.
+const WEB_DIR = fileURLToPath(new URL('./web', import.meta.url))
+const WEB_PREFIX = '/app_tool/'
+
 export async function serveStatic(req: IncomingMessage, res: ServerResponse, distDir: string, pathname: string): Promise<void> {
   const picture = await resolvePicture(distDir, pathname)
-  const file = picture === undefined ? await resolveStatic(distDir, pathname) : picture
+  const file =
+    picture !== undefined
+      ? picture
+      : pathname.startsWith(WEB_PREFIX)
+        ? await resolveStatic(WEB_DIR, pathname)
+        : await resolveStatic(distDir, pathname)
   if (!file && SAMPLE_PICTURE.test(pathname) && !pathname.includes('..')) {
     res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600', 'x-content-type-options': 'nosniff' })
     res.end(req.method === 'HEAD' ? undefined : PLACEHOLDER)

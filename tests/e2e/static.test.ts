@@ -127,6 +127,10 @@ describeE2E('static pictures in the app', (env) => {
     ['/webapp/app_h5/h5/static/..%2F..%2F..%2F..%2Fstatic%2Flogo%2F192x192.png', 404, null],
     [`${STATIC_HOST}/%2e%2e%2f%2e%2e%2fpackage.json`, 404, null],
     [`${STATIC_HOST}/logo%00/192x192.png`, 404, null],
+    // The backend's agreement pages, and nothing above their folder.
+    ['/app_tool/agreement/fuwu.html', 200, 'text/html; charset=utf-8'],
+    ['/app_tool/agreement/yinsi.html', 200, 'text/html; charset=utf-8'],
+    ['/app_tool/..%2F..%2Fapp.ts', 404, null],
   ])('answers %s with %i', async (path, status, type) => {
     const r = await fetch(env.server.url + path)
     expect(r.status).toBe(status)
