@@ -278,6 +278,9 @@ for (const [code, path] of [
 ]) add('Api_site', api_site, 'api_site_custom', code, 'user', path, { _result: 'yes', rows: [{ qimg: 'p/a.jpg,p/b.jpg', addtime: TIME }] })
 add('Api_site', api_site, 'api_site_kefu', undefined, 'user', 'site/settings/www/commonapi/appgetkefu/json',
   { _result: 'yes', _datas: { kefu: { mob: '1', qrcodeimg: 'p/a.jpg' } } }, { _result: 'yes', _datas: { kefu: { mob: '1', qrcodeimg: C('p/a.jpg') } } })
+add('Api_site', api_site, 'api_site_help', 'detail', 'user', 'site/helpcenter/www/commonapi/getdetail/json',
+  { _result: 'yes', _datas: { data: { title: 't', faceimg: 'p/a.jpg', addtime: TIME } } },
+  { _result: 'yes', _datas: { data: { title: 't', faceimg: S('p/a.jpg'), addtime: txt() } } })
 add('Api_home', api_home, 'api_index', 'lunbotu', 'common', 'site/advert/member/advertapi/getdetils/json',
   { _result: 'yes', _datas: { rows: [{ img: 'p/a.jpg' }, { img: 'http://x/b.jpg' }] } },
   { _result: 'yes', _datas: { rows: [{ img: C('p/a.jpg') }, { img: 'http://x/b.jpg' }] } })

@@ -1,6 +1,7 @@
 // The member's feedback and the customer-service contact record.
 import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
-import { is_rec, url_c } from '../lib/reshape'
+import { is_rec, url_c, url_s } from '../lib/reshape'
+import { time_text } from '../lib/deps'
 
 export const SITE_CUSTOM_PATHS: Table = {
   sort: 'site/question/member/appapi/getsort/json',
@@ -9,6 +10,16 @@ export const SITE_CUSTOM_PATHS: Table = {
   add: 'site/question/member/appapi/questionsave/json',
 }
 export const SITE_KEFU_PATH = 'site/settings/www/commonapi/appgetkefu/json'
+export const SITE_HELP_PATHS: Table = {
+  detail: 'site/helpcenter/www/commonapi/getdetail/json',
+}
+
+/** A help-centre entry: its picture at class S and its time as a text. */
+export function reshape_help(reply: Reply): Reply {
+  if (!is_rec(reply) || reply._result !== 'yes' || !is_rec(reply._datas) || !is_rec(reply._datas.data)) return reply
+  const data = { ...reply._datas.data, faceimg: url_s(reply._datas.data.faceimg), addtime: time_text(reply._datas.data.addtime) }
+  return { ...reply, _datas: { ...reply._datas, data } }
+}
 
 export function reshape_kefu(reply: Reply): Reply {
   if (!is_rec(reply) || reply._result !== 'yes' || !is_rec(reply._datas) || !is_rec(reply._datas.kefu)) return reply
@@ -20,6 +31,11 @@ export class Api_site extends Api_base {
   /** Feedback: types, my feedback, one with its reply, and submitting; replies as they come. */
   api_site_custom(sel: Selector = {}): Promise<Reply> {
     return this.api_lookup(SITE_CUSTOM_PATHS, sel.api_code)
+  }
+
+  /** A help-centre entry by its `content_code` (the registration agreement, for one). */
+  api_site_help(sel: Selector = {}): Promise<Reply> {
+    return this.api_lookup(SITE_HELP_PATHS, sel.api_code, reshape_help)
   }
 
   api_site_kefu(): Promise<Reply> {
