@@ -1,4 +1,5 @@
 // The login reply reshape: a login-type reply becomes the login record `userdb` with its token.
+import { leading_int } from '@/kx/kxcore/utils/helper'
 import { now_seconds } from '../lib/deps'
 import { is_rec, rename, type Reply } from '../lib/reshape'
 
@@ -6,12 +7,6 @@ import { is_rec, rename, type Reply } from '../lib/reshape'
 export function client_fail(reply: unknown): Reply {
   const msg = is_rec(reply) && reply.msg ? reply.msg : '操作失败'
   return { msg, _result: 'no' }
-}
-
-/** The leading integer of a lifetime given as a number or a decimal text. */
-function leading_int(v: unknown): number {
-  const n = parseInt(String(v ?? ''), 10)
-  return Number.isNaN(n) ? 0 : n
 }
 
 export function login_reply_reshape(reply: unknown, now = now_seconds()): Reply {

@@ -1,4 +1,5 @@
 // Login state per login group: the login record, its token, and the one login prompt.
+import { leading_int } from '../utils/helper'
 import { nav } from '../utils/nav'
 import { env, isRec, type Rec } from '../utils/nav_env'
 
@@ -20,15 +21,10 @@ export interface Userdb {
   [k: string]: any
 }
 
-const leadingInt = (v: unknown): number => {
-  const n = parseInt(String(v ?? ''), 10)
-  return Number.isNaN(n) ? 0 : n
-}
-
 /** Storage lifetime of a token: none when 0 or absent. */
 const lifetimeOf = (token: Rec | null | undefined): unknown => {
   const e = token?.expire
-  return e === undefined || e === null || e === '' || leadingInt(e) === 0 ? 0 : e
+  return e === undefined || e === null || e === '' || leading_int(e) === 0 ? 0 : e
 }
 
 export class Auth {
@@ -114,7 +110,7 @@ export class Auth {
 
   check_auth_token(token: unknown): boolean {
     if (!isRec(token)) return false
-    const expiry = leadingInt(token.expiry_time)
+    const expiry = leading_int(token.expiry_time)
     if (expiry <= 0) return true
     return expiry > nav.t('s')
   }

@@ -1,10 +1,5 @@
 // Query-string codec: bracketed names nest values, encoding is chosen per call.
-
-type AnyRecord = Record<string, any>
-
-function is_record(v: unknown): v is AnyRecord {
-  return Object.prototype.toString.call(v) === '[object Object]'
-}
+import { is_record, type AnyRecord } from '../utils/helper'
 
 const HEX = '0123456789ABCDEF'
 const KEEP = /[A-Za-z0-9\-_.!~*'()]/

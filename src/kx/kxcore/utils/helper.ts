@@ -8,6 +8,12 @@ export function is_record(v: unknown): v is AnyRecord {
   return Object.prototype.toString.call(v) === '[object Object]'
 }
 
+/** The leading whole number of a number or a decimal text; 0 when there is none. */
+export function leading_int(v: unknown): number {
+  const n = parseInt(String(v ?? ''), 10)
+  return Number.isNaN(n) ? 0 : n
+}
+
 function is_container(v: unknown): v is AnyRecord | unknown[] {
   return Array.isArray(v) || is_record(v)
 }

@@ -1,6 +1,5 @@
 // Form validator: `data` takes the form record, `rules` the rule set, `check` reports the errors.
-
-type AnyRecord = Record<string, any>
+import { is_record, type AnyRecord } from '../utils/helper'
 
 export interface FieldError {
   title: string
@@ -38,10 +37,6 @@ const MESSAGES = {
 }
 
 type Messages = typeof MESSAGES
-
-function is_record(v: unknown): v is AnyRecord {
-  return Object.prototype.toString.call(v) === '[object Object]'
-}
 
 export function has_value(v: unknown): boolean {
   if (v === undefined || v === null) return false
