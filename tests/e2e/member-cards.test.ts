@@ -128,7 +128,7 @@ describeE2E('membership cards, check-in and feedback', (env) => {
     const active = () => logs.locator('.tab-list-page__tab.is-active').textContent()
     await expect.poll(() => logs.locator('[data-test="points-row"]').count()).toBeGreaterThan(0)
     const cdp = await env.context.newCDPSession(page)
-    const touch = (type: string, x?: number, y?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', x?: number, y?: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y! }] })
     const drag = async (x0: number, y0: number, x1: number, y1: number, release: () => Promise<void>) => {
       await touch('touchStart', x0, y0)
