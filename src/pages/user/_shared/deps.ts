@@ -27,6 +27,11 @@ export interface Reply {
 
 export const auth = (group = 'user') => app_auth.init(group)
 
+/** A login record whose `userinfo` is always a record, as the profile band reads it. */
+export function with_userinfo(rec: Record<string, any>): Record<string, any> {
+  return { ...rec, userinfo: rec.userinfo && typeof rec.userinfo === 'object' ? rec.userinfo : {} }
+}
+
 export function go_page(url: string, param: Record<string, unknown> | null = null, type: number = 1): void {
   myapp.fn().go_page(url, param, type)
 }
