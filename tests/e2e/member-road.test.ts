@@ -65,7 +65,7 @@ describeE2E('member road', (env) => {
     await picker.locator('.van-picker__confirm').click()
     const seatMap = page.locator('.velk-seat:visible')
     await seatMap.waitFor({ state: 'visible' })
-    await seatMap.locator('.velk-seat__cell:has(img)').first().click()
+    await seatMap.locator('.velk-seat__cell.is-free').first().click()
     await seatMap.locator('[data-test="velk-seat-confirm"]', { hasText: '确认座位' }).click()
     await page.getByText('操作成功').first().waitFor({ state: 'visible' })
     await expect.poll(() => yueke.locator(`.kc-card[data-id="${classId}"]`).count()).toBe(0)
