@@ -1,4 +1,5 @@
 // Pictures, canvas drawing, the album and audio.
+import { Listeners } from './listeners'
 import type { PlatformResult, Unsubscribe } from './types'
 
 export type ImageSource = 'album' | 'camera'
@@ -77,6 +78,24 @@ export interface AudioPlayer {
   onError(handler: (error: { errMsg: string }) => void): Unsubscribe
   /** Frees the player; it does nothing afterwards. */
   destroy(): void
+}
+
+/** A sound player's ended and error listeners, as every implementation keeps them. */
+export abstract class AudioListeners {
+  protected readonly endedL = new Listeners()
+  protected readonly errorL = new Listeners<[{ errMsg: string }]>()
+
+  onEnded(handler: () => void): Unsubscribe {
+    return this.endedL.add(handler)
+  }
+  onError(handler: (error: { errMsg: string }) => void): Unsubscribe {
+    return this.errorL.add(handler)
+  }
+
+  protected clearListeners(): void {
+    this.endedL.clear()
+    this.errorL.clear()
+  }
 }
 
 export interface BackgroundAudioOptions {

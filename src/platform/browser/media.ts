@@ -1,7 +1,7 @@
 // Media in the browser: <input type="file"> for picking, <canvas> for drawing and export,
 // a download link for "save to album", HTMLAudioElement for sounds.
-import { Listeners } from '../listeners'
 import {
+  AudioListeners,
   PICK_CANCELLED,
   type AudioPlayer,
   type BackgroundAudioOptions,
@@ -12,7 +12,7 @@ import {
   type PickedImage,
   type PickImagesOptions,
 } from '../media'
-import { fail, ok, type PlatformResult, type Unsubscribe } from '../types'
+import { fail, ok, type PlatformResult } from '../types'
 import { localPathFor } from './files'
 
 type Command = (ctx: CanvasRenderingContext2D, images: Map<string, HTMLImageElement>) => void
@@ -96,12 +96,11 @@ class BrowserCanvas implements CanvasDrawing {
   }
 }
 
-class BrowserAudioPlayer implements AudioPlayer {
+class BrowserAudioPlayer extends AudioListeners implements AudioPlayer {
   private audio: HTMLAudioElement | null = new Audio()
-  private readonly endedL = new Listeners()
-  private readonly errorL = new Listeners<[{ errMsg: string }]>()
 
   constructor() {
+    super()
     this.audio?.addEventListener('ended', () => this.endedL.emit())
     this.audio?.addEventListener('error', () => this.errorL.emit({ errMsg: this.audio?.error?.message || 'audio error' }))
   }
@@ -120,20 +119,13 @@ class BrowserAudioPlayer implements AudioPlayer {
     this.audio.pause()
     this.audio.currentTime = 0
   }
-  onEnded(handler: () => void): Unsubscribe {
-    return this.endedL.add(handler)
-  }
-  onError(handler: (error: { errMsg: string }) => void): Unsubscribe {
-    return this.errorL.add(handler)
-  }
   destroy(): void {
     if (!this.audio) return
     this.audio.pause()
     this.audio.removeAttribute('src')
     this.audio.load()
     this.audio = null
-    this.endedL.clear()
-    this.errorL.clear()
+    this.clearListeners()
   }
 }
 

@@ -1,6 +1,6 @@
 // Media for tests: picks are scripted; canvas commands, exports, album saves and audio are recorded.
-import { Listeners } from '../listeners'
 import {
+  AudioListeners,
   PICK_CANCELLED,
   type AudioPlayer,
   type BackgroundAudioOptions,
@@ -11,7 +11,7 @@ import {
   type PickedImage,
   type PickImagesOptions,
 } from '../media'
-import { fail, ok, type PlatformResult, type Unsubscribe } from '../types'
+import { fail, ok, type PlatformResult } from '../types'
 import { ScriptedResults } from './script'
 
 export interface CanvasCommand {
@@ -74,14 +74,12 @@ export class MemoryCanvas implements CanvasDrawing {
   }
 }
 
-export class MemoryAudioPlayer implements AudioPlayer {
+export class MemoryAudioPlayer extends AudioListeners implements AudioPlayer {
   src = ''
   /** Every call, in order: "play", "pause", "stop", "destroy" and "src:<address>". */
   readonly calls: string[] = []
   playing = false
   destroyed = false
-  private readonly endedListeners = new Listeners()
-  private readonly errorListeners = new Listeners<[{ errMsg: string }]>()
 
   setSource(src: string): void {
     if (this.destroyed) return
@@ -103,30 +101,23 @@ export class MemoryAudioPlayer implements AudioPlayer {
     this.calls.push('stop')
     this.playing = false
   }
-  onEnded(handler: () => void): Unsubscribe {
-    return this.endedListeners.add(handler)
-  }
-  onError(handler: (error: { errMsg: string }) => void): Unsubscribe {
-    return this.errorListeners.add(handler)
-  }
   destroy(): void {
     if (this.destroyed) return
     this.calls.push('destroy')
     this.destroyed = true
     this.playing = false
-    this.endedListeners.clear()
-    this.errorListeners.clear()
+    this.clearListeners()
   }
 
   /** The sound plays to its end. */
   end(): void {
     this.playing = false
-    this.endedListeners.emit()
+    this.endedL.emit()
   }
 
   failPlayback(errMsg = 'audio error'): void {
     this.playing = false
-    this.errorListeners.emit({ errMsg })
+    this.errorL.emit({ errMsg })
   }
 }
 
