@@ -159,6 +159,13 @@ describe('rating and plan', () => {
     click(byText(document.body, '.rating-tag', '专业到位'))
     click(byText(document.body, '.rating-tag', '非常有耐心'))
     await settle()
+    // Only the chosen face shows its "-on" picture.
+    const faces = [...document.querySelectorAll<HTMLImageElement>('.rating-face img')].map((i) => i.getAttribute('src'))
+    expect(faces).toEqual([
+      expect.stringMatching(/img\/default\/satisfy2\.png$/),
+      expect.stringMatching(/img\/default\/satisfy3\.png$/),
+      expect.stringMatching(/img\/default\/satisfy1-on\.png$/),
+    ])
     click(byText(document.body, 'button', '匿名提交'))
     await settle()
     expect(env.api.sent(RATE)[0]).toEqual({ id: '1', manyichengdu_type: '3', content: ['非常有耐心', '专业到位'] })
