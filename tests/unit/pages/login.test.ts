@@ -172,6 +172,22 @@ describe('login and role routing', () => {
     expect(h.routes().at(-1)).toBe('pages/user/auth/user_login')
   })
 
+  it.each([
+    ['no profile', ok({ session: { key: 'user_token', value: 'abc', expire: 3600 } }, '登录成功')],
+    ['no record', ok(null, '登录成功')],
+  ])('a yes with %s logs nobody in and claims no success', async (_name, reply) => {
+    env.api.on(LOGIN, reply)
+    const { h, el } = await openForm()
+    await fill(el, 'mob', '13800000001')
+    await fill(el, 'pwd', 'secret1')
+    await submit(el)
+    await advance(3000)
+    expect(env.mem.dialogs.toasts.map((t) => t.title)).not.toContain('登录成功')
+    expect(auth.init('user').get_userdb().if_login).toBe(false)
+    expect(platform().storage.get('cid')).toBeNull()
+    expect(h.routes().at(-1)).toBe('pages/user/auth/user_login')
+  })
+
   it('a second tap while the login is out sends nothing', async () => {
     env.api.on(LOGIN, loginReply())
     env.mem.http.on(LOGIN, { status: 200, body: loginReply(), delay: 1000 })
