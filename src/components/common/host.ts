@@ -78,15 +78,25 @@ export function toast(options: ToastOptions): void {
 
 export const clock = () => platform().clock
 
-/** Pixel length of a length in upx/rpx (750 span the window width). */
-export function upx2px(n: number): number {
-  let width = 375
+/**
+ * Pixel width of the app's window. On a wide screen the app stands in a phone-wide column,
+ * which is what 750 upx span, so the column counts rather than the browser window.
+ */
+export function appWidth(fallback = 375): number {
+  let width = 0
   try {
-    width = platform().device.systemInfo().windowWidth || 375
+    width = platform().device.systemInfo().windowWidth || 0
   } catch {
-    // no platform installed: keep the phone default
+    // no platform installed: the column or the fallback
   }
-  return (n * width) / 750
+  const column = typeof document === 'undefined' ? 0 : (document.querySelector<HTMLElement>('.fw-app')?.clientWidth ?? 0)
+  if (column > 0 && (width <= 0 || column < width)) return column
+  return width > 0 ? width : fallback
+}
+
+/** Pixel length of a length in upx/rpx (750 span the app's width). */
+export function upx2px(n: number): number {
+  return (n * appWidth()) / 750
 }
 
 /** A length text with "upx" turned into pixels; "100%", "50vh" and the like unchanged. */
