@@ -99,6 +99,41 @@ describe('address list', () => {
     expect(env.mem.dialogs.modals.at(-1)).toMatchObject({ title: '确认操作', content: '确认删除吗?' })
   })
 
+  it.each([
+    ['the same row is deleted again before the first reply', 'again'],
+    ['a reload without the row comes back first', 'reload'],
+  ])('when %s, no other row leaves the list', async (_label, meanwhile) => {
+    env.api.on(LIST, rows([addr(1), addr(2), addr(3)]))
+    env.api.on(DEL, ok(), 300)
+    const h = harness()
+    await h.open('pages/user/setting/commaddr/list')
+    const vm = h.top().vm!
+    const remove = async (row: unknown, index: number) => {
+      vm.open_sheet(row, index)
+      env.mem.dialogs.answerNextModal('confirm')
+      // Held in a record: an async function would wait for a promise it returns.
+      const done = { reply: vm.on_sheet({ name: '删除' }) as Promise<void> }
+      await settle()
+      return done
+    }
+    const first = await remove(vm.items[1], 1)
+    let second: { reply: Promise<void> } | null = null
+    if (meanwhile === 'again') {
+      second = await remove(vm.items[1], 1)
+    } else {
+      env.api.on(LIST, rows([addr(1), addr(3)]))
+      h.framework.navigateTo({ url: '/pages/user/setting/commaddr/post?type=add' })
+      await onTop(h, 'pages/user/setting/commaddr/post')
+      h.framework.navigateBack({})
+      await settle()
+      expect(vm.items.map((r: any) => r.id)).toEqual(['1', '3'])
+    }
+    await advance(300)
+    await first.reply
+    await second?.reply
+    expect(vm.items.map((r: any) => r.id)).toEqual(['1', '3'])
+  })
+
   it('a cancelled confirmation sends nothing', async () => {
     env.api.on(LIST, rows([addr(1)]))
     const page = await harness().open('pages/user/setting/commaddr/list')
