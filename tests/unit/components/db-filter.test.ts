@@ -103,4 +103,18 @@ describe('db-filter items', () => {
     expect(w.emitted('change')![0][0]).toEqual({ sort: { checked: 'DESC', value: 'salenum' } })
     expect(w.find('[data-item="1"]').classes()).toContain('is-on')
   })
+
+  it.each([
+    ['the bar', '.db-filter__bar', true],
+    ['the mask', '[data-test="db-filter-mask"]', true],
+    ['the open drop-down, which scrolls within its cap', '[data-test="db-filter-drop"]', false],
+  ])('a swipe on %s is held back: %s', async (_n, selector, held) => {
+    const options = Array.from({ length: 30 }, (_, i) => ({ title: `选项${i}` }))
+    const w = mount(DbFilter, { props: { filter_list: [{ type: 'radio', list: options }] }, attachTo: document.body })
+    await w.find('[data-item="0"]').trigger('click')
+    const swipe = new Event('touchmove', { bubbles: true, cancelable: true })
+    w.find(selector).element.dispatchEvent(swipe)
+    expect(swipe.defaultPrevented).toBe(held)
+    w.unmount()
+  })
 })
