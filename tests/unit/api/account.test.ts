@@ -117,6 +117,21 @@ describe('has-pay-password flag', () => {
     expect(h.mem.http.requestsTo(FLAG)).toHaveLength(1)
   })
 
+  it.each([
+    ['a "no password" answer', json({ _result: 'yes', _datas: { code: 'no' } })],
+    ['a failed request', json({ _result: 'no', _if_show_msg: 'no' })],
+  ])('%s that arrives after a successful save does not undo it', async (_l, reply) => {
+    h.login('user', 7)
+    h.mem.http.on(FLAG, { ...(reply as object), delay: 1000 } as any)
+    const asked = ask()
+    h.answer('ucenter/member/member/safeapi/pwdpaysave/json', { _result: 'yes' })
+    await api_user_setting.init('user').data({ pwd: '1', repwd: '1' }).api_index({ api_code: 'pwdpaysave' })
+    await h.mem.clock.advanceAsync(1000)
+    expect(await asked).toEqual({ _result: 'yes', _datas: { if_has_pwd: true, uid: '7' } })
+    expect(await ask()).toEqual({ _result: 'yes', _datas: { if_has_pwd: true, uid: '7' } })
+    expect(h.mem.http.requestsTo(FLAG)).toHaveLength(1)
+  })
+
   it('another member asks again', async () => {
     h.answer(FLAG, { _result: 'yes', _datas: { code: 'yes' } })
     h.login('user', 7)

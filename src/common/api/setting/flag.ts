@@ -15,6 +15,19 @@ export function held_pay_pw_flag(uid = login_uid('user')): PayPwFlag | null {
   return is_rec(held) && String(held.uid) === uid ? (held as PayPwFlag) : null
 }
 
+// Pay-password saves of this run: a flag request that left before a save must not undo it.
+let saves = 0
+
+export function pay_pw_saves(): number {
+  return saves
+}
+
+/** A pay password was just saved or reset: the member has one from now on. */
+export function mark_pay_pw_set(uid = login_uid('user')): PayPwFlag {
+  saves += 1
+  return store_pay_pw_flag(true, uid)
+}
+
 export function store_pay_pw_flag(if_has_pwd: boolean, uid = login_uid('user')): PayPwFlag {
   const flag = { if_has_pwd, uid }
   store_set('user', PAY_PW_KEY, flag)

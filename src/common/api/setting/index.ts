@@ -2,7 +2,7 @@
 import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
 import { login_uid } from '../lib/deps'
 import { client_fail } from '../login/reshape'
-import { held_pay_pw_flag, store_pay_pw_flag } from './flag'
+import { held_pay_pw_flag, mark_pay_pw_set, pay_pw_saves, store_pay_pw_flag } from './flag'
 
 export const SETTING_PATHS = {
   ifhas_payPw: 'ucenter/member/member/safeapi/ifpwdpay/json',
@@ -24,7 +24,11 @@ export class Api_setting extends Api_base {
     if (held) return this.api_local({ _result: 'yes', _datas: { ...held } })
     // The body is empty whatever was chained before.
     this._options.data = {}
+    const saves = pay_pw_saves()
     return this.api_post(SETTING_PATHS.ifhas_payPw, (reply) => {
+      // A save that succeeded while this request was out is newer than its answer.
+      const saved = pay_pw_saves() !== saves ? held_pay_pw_flag(uid) : null
+      if (saved) return { _result: 'yes', _datas: { ...saved } }
       if (reply?._result !== 'yes') return client_fail(reply)
       const flag = store_pay_pw_flag(reply._datas?.code === 'yes', uid)
       return { _result: 'yes', _datas: flag }
@@ -33,7 +37,7 @@ export class Api_setting extends Api_base {
 
   api_setting_resetpayPw(): Promise<Reply> {
     return this.api_post(SETTING_PATHS.resetpayPw, (reply) => {
-      if (reply?._result === 'yes') store_pay_pw_flag(true)
+      if (reply?._result === 'yes') mark_pay_pw_set()
       return reply
     })
   }

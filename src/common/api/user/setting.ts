@@ -1,6 +1,6 @@
 // Profile, login and pay passwords, mobile binding, delivery addresses and the daily sign-in.
 import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
-import { store_pay_pw_flag } from '../setting/flag'
+import { mark_pay_pw_set } from '../setting/flag'
 
 export const USER_SETTING_PATHS: Table = {
   getuserinfo: 'ucenter/member/www/userapi/getuserinfo/json',
@@ -22,7 +22,7 @@ export class Api_user_setting extends Api_base {
   api_index(sel: Selector = {}): Promise<Reply> {
     const code = sel.api_code
     return this.api_lookup(USER_SETTING_PATHS, code, (reply) => {
-      if (code === 'pwdpaysave' && reply?._result === 'yes') store_pay_pw_flag(true)
+      if (code === 'pwdpaysave' && reply?._result === 'yes') mark_pay_pw_set()
       return reply
     })
   }
