@@ -183,6 +183,7 @@ describe('login and role routing', () => {
     await submit(el)
     await advance(3000)
     expect(env.mem.dialogs.toasts.map((t) => t.title)).not.toContain('登录成功')
+    expect(env.mem.dialogs.toasts.map((t) => t.title)).toContain('操作失败,请稍后再试')
     expect(auth.init('user').get_userdb().if_login).toBe(false)
     expect(platform().storage.get('cid')).toBeNull()
     expect(h.routes().at(-1)).toBe('pages/user/auth/user_login')

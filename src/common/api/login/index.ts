@@ -1,5 +1,6 @@
 // Store list, SMS code, login and registration.
 import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
+import { platform } from '@/platform'
 import { login_reply_reshape } from './reshape'
 
 export { login_reply_reshape } from './reshape'
@@ -11,10 +12,23 @@ export const LOGIN_PATHS: Table = {
   regsave: 'ucenter/member/www/userapi/regsave/json',
 }
 
+const UNUSABLE_LOGIN = '操作失败,请稍后再试'
+
+/**
+ * The login reshape; a "yes" that cannot become a login record is a failure the server did not
+ * announce, so it is shown here as the HTTP client shows the server's own refusals.
+ */
+function login_reply(reply: Reply): Reply {
+  const shaped = login_reply_reshape(reply)
+  if (reply?._result !== 'yes' || shaped._result === 'yes') return shaped
+  platform().dialogs.showToast({ title: UNUSABLE_LOGIN, icon: 'none', duration: 2000, mask: true })
+  return { msg: UNUSABLE_LOGIN, _result: 'no' }
+}
+
 export class Api_login extends Api_base {
   api_index(sel: Selector = {}): Promise<Reply> {
     const code = sel.api_code
-    return this.api_lookup(LOGIN_PATHS, code, code === 'loginsave' ? (r) => login_reply_reshape(r) : undefined)
+    return this.api_lookup(LOGIN_PATHS, code, code === 'loginsave' ? login_reply : undefined)
   }
 }
 
