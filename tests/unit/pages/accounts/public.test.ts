@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { api_app } from '@/common/utils/app_update'
+import { myapp } from '@/myapp'
 import { harness, no, ok, onTop, settle, setup, text } from './env'
 
 const CHECK = 'app_tool/app_check_update.php'
@@ -94,5 +95,17 @@ describe('web view', () => {
     expect(page.vm!.src).toBe(src)
     expect(!!page.el.querySelector('iframe')).toBe(src !== '')
     expect(text(page.el.querySelector('.van-nav-bar__title'))).toBe(title)
+  })
+
+  it.each([
+    'https://orvane.example/a?back=https%3A%2F%2Fy.example%2F%3Fa%3D1%26b%3D2',
+    'https://cdn.orvane.example/f.html?sig=ab%2Bcd%3D%3D&name=%E4%B8%AD',
+    'https://orvane.example/p?off=100%25',
+  ])('an address sent through the core arrives with its own escapes: %s', async (url) => {
+    const h = harness()
+    await h.open('pages/public/appinfo')
+    myapp.fn().go_web_view(url)
+    await onTop(h, 'pages/public/webview')
+    expect(h.top().vm!.src).toBe(url)
   })
 })
