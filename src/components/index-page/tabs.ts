@@ -101,11 +101,15 @@ export class TabController {
     }
   }
 
-  private moveIndicatorTo(index: number): void {
+  updateIndicator(left: number, width: number): void {
+    this.indicatorLeft = left
+    this.indicatorWidth = width
+  }
+
+  /** The indicator under a measured tab; an unmeasured one leaves it where it is. */
+  moveIndicatorTo(index: number): void {
     const r = this.rects[index]
-    if (!r) return
-    this.indicatorLeft = r.left
-    this.indicatorWidth = r.width
+    if (r) this.updateIndicator(r.left, r.width)
   }
 
   /** A tap on a tab; the index comes from the tab's `data-current`. */
@@ -149,8 +153,7 @@ export class TabController {
     const to = this.rects[next]
     if (!from || !to || !this.swiperWidth) return
     const ratio = Math.abs(dx / this.swiperWidth)
-    this.indicatorLeft = from.left + (to.left - from.left) * ratio
-    this.indicatorWidth = from.width + (to.width - from.width) * ratio
+    this.updateIndicator(from.left + (to.left - from.left) * ratio, from.width + (to.width - from.width) * ratio)
   }
 
   /** The measured strip: tab widths in strip order, lefts re-based on the widths before each. */
