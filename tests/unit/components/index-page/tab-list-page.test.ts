@@ -114,3 +114,31 @@ describe('dragging the pages', () => {
     w.unmount()
   })
 })
+
+describe('tabs from the server', () => {
+  it("gives each list its tab's key, so each tab asks for its own rows", async () => {
+    const sent: unknown[] = []
+    const w = mount(TabListPage, {
+      attachTo: document.body,
+      props: {
+        tabList: [
+          { id: 'n1', name: '瑜伽', newsid: 11 },
+          { id: 'n2', name: '普拉提', newsid: '12' },
+        ],
+        rule: 'C',
+        item: Row,
+        prepare: (params: any, _searchdb: unknown, newsid?: string | number) => (params.searchdb = { ...params.searchdb, type: newsid }),
+        fetch: async (params: any) => {
+          sent.push(params.searchdb.type)
+          return { _result: 'yes', rows: [] }
+        },
+      },
+    })
+    ;(w.vm as any).start()
+    await flushPromises()
+    await w.findAll('[data-test="tab"]')[1].trigger('click')
+    await flushPromises()
+    expect(sent).toEqual([11, '12'])
+    w.unmount()
+  })
+})
