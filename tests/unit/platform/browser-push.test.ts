@@ -26,7 +26,7 @@ class FakeNotification {
   closed = false
   constructor(title: string, opts: NotificationOptions = {}) {
     if (failOnCreate) throw new TypeError('Illegal constructor')
-    raised.push({ title, body: opts.body, data: opts.data, silent: opts.silent, instance: this })
+    raised.push({ title, body: opts.body, data: opts.data, silent: opts.silent ?? undefined, instance: this })
   }
   close(): void {
     this.closed = true
