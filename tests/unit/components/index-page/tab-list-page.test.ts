@@ -116,15 +116,12 @@ describe('dragging the pages', () => {
 })
 
 describe('tabs from the server', () => {
-  it("gives each list its tab's key, so each tab asks for its own rows", async () => {
+  it("starts once the tabs arrive and gives each list its tab's key, so each tab asks for its own rows", async () => {
     const sent: unknown[] = []
     const w = mount(TabListPage, {
       attachTo: document.body,
       props: {
-        tabList: [
-          { id: 'n1', name: '瑜伽', newsid: 11 },
-          { id: 'n2', name: '普拉提', newsid: '12' },
-        ],
+        tabList: [],
         rule: 'C',
         item: Row,
         prepare: (params: any, _searchdb: unknown, newsid?: string | number) => (params.searchdb = { ...params.searchdb, type: newsid }),
@@ -133,6 +130,12 @@ describe('tabs from the server', () => {
           return { _result: 'yes', rows: [] }
         },
       },
+    })
+    void w.setProps({
+      tabList: [
+        { id: 'n1', name: '瑜伽', newsid: 11 },
+        { id: 'n2', name: '普拉提', newsid: '12' },
+      ],
     })
     ;(w.vm as any).start()
     await flushPromises()
