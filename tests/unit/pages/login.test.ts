@@ -174,7 +174,7 @@ describe('login and role routing', () => {
 
   it.each([
     ['no profile', ok({ session: { key: 'user_token', value: 'abc', expire: 3600 } }, '登录成功')],
-    ['no record', ok(null, '登录成功')],
+    ['no record', { _result: 'yes', _datas: null, msg: '登录成功' }],
   ])('a yes with %s logs nobody in and claims no success', async (_name, reply) => {
     env.api.on(LOGIN, reply)
     const { h, el } = await openForm()
