@@ -241,3 +241,26 @@ describe('dev answers', () => {
     expect(mp.dialogs.toastTitles()).toEqual(['请求被拦截'])
   })
 })
+
+describe('an error while judging', () => {
+  class Broken extends Http {
+    override after_request(): never {
+      throw new Error('judge failed')
+    }
+  }
+
+  it.each([
+    ['a request', (h: Http) => h.init('user').url('a/b/c/d/e/json').post(), 1],
+    ['a dev answer', (h: Http) => h.init('user').dev({ _result: 'yes' }), 0],
+  ])('%s resolves with a bare failure and shows nothing', async (_name, run, sent) => {
+    mp.http.reply(json({ _result: 'yes' }))
+    const pending = run(new Broken())
+    await flush()
+    await mp.clock.advanceAsync(1000)
+    const res = await pending
+    expect(res).toEqual({ _result: 'no' })
+    expect(is_local_failure(res)).toBe(true)
+    expect(mp.http.requests.length).toBe(sent)
+    expect(mp.dialogs.toasts).toEqual([])
+  })
+})
