@@ -8,7 +8,11 @@ export interface ParsedUrl {
   fullPath: string
 }
 
-/** Splits "/pages/x/y?a=1#f" into its route and decoded query; the leading slash is optional. */
+/**
+ * Splits "/pages/x/y?a=1#f" into its route and query; the leading slash is optional. The query's
+ * values reach the page as they stand in the address: a page decodes them once, with the core's
+ * `url_get_query`, so a value that itself holds escapes is never decoded twice.
+ */
 export function parseUrl(url: string): ParsedUrl {
   const noFragment = url.split('#')[0]
   const q = noFragment.indexOf('?')
@@ -23,18 +27,9 @@ export function parseQuery(query: string): PageOptions {
   for (const part of query.split('&')) {
     if (!part) continue
     const eq = part.indexOf('=')
-    const key = decode(eq < 0 ? part : part.slice(0, eq))
+    const key = eq < 0 ? part : part.slice(0, eq)
     if (!key) continue
-    options[key] = eq < 0 ? '' : decode(part.slice(eq + 1))
+    options[key] = eq < 0 ? '' : part.slice(eq + 1)
   }
   return options
-}
-
-// A malformed escape keeps its raw text rather than losing the whole query.
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
-  } catch {
-    return text
-  }
 }

@@ -110,12 +110,13 @@ describe('address forms', () => {
   })
 
   it.each([
-    ['/pages/x?a=1&b=two%20words', 'pages/x', { a: '1', b: 'two words' }],
+    // Values reach the page as written; the page decodes them once.
+    ['/pages/x?a=1&b=two%20words', 'pages/x', { a: '1', b: 'two%20words' }],
     ['pages/x', 'pages/x', {}],
     ['///pages/x/?k', 'pages/x', { k: '' }],
     ['/pages/x?bad=%E0%A4%A&ok=1', 'pages/x', { bad: '%E0%A4%A', ok: '1' }],
     ['/pages/x?a=1&a=2', 'pages/x', { a: '2' }],
-    ['/pages/x?=v&plus=a+b', 'pages/x', { plus: 'a b' }],
+    ['/pages/x?=v&plus=a+b', 'pages/x', { plus: 'a+b' }],
   ])('%s opens %s with %j', (url, route, options) => {
     expect(parseUrl(url)).toMatchObject({ route, options })
   })

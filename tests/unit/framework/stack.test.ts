@@ -102,7 +102,7 @@ describe('page stack', () => {
     expect(h.routes()).toEqual(['pages/tab/a', 'pages/z'])
   })
 
-  it('lists entries with the route, the decoded options and the exposed page', async () => {
+  it('lists entries with the route, the options as written and the exposed page', async () => {
     const h = harness()
     await h.open('pages/tab/a')
     await h.framework.navigateTo({ url: '/pages/x?name=%E7%91%9C%E4%BC%BD&empty=&flag&a=1#frag' })
@@ -110,7 +110,8 @@ describe('page stack', () => {
     const pages = page.getCurrentPages()
     expect(pages.map((p) => p.route)).toEqual(['pages/tab/a', 'pages/x'])
     const top = pages[1]
-    expect(top.options).toEqual({ name: '瑜伽', empty: '', flag: '', a: '1' })
+    // The page decodes its options once itself (url_get_query), so the framework leaves them as sent.
+    expect(top.options).toEqual({ name: '%E7%91%9C%E4%BC%BD', empty: '', flag: '', a: '1' })
     expect(top.fullPath).toBe('/pages/x?name=%E7%91%9C%E4%BC%BD&empty=&flag&a=1')
     expect(top.$vm?.init_net_change()).toBe('x net')
     expect(pages[0].meta).toEqual({ isQuit: true, isTabBar: true, isNative: false })

@@ -77,7 +77,7 @@ describe('rich text of the introductions', () => {
     click(a)
     if (opens) {
       await onTop(h, 'pages/public/webview')
-      expect(h.top().entry.options.url).toBe(href)
+      expect(decodeURIComponent(String(h.top().entry.options.url))).toBe(href)
     } else {
       await settle()
       expect(h.routes()).toEqual(['pages/jiaolianjieshao/kechengjieshao'])
