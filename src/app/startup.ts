@@ -15,7 +15,7 @@ import { auth } from '@/common/utils/auth'
 import { session_check } from '@/common/api/auth'
 import { app_push } from '@/kx/kxcore/push'
 import { nav } from '@/kx/kxcore/utils/nav'
-import { env, isRec, type Rec } from '@/kx/kxcore/utils/nav_env'
+import { env, isRec, urlGetQuery, type Rec } from '@/kx/kxcore/utils/nav_env'
 import { watch_socket_network } from '@/kx/kxcore/websocket/run_socket'
 
 export interface StartupContext {
@@ -84,7 +84,8 @@ export function reopen_on_network_return(change: Pick<NetChange, 'restored'>): v
   const info = nav.get_page()
   if (!info.length || !info.now) return
   const route = info.now_route
-  const options = info.now_options
+  // The options stand as written in the address; decoded once here, go_page encodes them again.
+  const options = urlGetQuery(info.now_options)
   const tabs = env().config_get('common', 'tabbar')
   if (!Array.isArray(tabs) || !tabs.length) return
   const isTab = tabs.some((t) => String(t).includes(route))

@@ -114,7 +114,8 @@ describe('network return', () => {
 
   it.each([
     [['pages/tabbar/yiyue', {}], ['reLaunch', '/pages/tabbar/yiyue']],
-    [['pages/user/setting/index', { tab: '2', q: 'a b' }], ['redirectTo', '/pages/user/setting/index?tab=2&q=a%20b']],
+    // Options as written in the address: re-opening keeps them as they were, never encoded twice.
+    [['pages/user/setting/index', { tab: '2', q: 'a%20b' }], ['redirectTo', '/pages/user/setting/index?tab=2&q=a%20b']],
   ] as const)('re-opens %j', (page, call) => {
     fw.setPages(['pages/tabbar/home', {}], [page[0], { ...page[1] }])
     app_object.net_change({ type: 'none' })
