@@ -62,6 +62,9 @@ function serveStaticInDev(): Plugin {
 
 // In development the stand-in backend (npm start, port 8080) answers the API, the socket and media.
 const devBackend = process.env.ORVANE_DEV_BACKEND ?? 'http://127.0.0.1:8080'
+
+// A shared machine can cap the unit tests' workers (ORVANE_TEST_WORKERS=3); unset means Vitest's own choice.
+const testWorkers = Number.parseInt(process.env.ORVANE_TEST_WORKERS ?? '', 10)
 const toBackend = { target: devBackend, changeOrigin: true }
 
 export default defineConfig({
@@ -104,6 +107,7 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['tests/unit/**/*.test.ts'],
           setupFiles: ['tests/support/setup.ts'],
+          ...(testWorkers > 0 ? { maxWorkers: testWorkers } : {}),
           // Vant's components import their own CSS; run them through Vite rather than Node.
           server: { deps: { inline: ['vant'] } },
         },
