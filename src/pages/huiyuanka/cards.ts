@@ -1,5 +1,5 @@
 // What the card pages show of a card product or a held card.
-import { timeToStr } from '@/kx/kxcore/format'
+import { time_text } from '@/pages/_shared/deps'
 
 export type Rec = Record<string, any>
 
@@ -28,7 +28,7 @@ export function priceText(v: unknown): string {
 }
 
 /** The kit text's date mode: year-month-day of a Unix time. */
-export const dateText = (v: unknown): string => timeToStr(v, 'y-m-d')
+export const dateText = (v: unknown): string => time_text(v, 'y-m-d')
 
 /** The lines under a held card's face value on the held-card list, in order. */
 export function heldCardLines(card: Rec): string[] {

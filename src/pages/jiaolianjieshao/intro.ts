@@ -1,6 +1,5 @@
 // What the introduction pages share: server text shown as rich text, and its links.
-import { is_web_address, sanitize_html } from '@/common/utils/rich_text'
-import { fn } from '@/common/utils/fn'
+import { go_web_view, is_web_address, sanitize_html } from '@/pages/_shared/deps'
 
 /** Server text as allow-listed HTML; the only way it reaches the page. */
 export const richText = (v: unknown): string => sanitize_html(v === undefined || v === null ? '' : String(v))
@@ -14,7 +13,7 @@ export function onRichTextClick(e: MouseEvent): void {
   if (!a) return
   e.preventDefault()
   const href = a.getAttribute('href') ?? ''
-  if (is_web_address(href)) fn.go_web_view(href.trim())
+  if (is_web_address(href)) go_web_view(href.trim())
 }
 
 /** Filled stars for a difficulty: its whole number, none when missing or not a number. */

@@ -1,7 +1,5 @@
 // What the feedback pages share: the form's rules, the picture lists and the type title.
-import type { RuleSet } from '@/kx/kxcore/validator'
-import { fn } from '@/common/utils/fn'
-import { timeToStr } from '@/kx/kxcore/format'
+import { media_url, time_text, type RuleSet } from '@/pages/_shared/deps'
 
 export type Rec = Record<string, any>
 
@@ -17,7 +15,7 @@ export function pictureList(joined: unknown): string[] {
   return joined
     .split(',')
     .filter((p) => p.trim() !== '')
-    .map((p) => fn.get_media_url('common', p, 's'))
+    .map((p) => media_url('common', p, 's'))
 }
 
 export function withPictures(rec: Rec): Rec {
@@ -25,7 +23,7 @@ export function withPictures(rec: Rec): Rec {
 }
 
 export function listRow(rec: Rec): Rec {
-  return { ...withPictures(rec), addtime_text: timeToStr(rec.addtime, 'y-m-d h:i:s') }
+  return { ...withPictures(rec), addtime_text: time_text(rec.addtime, 'y-m-d h:i:s') }
 }
 
 /** A text and a number that read as the same number are the same id. */

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { validate_first } from '@/pages/user/_shared/validate'
+import { validate_first } from '@/pages/_shared/validate'
 import {
   address_rules,
   bind_mob_code_rules,

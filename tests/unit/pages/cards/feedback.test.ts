@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { validate_first } from '@/pages/user/_shared/validate'
+import { validate_first } from '@/pages/_shared/validate'
 import { FEEDBACK_RULES, pictureList, typeTitle } from '@/pages/user/yijian_fankui/feedback'
 import { advance, click, harness, loginAs, no, ok, rows, settle, setup, text, type Body } from '../member'
 import type { PageHarness } from '../../../support/pages'

@@ -1,7 +1,6 @@
 // A 60-second countdown that only reports its text (the binding form's code button shows it).
 import { onBeforeUnmount, ref } from 'vue'
-import { platform } from '@/platform'
-import type { TimerId } from '@/platform/clock'
+import { clock, type TimerId } from '@/pages/_shared/deps'
 
 export function useCodeCountdown(seconds = 60) {
   const left = ref(0)
@@ -9,7 +8,7 @@ export function useCodeCountdown(seconds = 60) {
   let timer: TimerId | null = null
 
   function stop(end_text = '重新获取'): void {
-    if (timer !== null) platform().clock.clearInterval(timer)
+    if (timer !== null) clock().clearInterval(timer)
     timer = null
     left.value = 0
     codeTips.value = end_text
@@ -20,7 +19,7 @@ export function useCodeCountdown(seconds = 60) {
     if (timer !== null) return false
     left.value = seconds
     codeTips.value = seconds + 'S获取'
-    timer = platform().clock.setInterval(() => {
+    timer = clock().setInterval(() => {
       left.value -= 1
       if (left.value <= 0) stop()
       else codeTips.value = left.value + 'S获取'
@@ -29,7 +28,7 @@ export function useCodeCountdown(seconds = 60) {
   }
 
   onBeforeUnmount(() => {
-    if (timer !== null) platform().clock.clearInterval(timer)
+    if (timer !== null) clock().clearInterval(timer)
     timer = null
   })
 

@@ -1,5 +1,5 @@
 // Rule sets of the account forms, in the order their fields are checked.
-import type { RuleSet } from '@/pages/user/_shared/validate'
+import type { RuleSet } from '@/pages/_shared/validate'
 import { sms_code_rule } from '@/components/sms-code-button/sms-code'
 
 type Rec = Record<string, any>

@@ -1,5 +1,9 @@
-// What the member pages use of the layers below, in one place.
+// What the pages use of the layers below, in one place: pages import the facade, the API clients
+// and this folder, never the platform or the core directly.
 import { platform } from '@/platform'
+import type { ClockPlatform } from '@/platform/clock'
+import type { DevicePlatform } from '@/platform/device'
+import { timeToStr } from '@/kx/kxcore/format'
 import { myapp } from '@/myapp'
 import { fn as app_fn } from '@/common/utils/fn'
 import { auth as app_auth } from '@/common/utils/auth'
@@ -15,6 +19,11 @@ export { api_zaixian_ketang } from '@/common/api/home/zaixian_ketang'
 export { api_duanshipin } from '@/common/api/home/duanshipin'
 export { api_jiaolianjieshao } from '@/common/api/jiaolianjieshao'
 export { api_qiyejieshao } from '@/common/api/qiyejieshao'
+export { api_app } from '@/common/utils/app_update'
+export { sanitize_html, is_web_address } from '@/common/utils/rich_text'
+export { push_switch } from '@/kx/kxcore/push'
+export type { RuleSet } from '@/kx/kxcore/validator'
+export type { TimerId } from '@/platform/clock'
 
 export interface Reply {
   _result?: string
@@ -59,4 +68,24 @@ export function static_http(path: string): string {
 
 export function media_url(group: string, path: unknown, size = 'C'): string {
   return app_fn.get_media_url(group, path, size)
+}
+
+/** Opens a web address in the in-app web view. */
+export function go_web_view(url: string): void {
+  app_fn.go_web_view(url)
+}
+
+/** A time stamp as text in a pattern of y, m, d, h, i, s. */
+export function time_text(stamp: unknown, pattern: string = 'y-m-d h:i:s'): string {
+  return timeToStr(stamp, pattern)
+}
+
+/** The clock the pages' timers run on (the fake one under test). */
+export function clock(): ClockPlatform {
+  return platform().clock
+}
+
+/** The phone: cache size and clearing, clipboard, phone calls. */
+export function device(): DevicePlatform {
+  return platform().device
 }

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { role_badge, role_landing, offered_roles } from '@/pages/user/_shared/roles'
+import { role_badge, role_landing, offered_roles } from '@/pages/_shared/roles'
 
 describe('role badge', () => {
   it.each([

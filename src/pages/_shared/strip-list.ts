@@ -2,7 +2,7 @@
 // bookings tabs hold them: a change of either strip starts the list over, and so does every show
 // after the first.
 import { ref, type Ref } from 'vue'
-import { onShow } from '@/platform/page'
+import { onShow } from '@/pages/_shared/page'
 import type { Reply } from './deps'
 
 export type ListDone = (reply: Reply) => boolean | void

@@ -1,6 +1,6 @@
-// The few dialog calls the member pages make, in one place.
+// The few dialog calls the pages make, in one place.
 import { platform } from '@/platform'
-import type { ToastIcon } from '@/platform/dialogs'
+import type { ModalOptions, ModalResult, ToastIcon } from '@/platform/dialogs'
 import { nav } from '@/kx/kxcore/utils/nav'
 
 export interface ToastOpts {
@@ -22,4 +22,14 @@ export function loading(title: string): void {
 
 export function hide_loading(): void {
   platform().dialogs.hideLoading()
+}
+
+/** A modal with the app's defaults (its confirm colour, the language pack's button texts). */
+export function modal(opts: Partial<ModalOptions>): Promise<ModalResult> {
+  return nav.showModal({ ...opts })
+}
+
+/** A modal exactly as given, with the platform's own defaults. */
+export function plain_modal(opts: ModalOptions): Promise<ModalResult> {
+  return platform().dialogs.showModal(opts)
 }

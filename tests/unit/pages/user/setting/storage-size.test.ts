@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { storage_size_text } from '@/pages/user/_shared/storage-size'
+import { storage_size_text } from '@/pages/user/setting/_lib/storage-size'
 
 describe('cache size text', () => {
   it.each([

@@ -7,7 +7,7 @@ import {
   counts_text,
   kecheng_type_name,
   chosen_tags,
-} from '@/pages/user/_shared/booking'
+} from '@/pages/_shared/booking'
 
 describe('seat code', () => {
   it.each([
