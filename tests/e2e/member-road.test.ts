@@ -120,7 +120,7 @@ describeE2E('member road', (env) => {
     expect(env.failedCalls).toEqual([])
   })
 
-  it('the backend takes the member from the token and keeps a role endpoint to its role', async () => {
+  it('the backend takes the member from the token, keeps a role endpoint to its role and frees a cancelled seat', async () => {
     await env.resetBackend()
     const post = async (path: string, body: Record<string, unknown>, query = '') => {
       const r = await fetch(`${env.server.url}/${path}?${query}`, {
@@ -144,15 +144,22 @@ describeE2E('member road', (env) => {
     // The coach's plan writing is refused to a member.
     expect(await post(C + 'jiaolianxueyuanjihua/json', { id: '9003', content: [] }, token)).toMatchObject({ _result: 'no', msg: '您没有权限进行此操作' })
     // A taken seat stays taken.
-    const list = await post(C + 'kechengbiaolist/json', { page: 1, rows: 20, searchdb: { addtime: day(1), kecheng_type: '1' } }, token)
+    const timetable = { page: 1, rows: 20, searchdb: { addtime: day(1), kecheng_type: '1' } }
+    const list = await post(C + 'kechengbiaolist/json', timetable, token)
     const cls = list.rows[0]
     const seat = cls.jiaoshi_content.find((x: any) => x.Status === 0).SeatCode
-    expect(await post(C + 'yuyuecaozuo/json', { id: cls.id, card_id: '501', zuowei_id: seat }, token)).toMatchObject({ _result: 'yes' })
-    const after = await post(C + 'kechengbiaolist/json', { page: 1, rows: 20, searchdb: { addtime: day(1), kecheng_type: '1' } }, token)
+    const booked = await post(C + 'yuyuecaozuo/json', { id: cls.id, card_id: '501', zuowei_id: seat }, token)
+    expect(booked).toMatchObject({ _result: 'yes' })
+    const after = await post(C + 'kechengbiaolist/json', timetable, token)
     expect(after.rows[0].yibeixuan_zuowei).toEqual([{ zuowei_id: seat }])
     const other = await post('ucenter/member/www/userapi/loginsave/json', { login_way: 'mob', mob: '13800000004', pwd: 'orvane123', user_type: '', cid: '1' })
     const otherToken = `${other._datas.session.key}=${other._datas.session.value}&cid=1`
     expect(await post(C + 'yuyuecaozuo/json', { id: cls.id, card_id: '505', zuowei_id: seat }, otherToken)).toMatchObject({ _result: 'no' })
+    // Once cancelled, the seat is free for the next member.
+    expect(await post(C + 'qiandao/json', { id: booked._datas.id, if_qiandao: '5' }, token)).toMatchObject({ _result: 'yes' })
+    expect((await post(C + 'kechengbiaolist/json', timetable, token)).rows[0].yibeixuan_zuowei).toEqual([])
+    expect(await post(C + 'yuyuecaozuo/json', { id: cls.id, card_id: '505', zuowei_id: seat }, otherToken)).toMatchObject({ _result: 'yes' })
+    expect((await post(C + 'kechengbiaolist/json', timetable, token)).rows[0].yibeixuan_zuowei).toEqual([{ zuowei_id: seat }])
   })
 
   it('logs a coach in and lands on the coach console route', async () => {

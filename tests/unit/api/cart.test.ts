@@ -65,6 +65,13 @@ describe('adding and merging lines', () => {
     expect(my.get_info()).toMatchObject({ goods_num: 5, goods_total_money: 32.02, goods_total_money_format: '32.02' })
   })
 
+  // 2.135 is stored as 2.13499…: only reading its decimal digits rounds it up.
+  it.each([2.135, '2.135'])('rounds a price of %j up to 2.14', (price) => {
+    my.add_goods_one(line('c', 1, price))
+    expect(my.get_goods_one('c')).toMatchObject({ price: 2.14, price_format: '2.14' })
+    expect(my.get_info()).toMatchObject({ goods_total_money: 2.14, goods_total_money_format: '2.14' })
+  })
+
   it('adds cents exactly where binary fractions drift', () => {
     for (let i = 0; i < 10; i++) my.add_goods_one(line(`l${i}`, 1, 0.1))
     my.add_goods_one(line('x', 3, 19.9))

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { is_web_address, sanitize_html } from '@/common/utils/rich_text'
 
 describe('sanitize_html', () => {
-  it.each([
+  it.each<[string, string | null, string]>([
     ['keeps plain markup', '<p>课程<strong>介绍</strong></p>', '<p>课程<strong>介绍</strong></p>'],
     ['drops scripts', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
     ['drops handlers', '<img src="https://m.test/a.png" onerror="alert(1)">', '<img src="https://m.test/a.png">'],
@@ -11,6 +11,9 @@ describe('sanitize_html', () => {
     ['keeps the text of unknown tags, escaped', '<marquee>a &lt;b&gt;</marquee>', 'a &lt;b&gt;'],
     ['escapes attribute values', '<img alt="&quot;><script>" src="/a.png">', '<img alt="&quot;&gt;&lt;script&gt;" src="/a.png">'],
     ['gives "" for what is not text', null, ''],
+    ...['onerror', 'onmouseover', 'onclick', 'onload', 'onfocus', 'onpointerenter', 'onanimationstart', 'ONMOUSEOVER'].map(
+      (h): [string, string, string] => [`drops the handler ${h}`, `<p ${h}="alert(1)" title="t">a</p>`, '<p title="t">a</p>'],
+    ),
   ])('%s', (_n, input, out) => {
     expect(sanitize_html(input)).toBe(out)
   })

@@ -48,6 +48,19 @@ describe('page-address-picker columns', () => {
     expect(c.indexes).toEqual([gd, 0, 0])
   })
 
+  it.each([
+    ['a province one past the end', () => [region_table.length], [0, 0, 0]],
+    ['a city one past the end', () => [idx(region_table, '广东省'), region_table[idx(region_table, '广东省')].children!.length], [idx(region_table, '广东省'), 0, 0]],
+    ['a negative index', () => [-1], [0, 0, 0]],
+    ['a fraction', () => [1.5], [0, 0, 0]],
+    ['an index as text', () => ['3'], [3, 0, 0]],
+  ])('opens on the first entry for %s', (_n, given, want) => {
+    const c = new AddressColumns()
+    c.open(given())
+    expect(c.indexes).toEqual(want)
+    expect(c.chosen()).toHaveLength(3)
+  })
+
   it('turning the county column changes nothing else', () => {
     const c = new AddressColumns()
     c.open()

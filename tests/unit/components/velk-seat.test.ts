@@ -77,6 +77,16 @@ describe('velk-seat taps', () => {
     expect(chosen[0]).toMatchObject({ SeatCode: '1-2', type: 1, rowIndex: 0, colIndex: 2 })
   })
 
+  it('freeing one of two chosen seats keeps the other', () => {
+    const g = buildGrid(block(range(1, 4), [1]), 400)
+    const chosen: SeatCell[] = []
+    tapCell(g, chosen, 0, 1, 4)
+    tapCell(g, chosen, 0, 2, 4)
+    expect(tapCell(g, chosen, 0, 1, 4).kind).toBe('freed')
+    expect(chosen.map((c) => c.SeatCode)).toEqual(['1-2'])
+    expect(g.cells[0][2].type).toBe(1)
+  })
+
   it('shows the limit toast, confirms the chosen list and refuses an empty confirm', async () => {
     const w = mount(VelkSeat, { props: { seatData: seats, max: 1, title: 'Yoga', roomName: 'A' } })
     const confirm = w.find('[data-test="velk-seat-confirm"]')

@@ -61,6 +61,16 @@ describe('storage entries', () => {
     expect(raw('common_k') === null).toBe(removed)
   })
 
+  it.each([
+    ['without expiryTime', '{"value":1}'],
+    ['with expiryTime null', '{"value":1,"expiryTime":null}'],
+    ['with expiryTime 0', '{"value":1,"expiryTime":0}'],
+  ])('reads an entry %s as never expiring', (_n, text) => {
+    p.storage.set('common_k', text)
+    expect(storage.init().get('k')).toBe(1)
+    expect(raw('common_k')).toBe(text)
+  })
+
   it('works on "common" without a group and clears every key, cid included', () => {
     storage.init('user').init().set('a', 1)
     expect(raw('common_a')).not.toBeNull()

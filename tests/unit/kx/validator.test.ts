@@ -117,12 +117,14 @@ describe('messages and order', () => {
     expect(v.data({ mob: value }).rules(mobRules).check()).toBe(want)
   })
 
-  it.each([
-    ['the rule record msg first', { sameTo: 'b', msg: '两次输入的密码不同' }, '字段错', 'T:两次输入的密码不同'],
-    ['then the field msg', { sameTo: 'b' }, '字段错', 'T:字段错'],
-    ['then the kind message', { sameTo: 'b' }, undefined, 'T:两个值必须相同'],
-  ])('%s', (_n, rule, fieldMsg, want) => {
-    expect(first('a', rule, fieldMsg ? { msg: fieldMsg } : {})).toBe(want)
+  const taken = () => '已被占用'
+  it.each<[string, unknown, Record<string, unknown>, string]>([
+    ['the rule record msg first', { sameTo: 'b', msg: '两次输入的密码不同' }, { msg: '字段错' }, 'T:两次输入的密码不同'],
+    ['then the field msg', { sameTo: 'b' }, { msg: '字段错' }, 'T:字段错'],
+    ['then the kind message', { sameTo: 'b' }, {}, 'T:两个值必须相同'],
+    ['a validator keeps its own text over the field msg', { required: true }, { msg: '字段错', validator: taken }, 'T:已被占用'],
+  ])('%s', (_n, rule, field, want) => {
+    expect(first('a', rule, field)).toBe(want)
   })
 
   it('runs the validator only after the rules pass, with the field title', () => {

@@ -162,6 +162,28 @@ describe('booking flow', () => {
     expect(text(document.querySelector('.van-picker__columns'))).toContain('年卡')
   })
 
+  it('after a slow lookup of a class given up on, only the cards of the next class are offered', async () => {
+    env.mem.http.on(CARDS, (req) => {
+      const id = (req.json as Body).id
+      return { status: 200, body: rows([{ id: '6' + id, card_title: '卡' + id }]), delay: id === '11' ? 800 : 0 }
+    })
+    const { el } = await open()
+    await tapYuyue(el, '11')
+    click(document.querySelector('.van-dialog__cancel'))
+    await settle()
+    await tapYuyue(el, '12')
+    await confirmDialog()
+    await advance(800)
+    expect(text(document.querySelector('.van-picker__columns'))).toBe('卡12')
+    click(document.querySelector('.van-picker__confirm'))
+    await settle()
+    click(document.querySelector('[data-cell="0-1"]'))
+    await settle()
+    click(byText(document.body, '[data-test="velk-seat-confirm"]', '确认座位'))
+    await settle()
+    expect(env.api.sent(BOOK)).toEqual([expect.objectContaining({ id: '12', card_id: '612' })])
+  })
+
   it.each([
     ['no card', rows([])],
     ['a failed lookup', no('查询失败')],

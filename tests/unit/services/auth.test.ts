@@ -51,8 +51,8 @@ describe('login and its lifetime', () => {
     expect(mp.dialogs.modals).toEqual([])
   })
 
-  it('expire 0 stores the entries without a lifetime, so the login outlives a restart', () => {
-    auth.init('user').login(loginRecord({ expire: 0, expiry_time: nowSec() }))
+  it.each([0, '0'])('expire %j stores the entries without a lifetime, so the login outlives a restart', (expire) => {
+    auth.init('user').login(loginRecord({ expire, expiry_time: nowSec() }))
     expect(entry('user_userdb').expiryTime).toBe(0)
     expect(entry('user_auth_token').value.expiry_time).toBe(0)
     mp.clock.setTime(mp.clock.now() + 86400 * 1000)

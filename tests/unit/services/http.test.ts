@@ -181,14 +181,17 @@ describe('judging a reply', () => {
     ['an empty text shows the fallback', { _result: 'no', msg: '' }, '操作失败,请稍后再试'],
     ['_if_show_msg "no" shows nothing', { _result: 'no', msg: '余额不足', _if_show_msg: 'no' }, null],
     ['an ended login with a url shows the text', { _result: 'no', msg: '去绑定', _datas: { nologin: 'yes', url: '/x' } }, '去绑定'],
+    ['nologin "no" is a plain refusal', { _result: 'no', msg: '已满员', _datas: { nologin: 'no' } }, '已满员'],
     ['a success shows nothing', { _result: 'yes', msg: '好' }, null],
-  ])('%s', async (_name, body, toast) => {
+  ])('%s, and the login stays', async (_name, body, toast) => {
+    logIn('user')
     mp.http.reply(json(body))
     const res = await http.init('user').url('a/b/c/d/e/json').post()
     expect(res).toEqual(body)
     if (toast === null) expect(mp.dialogs.toasts).toEqual([])
     else expect(mp.dialogs.toasts).toEqual([expect.objectContaining({ title: toast, icon: 'none', duration: 2000, mask: true })])
     expect(mp.dialogs.modals).toEqual([])
+    expect(auth.init('user').get_userdb().if_login).toBe(true)
   })
 
   it('an ended login logs the request group out and opens one prompt, which leads to the login route', async () => {

@@ -107,21 +107,26 @@ describe('send', () => {
     expect(codes).toEqual(['net_close', 'socket_fail'])
   })
 
-  it('queues a failed send and flushes every queued message once, in order', async () => {
+  it('queues a failed send and flushes every queued message once, in order, telling the sender of each try', async () => {
     const { conn, sock } = connect()
+    const heard: string[] = []
+    const sender = (n: number) => ({ data: { n }, success: () => heard.push(`${n} ok`), fail: () => heard.push(`${n} fail`) })
     sock.failNextSends(2)
-    conn.send({ data: { n: 1 } })
-    conn.send({ data: { n: 2 } })
+    conn.send(sender(1))
+    conn.send(sender(2))
     await flush()
     expect(conn.socket_send_msg_queue.length).toBe(2)
+    expect(heard).toEqual(['1 fail', '2 fail'])
     // The head fails again: it stays the head, with no copy at the tail.
     sock.failNextSends(1)
     conn.send_queue()
     await flush()
     expect(conn.socket_send_msg_queue.length).toBe(2)
+    expect(heard).toEqual(['1 fail', '2 fail', '1 fail'])
     conn.send_queue()
     await flush()
     expect(conn.socket_send_msg_queue).toEqual([])
+    expect(heard.slice(3)).toEqual(['1 ok', '2 ok'])
     expect(sock.sentJson()).toEqual([
       { n: 1, type: 'msg' },
       { n: 2, type: 'msg' },

@@ -102,7 +102,8 @@ describe('address list', () => {
   it.each([
     ['the same row is deleted again before the first reply', 'again'],
     ['a reload without the row comes back first', 'reload'],
-  ])('when %s, no other row leaves the list', async (_label, meanwhile) => {
+    ['a reload that still holds the row comes back first', 'reload-held'],
+  ])('when %s, that row and no other leaves the list', async (_label, meanwhile) => {
     env.api.on(LIST, rows([addr(1), addr(2), addr(3)]))
     env.api.on(DEL, ok(), 300)
     const h = harness()
@@ -121,12 +122,14 @@ describe('address list', () => {
     if (meanwhile === 'again') {
       second = await remove(vm.items[1], 1)
     } else {
-      env.api.on(LIST, rows([addr(1), addr(3)]))
+      // The reloaded rows are new records: the late reply finds its row by id.
+      const reloaded = meanwhile === 'reload' ? [addr(1), addr(3)] : [addr(1), addr(2), addr(3)]
+      env.api.on(LIST, rows(reloaded))
       h.framework.navigateTo({ url: '/pages/user/setting/commaddr/post?type=add' })
       await onTop(h, 'pages/user/setting/commaddr/post')
       h.framework.navigateBack({})
       await settle()
-      expect(vm.items.map((r: any) => r.id)).toEqual(['1', '3'])
+      expect(vm.items.map((r: any) => r.id)).toEqual(reloaded.map((r) => r.id))
     }
     await advance(300)
     await first.reply
