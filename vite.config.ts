@@ -3,62 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
-import { extname, resolve, sep } from 'node:path'
-import type { Plugin, ResolvedConfig } from 'vite'
 
 // The backend host is fixed at build time; empty means "the page's own origin".
 const apiHost = process.env.ORVANE_API_HOST ?? ''
 const wsHost = process.env.ORVANE_WS_HOST ?? ''
-
-/** The app's own pictures keep their addresses: src/static/ goes to <outDir>/static/ as it is. */
-function copyStatic(): Plugin {
-  let config: ResolvedConfig
-  return {
-    name: 'orvane-copy-static',
-    apply: 'build',
-    configResolved(c) {
-      config = c
-    },
-    closeBundle() {
-      const from = resolve(config.root, 'src/static')
-      if (!existsSync(from)) return
-      cpSync(from, resolve(config.root, config.build.outDir, 'static'), { recursive: true })
-    },
-  }
-}
-
-const PICTURE_TYPES: Record<string, string> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.mp3': 'audio/mpeg',
-}
-
-/** The dev server answers /static/ from src/static/ (the build copies the folder instead). */
-function serveStaticInDev(): Plugin {
-  return {
-    name: 'orvane-dev-static',
-    apply: 'serve',
-    configureServer(server) {
-      const root = resolve(server.config.root, 'src/static')
-      server.middlewares.use('/static', (req, res, next) => {
-        let rel: string
-        try {
-          rel = decodeURIComponent((req.url ?? '').split('?')[0])
-        } catch {
-          return next()
-        }
-        const file = resolve(root, '.' + rel)
-        if (rel.includes('\0') || !file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) return next()
-        res.setHeader('content-type', PICTURE_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
-        createReadStream(file).pipe(res)
-      })
-    },
-  }
-}
 
 // In development the stand-in backend (npm start, port 8080) answers the API, the socket and media.
 const devBackend = process.env.ORVANE_DEV_BACKEND ?? 'http://127.0.0.1:8080'
@@ -69,12 +17,13 @@ const toBackend = { target: devBackend, changeOrigin: true }
 
 export default defineConfig({
   base: './',
+  // The app's own pictures keep their addresses: public/static/ is served as /static/ and copied
+  // to <outDir>/static/ as it is.
+  publicDir: 'public',
   plugins: [
     vue(),
     // Vant is imported per component, with the style of each used component only.
     Components({ resolvers: [VantResolver()], dts: false }),
-    copyStatic(),
-    serveStaticInDev(),
   ],
   server: {
     host: '127.0.0.1',

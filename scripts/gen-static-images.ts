@@ -1,11 +1,11 @@
-// Draws the app's static pictures as SVG and renders each at twice its drawn size into src/static/.
+// Draws the app's static pictures as SVG and renders each at twice its drawn size into public/static/.
 // Run: npx tsx scripts/gen-static-images.ts  (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static')
+const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
 
 const THEME = '#e95d20'
 const TINT = '#fdeee6'
@@ -16,7 +16,7 @@ const GREEN = '#4ae093'
 const TAB_GREY = '#8d8d8d'
 
 export interface Picture {
-  /** Path under src/static/. */
+  /** Path under public/static/. */
   path: string
   /** Drawn size in CSS pixels; the file is twice as large. */
   w: number

@@ -1,4 +1,4 @@
-// Draws the eight tab-bar icons (grey and theme variants, 81x81) into src/static/tabbar/.
+// Draws the eight tab-bar icons (grey and theme variants, 81x81) into public/static/tabbar/.
 // Run: node scripts/tabbar-icons.mjs
 import { deflateSync } from 'node:zlib'
 import { writeFileSync, mkdirSync } from 'node:fs'
@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 
 const SIZE = 81
 const SAMPLES = 4 // per axis, for smooth edges
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static', 'tabbar')
+const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'tabbar')
 
 // ---- shapes: each is (x, y) => boolean, in pixel units of the 81x81 canvas
 const segment = (x0, y0, x1, y1, width) => (x, y) => {

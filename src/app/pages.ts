@@ -7,11 +7,9 @@ import Unavailable from './Unavailable.vue'
 /** Each route's page file, loaded on first open so that every route is its own chunk. */
 export const pageModules = import.meta.glob('/src/pages/**/*.vue')
 
-const assets = import.meta.glob('/src/static/tabbar/*.png', { eager: true, query: '?url', import: 'default' }) as Record<string, string>
-
 /** "static/tabbar/x.png" (as the route table names it) → the address the browser loads. */
 export function resolveAsset(path: string): string {
-  return assets['/src/' + path.replace(/^\/+/, '')] ?? path
+  return path.replace(/^\/+/, '')
 }
 
 export function appFrameworkConfig(extra: Partial<FrameworkConfig> = {}): FrameworkConfig {

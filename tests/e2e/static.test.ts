@@ -139,7 +139,7 @@ describeE2E('static pictures in the app', (env) => {
   })
 })
 
-// Every literal picture path in the app's code names a file under src/static/ (pages that are not
+// Every literal picture path in the app's code names a file under public/static/ (pages that are not
 // opened above included). The seat and rating pictures are built from parts and checked by name.
 describe('static pictures in the code', () => {
   const files: string[] = []
@@ -172,10 +172,10 @@ describe('static pictures in the code', () => {
   })
 
   it.each([...asked].map(([path, file]) => [path, file]))('%s (%s) is a file', (path) => {
-    expect(existsSync(join(ROOT, 'src/static', inFolder(path)))).toBe(true)
+    expect(existsSync(join(ROOT, 'public/static', inFolder(path)))).toBe(true)
   })
 
   it.each(['satisfy1', 'satisfy2', 'satisfy3'])('the rating face %s has both states', (name) => {
-    for (const end of ['.png', '-on.png']) expect(existsSync(join(ROOT, 'src/static/img/default', name + end))).toBe(true)
+    for (const end of ['.png', '-on.png']) expect(existsSync(join(ROOT, 'public/static/img/default', name + end))).toBe(true)
   })
 })

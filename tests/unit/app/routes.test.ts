@@ -70,10 +70,11 @@ describe('app configuration', () => {
     expect(appRecord).toMatchObject({ appid: '__APP__B4D1C08', name: 'Orvane', versionName: '4.11.15', versionCode: 41115 })
   })
 
-  it.each(tabBar.list.flatMap((t) => [t.iconPath, t.selectedIconPath]))('%s is an 81x81 PNG under src/', (path) => {
-    const bytes = readFileSync(resolve(__dirname, '../../../src', path))
+  it.each(tabBar.list.flatMap((t) => [t.iconPath, t.selectedIconPath]))('%s is an 81x81 PNG under public/', (path) => {
+    const bytes = readFileSync(resolve(__dirname, '../../../public', path))
     expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG')
     expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([81, 81])
-    expect(resolveAsset(path)).not.toBe(path)
+    // Served from the app's own folder: a relative address, so it holds under any base.
+    expect(resolveAsset('/' + path)).toBe(path)
   })
 })
