@@ -22,7 +22,7 @@ const SEAM = 'Pages reach the layers below through the facade, the API clients a
 const HOST = 'Components reach the facade and the API clients through src/components/common/host.ts.'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'bench/results.json', 'src/components/region_table/data/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'bench/results.json', 'bench/.peer/**', 'src/components/region_table/data/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],
   {

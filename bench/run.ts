@@ -1,5 +1,5 @@
 // `npm run bench`: builds when needed, runs every measure in bench/measures/, prints a table and
-// writes bench/results.json.
+// writes bench/results.json. `npm run bench -- cold-start` runs only the measures of the files named.
 import { spawnSync } from 'node:child_process'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -24,7 +24,9 @@ function ensureBuild(): void {
 async function loadMeasures(): Promise<Measure[]> {
   const dir = join(ROOT, 'bench', 'measures')
   const out: Measure[] = []
-  for (const file of readdirSync(dir).filter((f) => /\.(ts|js|mjs)$/.test(f) && !f.endsWith('.d.ts')).sort()) {
+  const only = process.argv.slice(2)
+  const files = readdirSync(dir).filter((f) => /\.(ts|js|mjs)$/.test(f) && !f.endsWith('.d.ts'))
+  for (const file of files.filter((f) => !only.length || only.includes(f.replace(/\.\w+$/, ''))).sort()) {
     const mod = await import(pathToFileURL(join(dir, file)).href)
     const m: Measure | Measure[] | undefined = mod.default
     if (!m) throw new Error(`bench/measures/${file} has no default export`)
