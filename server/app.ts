@@ -44,7 +44,7 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const DEFAULT_DIST = join(ROOT, 'dist')
 export const HANDLERS_DIR = fileURLToPath(new URL('./handlers', import.meta.url))
 
-const ACCESS: Access[] = ['public', 'login', 'user', 'jiaolian', 'dianzhang', 'guwen']
+const ACCESS: Access[] = ['public', 'login', 'user', 'jiaolian', 'dianzhang', 'huijiguwen']
 const API_PATH = /^[A-Za-z0-9_]+(?:\/[A-Za-z0-9_]+){4}\/json$/
 const UPDATE_PATH = 'app_tool/app_check_update.php'
 const JSON_LIMIT = 1024 * 1024

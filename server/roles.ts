@@ -6,7 +6,7 @@ const ROLE_FLAGS: Record<Role, keyof User> = {
   user: 'if_user',
   jiaolian: 'if_jiaolian',
   dianzhang: 'if_dianzhang',
-  guwen: 'if_guwen',
+  huijiguwen: 'if_guwen',
 }
 
 export function hasRole(user: User | null | undefined, role: Role): boolean {
@@ -18,4 +18,11 @@ export function roleChecks(user: User | null): RoleChecks {
     has: (role) => hasRole(user, role),
     held: () => (Object.keys(ROLE_FLAGS) as Role[]).filter((r) => hasRole(user, r)),
   }
+}
+
+export const STAFF_ROLES: Role[] = ['jiaolian', 'dianzhang', 'huijiguwen']
+
+/** Whether the user holds any of the three staff roles. */
+export function isStaff(user: User | null | undefined): boolean {
+  return STAFF_ROLES.some((r) => hasRole(user, r))
 }

@@ -15,7 +15,7 @@ export interface Reply {
 /** Who may call an endpoint. `login` needs a valid token; a role also needs its flag set to 2. */
 export type Access = 'public' | 'login' | Role
 
-export type Role = 'user' | 'jiaolian' | 'dianzhang' | 'guwen'
+export type Role = 'user' | 'jiaolian' | 'dianzhang' | 'huijiguwen'
 
 export interface RoleChecks {
   /** Whether the caller holds the role (its flag equals 2). */

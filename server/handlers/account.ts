@@ -11,7 +11,7 @@ const IDENTITIES: Record<string, { role: Role; name: string }> = {
   '': { role: 'user', name: '会员' },
   '1': { role: 'dianzhang', name: '店长' },
   '2': { role: 'jiaolian', name: '教练' },
-  '3': { role: 'guwen', name: '顾问' },
+  '3': { role: 'huijiguwen', name: '顾问' },
 }
 
 function text(v: unknown): string {

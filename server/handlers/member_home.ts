@@ -1,5 +1,6 @@
 // The home tab's blocks, the user's roles and studio, and the member's own profile.
 import type { Db, User } from '../db'
+import { isStaff } from '../roles'
 import { fail, forbidden, ok, paginate } from '../reply'
 import type { HandlerContext, HandlerTable } from '../types'
 
@@ -56,7 +57,7 @@ function profile(ctx: HandlerContext, u: User): Record<string, unknown> {
   }
 }
 
-const staff = (ctx: HandlerContext) => ctx.roles.has('jiaolian') || ctx.roles.has('dianzhang') || ctx.roles.has('guwen')
+const staff = (ctx: HandlerContext) => isStaff(ctx.user)
 
 export const handlers: HandlerTable = {
   'site/advert/member/advertapi/getdetils/json': {

@@ -261,10 +261,10 @@ describe('role endpoints', () => {
   it.each([
     ['13800000002', '2', 'jiaolian', 'yes'],
     ['13800000002', '2', 'dianzhang', 'no'],
-    ['13800000002', '2', 'guwen', 'no'],
+    ['13800000002', '2', 'huijiguwen', 'no'],
     ['13800000003', '1', 'jiaolian', 'yes'],
     ['13800000003', '1', 'dianzhang', 'yes'],
-    ['13800000004', '3', 'guwen', 'yes'],
+    ['13800000004', '3', 'huijiguwen', 'yes'],
     ['13800000001', '', 'jiaolian', 'no'],
   ])('user %s (logged in as "%s") at the %s endpoint: %s', async (mob, userType, role, result) => {
     const token = await tokenOf(mob, userType)

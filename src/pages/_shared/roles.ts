@@ -9,7 +9,7 @@ export interface RoleEntry {
 export type RoleFlag = 'if_dianzhang' | 'if_jiaolian' | 'if_guwen' | 'if_user'
 
 /** The four identities in the order the login form and the switchers list them. */
-export const ROLE_TABLE: ReadonlyArray<{ name: string; user_type: string; flag: RoleFlag; url: string }> = [
+export const IDENTITIES: ReadonlyArray<{ name: string; user_type: string; flag: RoleFlag; url: string }> = [
   { name: '店长', user_type: '1', flag: 'if_dianzhang', url: '/pages/dianzhang/index' },
   { name: '教练', user_type: '2', flag: 'if_jiaolian', url: '/pages/jiaolian/index' },
   { name: '顾问', user_type: '3', flag: 'if_guwen', url: '/pages/huijiguwen/index' },
@@ -17,7 +17,7 @@ export const ROLE_TABLE: ReadonlyArray<{ name: string; user_type: string; flag: 
 ]
 
 export function huiyuan_login_type(): RoleEntry[] {
-  return ROLE_TABLE.map((r) => ({ name: r.name, user_type: r.user_type, isRole: false }))
+  return IDENTITIES.map((r) => ({ name: r.name, user_type: r.user_type, isRole: false }))
 }
 
 /** A role is held when its flag is 2, number or text. */
@@ -35,7 +35,7 @@ export interface Landing {
 /** The landing page of an identity; anything but a staff code lands on the home tab. */
 export function role_landing(user_type: unknown): Landing {
   const code = String(user_type ?? '')
-  const row = ROLE_TABLE.find((r) => r.user_type === code && code !== '')
+  const row = IDENTITIES.find((r) => r.user_type === code && code !== '')
   if (row) return { url: row.url, type: 1, staff: true }
   return { url: '/pages/tabbar/home', type: 4, staff: false }
 }
@@ -46,7 +46,7 @@ export function role_landing(user_type: unknown): Landing {
  */
 export function offered_roles(datas: Record<string, unknown> | null | undefined, read: RoleFlag[]): RoleEntry[] {
   const d = datas ?? {}
-  return ROLE_TABLE.map((r) => ({
+  return IDENTITIES.map((r) => ({
     name: r.name,
     user_type: r.user_type,
     isRole: read.includes(r.flag) && has_role(d[r.flag]),

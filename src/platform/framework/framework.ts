@@ -55,6 +55,8 @@ export interface PageRecord {
   hooks: { [K in PageHookName]: Set<PageHookMap[K]> }
   /** Load has run (the first mount). */
   loaded: boolean
+  /** Between the first load and the page's mounted: its components are being set up. */
+  mounting: boolean
   /** Set by the renderer: what the mounted page component exposes. */
   exposed: () => Record<string, any> | null
   closed: boolean
@@ -200,12 +202,17 @@ export function createFramework(config: FrameworkConfig): Framework {
       refreshing: ref(false),
       hooks,
       loaded: false,
+      mounting: false,
       closed: false,
       ctx: {
         entry,
         addHook(name, fn) {
           const set = hooks[name] as Set<typeof fn>
           set.add(fn)
+          // A component inside the page is set up after the page's first load and show fired:
+          // it gets them too, so a page may be one component mounted by a thin route file.
+          if (rec.mounting && name === 'load') safe(() => (fn as PageHookMap['load'])(entry.options))
+          if (rec.mounting && name === 'show' && top.value === rec) safe(() => (fn as PageHookMap['show'])())
           return () => set.delete(fn)
         },
       },
@@ -466,6 +473,7 @@ export function createFramework(config: FrameworkConfig): Framework {
     pageWillMount(rec) {
       if (rec.loaded || rec.closed) return
       rec.loaded = true
+      rec.mounting = true
       fireGlobal(rec, 'onLoad')
       firePage(rec, 'load', rec.entry.options)
       if (top.value === rec) {
@@ -474,6 +482,7 @@ export function createFramework(config: FrameworkConfig): Framework {
       }
     },
     pageMounted(rec) {
+      rec.mounting = false
       if (rec.closed) return
       fireGlobal(rec, 'onReady')
       firePage(rec, 'ready')

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { PullRefresh } from 'vant'
 import { stopPullDownRefresh } from '@/platform/page'
 import { createPageHarness } from '../../support/pages'
-import { fixturePages, fixtureRoutes, log, resetLog } from './fixtures'
+import { defineComponent, h } from 'vue'
+import { fixturePages, fixtureRoutes, log, logPage, resetLog } from './fixtures'
 
 const harness = () =>
   createPageHarness({ routes: fixtureRoutes, pages: fixturePages, appPages: false })
@@ -85,6 +86,19 @@ describe('tab bar', () => {
 })
 
 describe('page wrappers', () => {
+  it('give a component mounted by a thin page file the first load and show, once, and later shows', async () => {
+    const inner = logPage('inner')
+    const outer = defineComponent({ setup: () => () => h('section', [h(inner)]) })
+    const hh = createPageHarness({ routes: fixtureRoutes, pages: { ...fixturePages, 'pages/z': outer }, appPages: false })
+    await hh.open('pages/z', { id: 1 })
+    expect(log).toEqual(['inner:load {"id":"1"}', 'inner:show', 'inner:ready'])
+    await hh.framework.navigateTo({ url: '/pages/x' })
+    await hh.settle()
+    await hh.framework.navigateBack()
+    await hh.settle()
+    expect(log.filter((l) => l.startsWith('inner:'))).toEqual(['inner:load {"id":"1"}', 'inner:show', 'inner:ready', 'inner:hide', 'inner:show'])
+  })
+
   it('opens the not-available page for a route without a page file', async () => {
     const h = harness()
     const p = await h.open('pages/missing', { id: 1 })
