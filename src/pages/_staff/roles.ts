@@ -5,7 +5,7 @@ import type { Api_role } from '@/common/api/role/base'
 import { api_jiaolian } from '@/common/api/jiaolian'
 import { api_dianzhang } from '@/common/api/dianzhang'
 import { api_huijiguwen } from '@/common/api/huijiguwen'
-import type { RoleFlag } from '@/pages/user/_shared/roles'
+import type { RoleFlag } from '@/pages/_shared/roles'
 
 export type { Role }
 
