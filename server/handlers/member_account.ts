@@ -214,3 +214,10 @@ export const handlers: HandlerTable = {
 }
 
 export default handlers
+
+/** Whether the member has a payment password, and whether `pwd` is it. */
+export function payPasswordCheck(db: Db, uid: string, pwd: unknown): 'none' | 'ok' | 'wrong' {
+  const held = payStore(db).get(uid)
+  if (!held) return 'none'
+  return matches(held, raw(pwd)) ? 'ok' : 'wrong'
+}

@@ -2,6 +2,8 @@
 import dayjs from 'dayjs'
 import type { HandlerContext, HandlerTable } from '../types'
 import { fail, list, ok, paginate } from '../reply'
+import { yuan } from '../mall_price'
+import { walletBalance } from './pay'
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const searchdb = (body: Record<string, any>): Record<string, any> =>
@@ -36,7 +38,7 @@ const today = (ctx: HandlerContext): string => dayjs(ctx.db.now()).format('YYYYM
 export const handlers: HandlerTable = {
   'ucenter/member/member/wealthapi/getallviews/json'(ctx) {
     const u = ctx.user!
-    return ok({ data: { jifen: Number(u.jifen ?? 0).toFixed(2), uid: u.uid } })
+    return ok({ data: { jifen: Number(u.jifen ?? 0).toFixed(2), money: yuan(walletBalance(ctx.db, u.uid)), uid: u.uid } })
   },
 
   'ucenter/member/member/wealthapi/getlogs/json'(ctx) {

@@ -5,6 +5,9 @@ import type { ToastOptions } from '@/platform/dialogs'
 import { myapp } from '@/myapp'
 import { fn } from '@/common/utils/fn'
 import { api_media } from '@/common/api/media'
+import { api_setting } from '@/common/api/setting'
+import { api_pay } from '@/common/api/pay'
+import { auth } from '@/common/utils/auth'
 
 export interface Reply {
   _result?: string
@@ -34,6 +37,14 @@ export interface ComponentHost {
   media_del(group: string, body: { media_id: string; media_url: string }): Promise<Reply>
   /** The app HTTP client's multipart upload: the server's reply record as sent. */
   upload_file(group: string, url: string, body: { filePath: string; name: string; formData: Record<string, unknown> }): Promise<Reply>
+  /** The login check of a group: false, with the login prompt shown, when nobody is logged in. */
+  check_auth(group: string): boolean
+  /** Pushes a page of the app. */
+  go_page(url: string): void
+  /** Whether the member has a payment password: `_datas.if_has_pwd`. */
+  pay_pw_has(): Promise<Reply>
+  /** The server's check of the payment password. */
+  pay_pw_check(pwd: string): Promise<Reply>
 }
 
 /** The app's own services: the facade and the media client. */
@@ -54,6 +65,10 @@ const appHost: ComponentHost = {
   media_add: (group, body) => api_media.init(group).api_media_add(body as any),
   media_del: (group, body) => api_media.init(group).api_media_del(body),
   upload_file: (group, url, body) => myapp.http(group).url(url).uploadFile(body),
+  check_auth: (group) => !!auth.init(group).check_auth(),
+  go_page: (url) => void fn.go_page(url, null, 1),
+  pay_pw_has: () => api_setting.init('user').api_setting_ifhas_payPw(),
+  pay_pw_check: (pwd) => api_pay.init('user').data({ pwd }).api_pay_paypwd_check(),
 }
 
 let current: ComponentHost = appHost

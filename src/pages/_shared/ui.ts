@@ -33,3 +33,10 @@ export function modal(opts: Partial<ModalOptions>): Promise<ModalResult> {
 export function plain_modal(opts: ModalOptions): Promise<ModalResult> {
   return platform().dialogs.showModal(opts)
 }
+
+/** Runs `fn` once after `ms` on the app's clock; the returned function cancels it. */
+export function after(ms: number, fn: () => void): () => void {
+  const clock = platform().clock
+  const id = clock.setTimeout(fn, ms)
+  return () => clock.clearTimeout(id)
+}

@@ -27,6 +27,16 @@ export function to_cents(v: unknown): number {
   return p.neg ? -cents : cents
 }
 
+/** True for a finite number or a decimal text, the forms an amount arrives in. */
+export function is_amount(v: unknown): boolean {
+  return decimal_parts(v) !== null
+}
+
+/** a / b for a ≥ 0 and b > 0, rounded half up, exactly. */
+export function div_half_up(a: number, b: number): number {
+  return Math.floor((2 * a + b) / (2 * b))
+}
+
 /** Whole cents → yuan as a number. */
 export function from_cents(cents: number): number {
   return cents / 100

@@ -1,0 +1,79 @@
+// The cashier's rules apart from its screen: reading the hand-off, choosing the method, and the
+// result query's outcome and next record.
+import { format_cents, from_cents, is_amount, to_cents } from '@/common/api/lib/money'
+
+type Rec = Record<string, any>
+
+export interface CashData {
+  pay_db: Rec
+  cash_db: Rec
+  form_way: string
+}
+
+/** The hand-off as the cashier uses it, or null when it holds no amount. */
+export function read_hand_off(held: unknown): CashData | null {
+  if (!held || typeof held !== 'object') return null
+  const h = held as Rec
+  const cash_db = h.cash_db && typeof h.cash_db === 'object' ? { ...h.cash_db } : null
+  if (!cash_db || cash_db.total_money === undefined || cash_db.total_money === null) return null
+  const pay_db: Rec = h.pay_db && typeof h.pay_db === 'object' ? { ...h.pay_db } : {}
+  const amount = pay_db.totalmoney !== undefined && pay_db.totalmoney !== null && pay_db.totalmoney !== '' ? pay_db.totalmoney : cash_db.total_money
+  const cents = is_amount(amount) ? to_cents(amount) : 0
+  cash_db.total_money = from_cents(cents)
+  cash_db.total_money_format = format_cents(cents)
+  if (Array.isArray(pay_db.orderid)) pay_db.orderid = pay_db.orderid.join(',')
+  return { pay_db, cash_db, form_way: typeof h.form_way === 'string' ? h.form_way : '' }
+}
+
+/** Balances onto the wallet methods that show one. */
+export function with_balances(list: Rec[], balances: Rec): Rec[] {
+  return list.map((m) => {
+    if (m.pay_group !== 'syswealth' || String(m.ifshow_wealth_num) !== '1') return m
+    const code = m.show_wealth_num_wealth_code
+    const v = code ? balances[code] : undefined
+    return { ...m, wealth_num: is_amount(v) ? from_cents(to_cents(v)) : 0 }
+  })
+}
+
+export function default_method(list: Rec[]): Rec | undefined {
+  return list.find((m) => String(m.if_default) === '1') ?? list[0]
+}
+
+/** Whether a wallet method's balance is known to fall short of what the payment needs. */
+export function wallet_short(m: Rec): boolean {
+  if (String(m.ifshow_wealth_num) !== '1' || typeof m.wealth_num !== 'number') return false
+  const need = m.need_syswealth_num
+  if (need === undefined || need === null || need === '' || !is_amount(need)) return false
+  return to_cents(m.wealth_num) < to_cents(need)
+}
+
+export type Outcome = 'success' | 'stop' | 'again' | 'undecided'
+
+export function outcome(reply: Rec | undefined): Outcome {
+  if (reply?._result !== 'yes') return 'undecided'
+  const code = reply._datas?.code
+  return code === 'SUCCESS' ? 'success' : code === 'STOP' ? 'stop' : code === 'QUERY' ? 'again' : 'undecided'
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/** The body of a query: the record with its three ids and `loop_deep` 5. */
+export function query_body(rec: Rec | undefined): Rec {
+  const r = rec ?? {}
+  return { ...r, pay_cashid: r.pay_cashid, pay_queryid: r.pay_queryid, amtc_rotue: r.amtc_rotue, loop_deep: 5 }
+}
+
+/** The next record after a "QUERY" reply, and the delay in seconds before it is sent. */
+export function next_query(body: Rec, reply: Rec): { record: Rec; delay_s: number } {
+  const d = reply._datas ?? {}
+  const data = d.data && typeof d.data === 'object' ? d.data : null
+  const record: Rec = { ...body, loading: true, ...(data ?? {}) }
+  const deep = present(d.loop_deep) ? d.loop_deep : data && present(data.loop_deep) ? data.loop_deep : 5
+  record.loop_deep = deep
+  if (d.query_times !== undefined) record.query_times = d.query_times
+  const n = Number(deep)
+  return { record, delay_s: Number.isFinite(n) && n > 0 ? n : 5 }
+}
+
+/** Result queries the page sends before it stops and says the result is still pending. */
+export const MAX_RESULT_QUERIES = 60

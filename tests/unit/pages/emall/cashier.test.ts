@@ -1,0 +1,198 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { myapp } from '@/myapp'
+import { advance, click, harness, loginAs, no, ok, onTop, rows, settle, setup, text } from '../member'
+
+const LIST = 'plugin/payment/www/commonapi/paycodelist/json'
+const DOPAY = 'plugin/payment/www/commonapi/dopay/json'
+const RESULT = 'plugin/payment/www/commonapi/checkresult/json'
+const WEALTH = 'ucenter/member/member/wealthapi/getallviews/json'
+const IF_PAY = 'ucenter/member/member/safeapi/ifpwdpay/json'
+const CHECK = 'ucenter/member/member/safeapi/pwdpaycheck/json'
+
+const WALLET = {
+  paycode: 'paysyswealth', title: '余额支付', pay_group: 'syswealth', ifshow_wealth_num: '1',
+  show_wealth_num_wealth_code: 'money', wealth_code: 'money', about: '账户余额', if_default: '0',
+}
+const ALIPAY = { paycode: 'payalipayapp', title: '支付宝', pay_group: 'app', about: '支付宝支付' }
+
+let env: ReturnType<typeof setup>
+beforeEach(() => {
+  env = setup()
+  loginAs(1001)
+  env.api.on(LIST, rows([WALLET, ALIPAY]))
+  env.api.on(WEALTH, ok({ data: { money: '80.00' } }))
+  env.api.on(IF_PAY, ok({ code: 'yes' }))
+})
+
+function handOff(pay_db: Record<string, unknown>, total: unknown = 10) {
+  myapp.cache('user').set('cash_pay_db', { pay_db, cash_db: { total_money: total }, form_way: 'mall-buy' })
+}
+
+async function openCashier() {
+  const h = harness()
+  await h.open('pages/public/webview')
+  h.framework.navigateTo({ url: '/pages/public/cash/pay?group=user' })
+  await onTop(h, 'pages/public/cash/pay')
+  return { h, el: h.top().el, vm: h.top().vm! }
+}
+
+const toasts = () => env.mem.dialogs.toastTitles()
+const keys = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('.db-pay-pw__key')]
+async function typeDigits(el: HTMLElement, digits: string) {
+  for (const d of digits) click(keys(el).find((k) => text(k) === d))
+  await settle()
+}
+
+describe('the hand-off and the methods', () => {
+  it('shows and sends the pay record amount, joins a list of ids, and preselects the first method without a default', async () => {
+    handOff({ orderid: ['E1', 'E2'], totalmoney: '12.345', pay_ctrlcode: 'emall_order', wealthtype: 'money' }, 10)
+    const { el, vm } = await openCashier()
+    expect(text(el.querySelector('.cash-amount__money'))).toBe('¥12.35')
+    expect(vm.cash_data.pay_db.orderid).toBe('E1,E2')
+    expect(env.api.sent(LIST)[0]).toMatchObject({ totalmoney: 12.35, pay_ctrlcode: 'emall_order' })
+    expect(env.api.requests(LIST)[0].url).toContain('pay_ctrlcode=emall_order')
+    expect(vm.pay_data.select_value).toBe('paysyswealth')
+    expect(text(el.querySelector('[data-paycode="paysyswealth"] .cash-method__title'))).toBe('余额支付(可用: 80)')
+  })
+
+  it('an invalid hand-off says so, reads 0.00 and still asks for the methods', async () => {
+    myapp.cache('user').set('cash_pay_db', { pay_db: { orderid: 'E1' }, cash_db: {} })
+    const { el } = await openCashier()
+    expect(toasts()).toContain('收银数据有误')
+    expect(text(el.querySelector('.cash-amount__money'))).toBe('¥0.00')
+    expect(env.api.sent(LIST)).toHaveLength(1)
+  })
+
+  it('no methods, no pay button; a later show asks no more once a member is logged in', async () => {
+    env.api.on(LIST, rows([]))
+    handOff({ orderid: 'E1', pay_ctrlcode: 'emall_order' })
+    const { h, el } = await openCashier()
+    expect(el.querySelector('.cash-pay-now')).toBeNull()
+    h.framework.navigateTo({ url: '/pages/public/webview' })
+    await onTop(h, 'pages/public/webview')
+    h.framework.navigateBack({ delta: 1 })
+    await onTop(h, 'pages/public/cash/pay')
+    expect(env.api.sent(LIST)).toHaveLength(1)
+  })
+})
+
+describe('the wallet', () => {
+  it.each([
+    ['below the need', '90.00', true],
+    ['equal to the need', '80.00', false],
+    ['no need given', undefined, false],
+  ])('a balance %s: short %s', async (_n, need, short) => {
+    env.api.on(LIST, rows([{ ...WALLET, need_syswealth_num: need }]))
+    handOff({ orderid: 'E1', pay_ctrlcode: 'emall_order' })
+    const { el, vm } = await openCashier()
+    click(el.querySelector('.cash-pay-now'))
+    await settle()
+    expect(toasts().includes('您的财富余额不足')).toBe(short)
+    expect(vm.showPayPw).toBe(!short)
+  })
+
+  it('a wrong password is refused in the pad, the right one pays once and goes back', async () => {
+    const answers = [no('支付密码错误'), ok()]
+    env.api.on(CHECK, () => answers.shift()!)
+    env.api.on(DOPAY, ok({}, '支付成功'))
+    handOff({ orderid: 'E1', totalmoney: '20.00', pay_ctrlcode: 'emall_order' })
+    const { h, el } = await openCashier()
+    click(el.querySelector('.cash-pay-now'))
+    await settle()
+    await typeDigits(el, '111111')
+    expect(env.api.sent(DOPAY)).toHaveLength(0)
+    expect(el.querySelectorAll('.db-pay-pw__box.is-dot')).toHaveLength(0)
+    await typeDigits(el, '123456')
+    const sent = env.api.sent(DOPAY)
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatchObject({ orderid: 'E1', paycode: 'paysyswealth', pay_pwd: '123456', wealth_code: 'money', pay_ctrlcode: 'emall_order' })
+    // The digits never reach the address.
+    expect(env.api.requests(DOPAY)[0].url).not.toContain('123456')
+    expect(h.top().vm!.showPayPw).toBe(false)
+    await advance(2000)
+    expect(h.routes().at(-1)).toBe('pages/public/webview')
+  })
+})
+
+describe('a provider payment', () => {
+  async function payByProvider(cash_data?: Record<string, unknown>) {
+    env.api.on(DOPAY, ok({ data: 'order-info', ...(cash_data ? { cash_data } : {}) }))
+    handOff({ orderid: 'E1', pay_ctrlcode: 'emall_order' })
+    const opened = await openCashier()
+    click(opened.el.querySelector('[data-paycode="payalipayapp"]'))
+    await settle()
+    return opened
+  }
+
+  it('a double tap sends one prepay; without a result record a success goes back at once', async () => {
+    const { h, el } = await payByProvider()
+    click(el.querySelector('.cash-pay-now'))
+    click(el.querySelector('.cash-pay-now'))
+    await settle()
+    expect(env.api.sent(DOPAY)).toHaveLength(1)
+    expect(env.mem.payment.payments[0]).toMatchObject({ provider: 'alipay', orderInfo: 'order-info' })
+    await onTop(h, 'pages/public/webview')
+    expect(toasts()).toHaveLength(0)
+  })
+
+  it('a refused provider payment says it failed and leaves the member on the cashier', async () => {
+    env.mem.payment.answerNext({ ok: false, error: { code: 'unsupported', message: 'no' } } as never)
+    const { h, el } = await payByProvider()
+    click(el.querySelector('.cash-pay-now'))
+    await settle()
+    expect(toasts()).toContain('支付失败')
+    expect(h.routes().at(-1)).toBe('pages/public/cash/pay')
+  })
+
+  it('"QUERY" repeats after the named delay, always sending loop_deep 5, until "SUCCESS"', async () => {
+    const replies = [ok({ code: 'QUERY', loop_deep: 3, query_times: 1 }), ok({ code: 'QUERY' }), ok({ code: 'SUCCESS' })]
+    env.api.on(RESULT, () => replies.shift()!)
+    const { h, el } = await payByProvider({ pay_cashid: 'C1', pay_queryid: 'Q1', amtc_rotue: 'r' })
+    click(el.querySelector('.cash-pay-now'))
+    await settle()
+    expect(env.api.sent(RESULT)).toHaveLength(1)
+    await advance(2999)
+    expect(env.api.sent(RESULT)).toHaveLength(1)
+    await advance(1)
+    expect(env.api.sent(RESULT)).toHaveLength(2)
+    expect(env.api.sent(RESULT)[1]).toMatchObject({ pay_cashid: 'C1', loop_deep: 5, loading: true, query_times: 1 })
+    await advance(5000)
+    expect(env.api.sent(RESULT)).toHaveLength(3)
+    expect(env.mem.dialogs.loadings.filter((l) => l.title === '等待交易结果...')).toHaveLength(1)
+    await onTop(h, 'pages/public/webview')
+    expect(env.mem.dialogs.loadingVisible).toBe(false)
+  })
+
+  it('"STOP" with no message asks with "交易结果未知", and either button goes back', async () => {
+    env.api.on(RESULT, { _result: 'yes', _datas: { code: 'STOP' }, msg: '' })
+    env.mem.dialogs.answerNextModal('cancel')
+    const { h, el } = await payByProvider({ pay_cashid: 'C1' })
+    click(el.querySelector('.cash-pay-now'))
+    await settle()
+    expect(env.mem.dialogs.lastModal?.content).toBe('交易结果未知')
+    await onTop(h, 'pages/public/webview')
+  })
+
+  it('leaving the page while a query waits sends no further query and takes the indicator down', async () => {
+    env.api.on(RESULT, ok({ code: 'QUERY', loop_deep: 2 }))
+    const { h, el } = await payByProvider({ pay_cashid: 'C1' })
+    click(el.querySelector('.cash-pay-now'))
+    await settle()
+    h.framework.navigateBack({ delta: 1 })
+    await onTop(h, 'pages/public/webview')
+    await advance(10000)
+    expect(env.api.sent(RESULT)).toHaveLength(1)
+    expect(env.mem.dialogs.loadingVisible).toBe(false)
+  })
+
+  it('a result still open at the bound is shown as pending, and the queries stop', async () => {
+    env.api.on(RESULT, ok({ code: 'QUERY', loop_deep: 1 }))
+    const { el } = await payByProvider({ pay_cashid: 'C1' })
+    click(el.querySelector('.cash-pay-now'))
+    await settle()
+    for (let i = 0; i < 70; i++) await advance(1000)
+    expect(env.api.sent(RESULT)).toHaveLength(60)
+    expect(toasts().at(-1)).toBe('支付结果确认中，请稍后在订单中查看')
+    expect(env.mem.dialogs.loadingVisible).toBe(false)
+  })
+})
