@@ -316,17 +316,18 @@ export class Db {
     return this.classrooms.find((c) => c.id === String(id ?? ''))
   }
 
-  /** The seat map of a classroom, row by row; a gap is a place without a seat (Status -1). */
+  /**
+   * The seat map of a classroom, row by row; a gap is a place without a seat (Status -1). A seat's
+   * number is its place in the room's grid, gaps counted, as the seat map numbers it.
+   */
   seats(room: Classroom): Seat[] {
     const gaps = new Set((room.gaps ?? []).map(([r, c]) => `${r},${c}`))
     const out: Seat[] = []
-    let order = 0
     for (let r = 0; r < room.rows; r++) {
       for (let c = 0; c < room.cols; c++) {
         const gap = gaps.has(`${r},${c}`)
-        if (!gap) order++
         out.push({
-          SeatCode: gap ? '' : seatCode(room, order, r, c),
+          SeatCode: gap ? '' : seatCode(room, r * room.cols + c + 1, r, c),
           RowNum: String(r + 1),
           ColumnNum: String(c + 1),
           XCoord: c,
@@ -446,6 +447,6 @@ export class Db {
   }
 }
 
-function seatCode(room: Classroom, order: number, row: number, col: number): string {
-  return `${room.id}#${order}#${row}#${col}`
+function seatCode(room: Classroom, num: number, row: number, col: number): string {
+  return `${room.id}#${num}#${row}#${col}`
 }

@@ -1,6 +1,6 @@
 // The page framework: route table types, page hooks as composables, the page stack operations.
 // The implementation lives in ./framework; the app installs one instance at start-up, tests their own.
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, onUnmounted, watch, type InjectionKey, type Ref } from 'vue'
 import type { Unsubscribe } from './types'
 
 // ---------------------------------------------------------------- route table
@@ -142,6 +142,12 @@ export interface PageFramework {
   onAppLaunch(fn: (opts: AppLaunchOptions) => void): Unsubscribe
   onAppShow(fn: () => void): Unsubscribe
   onAppHide(fn: () => void): Unsubscribe
+  /**
+   * An overlay (popup, picker, sheet, preview, dialog) opened over the top page. The browser's back
+   * closes the latest one through `close`, and only it; a navigation closes them all. The overlay
+   * calls the returned release when it closes by itself.
+   */
+  openOverlay(close: () => void): Unsubscribe
 }
 
 let installed: PageFramework | null = null
@@ -168,6 +174,43 @@ export const registerGlobalPageHooks = (hooks: GlobalPageHooks) => framework().r
 export const onAppLaunch = (fn: (opts: AppLaunchOptions) => void) => framework().onAppLaunch(fn)
 export const onAppShow = (fn: () => void) => framework().onAppShow(fn)
 export const onAppHide = (fn: () => void) => framework().onAppHide(fn)
+/** Registers an overlay with the installed framework; a no-op release where none is installed. */
+export const openOverlay = (close: () => void): Unsubscribe => (installed ? installed.openOverlay(close) : () => {})
+
+/**
+ * Lets the browser's back close an overlay held in a component: while `shown()` is true the overlay
+ * is registered, and the back calls `close` (which must make `shown()` false). Every popup, picker,
+ * sheet and preview of the app takes part through this (or `openOverlay` for one opened by a call).
+ */
+export function useBackClose(show: Ref<boolean>): void
+export function useBackClose(shown: () => boolean, close: () => void): void
+export function useBackClose(showOrShown: Ref<boolean> | (() => boolean), closeBy?: () => void): void {
+  const shown = typeof showOrShown === 'function' ? showOrShown : () => showOrShown.value
+  const close = closeBy ?? (() => ((showOrShown as Ref<boolean>).value = false))
+  let release: Unsubscribe | null = null
+  const stop = watch(
+    shown,
+    (v) => {
+      if (v && !release) {
+        release = openOverlay(() => {
+          release = null
+          close()
+        })
+      } else if (!v && release) {
+        const r = release
+        release = null
+        r()
+      }
+    },
+    { immediate: true },
+  )
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      stop()
+      release?.()
+      release = null
+    })
+}
 
 // ---------------------------------------------------------------- page hooks
 

@@ -1,37 +1,8 @@
 // The member's main road in the browser: studio, login, home, booking a class with a card and
 // a seat, check-in with rating, leave, cancel, the mine tab and logout; then staff and failures.
 import { expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { describeE2E } from '../support/e2e'
-
-const STUDIO_1 = 'Orvane 瑜伽 · 静安店'
-
-function day(offset: number): string {
-  const d = new Date()
-  d.setDate(d.getDate() + offset)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
-
-async function logIn(page: Page, mob: string, pwd: string, identity?: string) {
-  await page.getByText(STUDIO_1).click()
-  const form = page.locator('[data-route="pages/user/auth/user_login"]')
-  await form.waitFor({ state: 'visible' })
-  if (identity) {
-    await form.getByText('其他身份登录').click()
-    await page.locator('.login-roles').getByText(identity, { exact: true }).click()
-  }
-  await form.locator('input[name="mob"]').fill(mob)
-  await form.locator('input[name="pwd"]').fill(pwd)
-  await form.locator('button', { hasText: '登录' }).click()
-  return form
-}
-
-async function confirmDialog(page: Page) {
-  const dialog = page.locator('.van-dialog:visible')
-  await dialog.locator('.van-dialog__confirm').click()
-  await dialog.waitFor({ state: 'hidden' })
-}
+import { STUDIO_1, confirmDialog, day, logIn } from '../support/e2e-member'
 
 describeE2E('member road', (env) => {
   it('books, checks in and rates, takes leave, cancels, and logs out', async () => {
@@ -76,7 +47,7 @@ describeE2E('member road', (env) => {
     await yiyue.waitFor({ state: 'visible' })
     await yiyue.locator(`[data-day="${day(1)}"]`).click()
     const booked = yiyue.locator('.yy-card').filter({ hasText: '流瑜伽' }).first()
-    await expect.poll(() => booked.locator('.yy-seat').textContent()).toBe('座位号 1')
+    await expect.poll(() => booked.locator('.yy-seat').textContent()).toBe('座位号 2')
     await booked.locator('button', { hasText: '签到' }).click()
     await confirmDialog(page)
     const rating = page.locator('.rating-popup:visible')

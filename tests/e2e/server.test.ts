@@ -9,6 +9,7 @@ import WebSocket from 'ws'
 import dayjs from 'dayjs'
 import { createServer, HANDLERS_DIR, loadHandlers, type RunningServer } from '../../server/app'
 import type { Reply } from '../../server/types'
+import { buildGrid, seatNumber, type SeatRecord } from '../../src/components/velk-seat/seat'
 
 const FIXTURES = fileURLToPath(new URL('./fixtures', import.meta.url))
 const PWD = 'orvane123'
@@ -366,7 +367,7 @@ describe('sample data', () => {
     expect([...all].sort()).toEqual(['1', '2', '3', '4'])
   })
 
-  it('gives seats unique codes of four parts, and gaps no code', () => {
+  it('gives seats unique codes of four parts, numbered as the seat map numbers them, and gaps no code', () => {
     const { db } = server
     for (const room of db.classrooms) {
       const seats = db.seats(room)
@@ -378,6 +379,13 @@ describe('sample data', () => {
         expect([Number(row), Number(col)]).toEqual([s.YCoord, s.XCoord])
         expect(Number(order)).toBeGreaterThan(0)
       }
+      // What the member picks on the map is what the bookings show afterwards.
+      const grid = buildGrid(seats as unknown as SeatRecord[], 400)
+      grid.cells.forEach((row, r) =>
+        row.forEach((cell, c) => {
+          if (cell.type === 0) expect(cell.SeatCode.split('#')[1]).toBe(String(seatNumber(r, c, grid.cols)))
+        }),
+      )
       expect(seats.filter((s) => s.Status === -1).every((s) => s.SeatCode === '')).toBe(true)
     }
   })

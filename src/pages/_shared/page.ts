@@ -12,5 +12,7 @@ export {
   onBackPress,
   stopPullDownRefresh,
   usePage,
+  useBackClose,
+  openOverlay,
 } from '@/platform/page'
 export type { PageOptions, PageEntry, PageScrollEvent, BackPressEvent } from '@/platform/page'

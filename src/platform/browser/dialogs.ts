@@ -16,6 +16,7 @@ import {
   type WaitingOptions,
 } from '../dialogs'
 import { fail, ok } from '../types'
+import { openOverlay } from '../page'
 
 type Kit = typeof import('./dialogs-kit')
 let kit: Promise<Kit> | null = null
@@ -66,22 +67,17 @@ export class BrowserDialogs implements DialogsPlatform {
   }
 
   async showModal(options: ModalOptions): Promise<ModalResult> {
-    const { showDialog } = await loadKit()
-    try {
-      await showDialog({
-        title: options.title,
-        message: options.content ?? '',
-        showCancelButton: options.showCancel !== false,
-        cancelButtonText: options.cancelText || undefined,
-        confirmButtonText: options.confirmText || undefined,
-        cancelButtonColor: options.cancelColor || undefined,
-        confirmButtonColor: options.confirmColor || undefined,
-        closeOnClickOverlay: false,
-      })
-      return { confirm: true, cancel: false }
-    } catch (action) {
-      return action === 'cancel' ? { confirm: false, cancel: true } : { confirm: false, cancel: false }
-    }
+    const action = await askDialog({
+      title: options.title,
+      message: options.content ?? '',
+      showCancelButton: options.showCancel !== false,
+      cancelButtonText: options.cancelText || undefined,
+      confirmButtonText: options.confirmText || undefined,
+      cancelButtonColor: options.cancelColor || undefined,
+      confirmButtonColor: options.confirmColor || undefined,
+      closeOnClickOverlay: false,
+    })
+    return { confirm: action === 'confirm', cancel: action === 'cancel' }
   }
 
   showLoading(options: LoadingOptions = {}): void {
@@ -102,9 +98,11 @@ export class BrowserDialogs implements DialogsPlatform {
       document.body.appendChild(host)
       const show = ref(true)
       let settled = false
+      const release = openOverlay(() => finish(fail('cancelled', 'showActionSheet: cancelled')))
       const finish = (result: ActionSheetResult) => {
         if (settled) return
         settled = true
+        release()
         resolve(result)
         show.value = false
         // Leave time for the closing animation before the sheet is removed.
@@ -165,19 +163,52 @@ export class BrowserDialogs implements DialogsPlatform {
   }
 
   async alert(options: AlertOptions): Promise<void> {
-    const { showDialog } = await loadKit()
-    try {
-      await showDialog({ title: options.title, message: options.content, confirmButtonText: options.buttonText || undefined })
-    } catch {
-      // closed without the button: the same as closed with it
-    }
+    // Closed without the button is the same as closed with it.
+    await askDialog({ title: options.title, message: options.content, confirmButtonText: options.buttonText || undefined })
   }
 
   previewImage(options: ImagePreviewOptions): void {
     if (options.urls.length === 0) return
     const at = typeof options.current === 'string' ? options.urls.indexOf(options.current) : (options.current ?? 0)
-    this.later(({ showImagePreview }) => showImagePreview({ images: options.urls, startPosition: at >= 0 && at < options.urls.length ? at : 0 }))
+    this.later(({ showImagePreview }) => {
+      let release: (() => void) | null = null
+      const preview = showImagePreview({
+        images: options.urls,
+        startPosition: at >= 0 && at < options.urls.length ? at : 0,
+        closeOnPopstate: false,
+        onClose: () => {
+          const r = release
+          release = null
+          r?.()
+        },
+      })
+      release = openOverlay(() => {
+        release = null
+        preview?.close()
+      })
+    })
   }
+}
+
+type DialogOptions = Parameters<Kit['showDialog']>[0]
+
+// One dialog of the kit, always answered: its button, or "dismissed" when the browser's back closed
+// it. The kit's own close on a history move would end it without calling back.
+async function askDialog(options: DialogOptions): Promise<'confirm' | 'cancel' | 'dismissed'> {
+  const { showDialog, closeDialog } = await loadKit()
+  let dismiss: () => void = () => {}
+  const dismissed = new Promise<'dismissed'>((resolve) => (dismiss = () => resolve('dismissed')))
+  const release = openOverlay(() => {
+    closeDialog()
+    dismiss()
+  })
+  const answered = showDialog({ ...options, closeOnPopstate: false }).then(
+    () => 'confirm' as const,
+    (action: unknown) => (action === 'cancel' ? ('cancel' as const) : ('dismissed' as const)),
+  )
+  const action = await Promise.race([answered, dismissed])
+  release()
+  return action
 }
 
 function toastType(icon: ToastIcon | undefined): 'text' | 'success' | 'fail' | 'loading' {

@@ -74,8 +74,13 @@ export interface Framework extends PageFramework {
   readonly top: Readonly<Ref<PageRecord | null>>
   /** Opens the first page (the address's, else the entry route) and raises the app's launch and show. */
   start(): Promise<NavigationResult>
-  /** The system back (the browser's back button), `count` pages. */
+  /**
+   * The system back (the browser's back button), `count` steps: an open overlay closes first, then
+   * pages; from a first page other than the entry page it goes to the entry page.
+   */
   systemBack(count?: number): Promise<boolean>
+  /** Overlays open now, the latest last. */
+  openOverlays(): number
   appShow(): void
   appHide(): void
   /** Called by the renderer around the first mount of a page. */
@@ -258,10 +263,54 @@ export function createFramework(config: FrameworkConfig): Framework {
   }
 
   const mirror = config.mirror
+  const entryPath = '/' + table.entryPagePath
+  const isEntry = (rec: PageRecord | null) => !!rec && rec.entry.route === table.entryPagePath.replace(/^\/+/, '')
+
+  // The stack restarted with one page. A first page other than the entry page keeps the entry
+  // page's address below it, so the browser's back from it reaches the entry page, not outside.
+  const mirrorReset = (rec: PageRecord) => {
+    if (!mirror) return
+    if (isEntry(rec)) return mirror.reset(rec.entry.fullPath)
+    mirror.reset(entryPath)
+    mirror.push(rec.entry.fullPath)
+  }
+
+  // Overlays over the top page (popups, pickers, sheets, previews). Each holds one history entry
+  // of the page's own address, so the browser's back closes it and leaves the page alone.
+  interface Overlay {
+    close: () => void
+  }
+  const overlays: Overlay[] = []
+
+  // Closes every overlay before the stack changes, and takes their entries out of the history.
+  const dropOverlays = () => {
+    const open = overlays.splice(0).reverse()
+    for (const o of open) safe(o.close)
+    if (open.length && top.value) mirror?.back(open.length, top.value.entry.fullPath)
+  }
+
+  // The user's back: overlays first, then pages; `count` is how many entries the user went back.
+  const userBack = (count: number): { ok: boolean; pages: number; home?: boolean } => {
+    let k = Math.max(1, Math.floor(count) || 1)
+    while (k > 0 && overlays.length) {
+      safe(overlays.pop()!.close)
+      k -= 1
+    }
+    if (k === 0) return { ok: true, pages: 0 }
+    const before = stack.value.length
+    if (before <= 1) {
+      if (!top.value || isEntry(top.value)) return { ok: false, pages: 0 }
+      void fw.switchTab({ url: entryPath })
+      return { ok: true, pages: 0, home: true }
+    }
+    const r = backBy(k, 'backbutton')
+    return { ok: r.ok, pages: before - stack.value.length }
+  }
 
   const doPush = async (opts: UrlNavigation, op: Op = 'navigateTo'): Promise<NavigationResult> => {
     const rec = await makeRecord(opts?.url, op)
     if ('ok' in rec) return rec
+    dropOverlays()
     hideTop()
     stack.value = [...stack.value, rec]
     sync()
@@ -272,6 +321,7 @@ export function createFramework(config: FrameworkConfig): Framework {
   const doRedirect = async (opts: UrlNavigation): Promise<NavigationResult> => {
     const rec = await makeRecord(opts?.url, 'redirectTo')
     if ('ok' in rec) return rec
+    dropOverlays()
     const s = stack.value
     const old = s[s.length - 1]
     if (old) {
@@ -281,7 +331,7 @@ export function createFramework(config: FrameworkConfig): Framework {
     stack.value = [...s.slice(0, -1), rec]
     sync()
     if (s.length) mirror?.replace(rec.entry.fullPath)
-    else mirror?.reset(rec.entry.fullPath)
+    else mirrorReset(rec)
     return result('redirectTo')
   }
 
@@ -292,12 +342,13 @@ export function createFramework(config: FrameworkConfig): Framework {
   const doReLaunch = async (opts: UrlNavigation): Promise<NavigationResult> => {
     const rec = await makeRecord(opts?.url, 'reLaunch')
     if ('ok' in rec) return rec
+    dropOverlays()
     closeStackAbove(null)
     for (const t of aliveTabs.value) close(t)
     aliveTabs.value = rec.isTab ? [rec] : []
     stack.value = [rec]
     sync()
-    mirror?.reset(rec.entry.fullPath)
+    mirrorReset(rec)
     return result('reLaunch')
   }
 
@@ -313,6 +364,7 @@ export function createFramework(config: FrameworkConfig): Framework {
     }
     const current = top.value
     if (current === rec) return result('switchTab')
+    dropOverlays()
     // The pages above the tab close; a tab page among them is only hidden and kept.
     for (const p of [...stack.value].reverse()) {
       if (!p.isTab) close(p)
@@ -322,7 +374,7 @@ export function createFramework(config: FrameworkConfig): Framework {
     stack.value = [rec]
     sync()
     if (alive) lifecycle(rec, 'show')
-    mirror?.reset(rec.entry.fullPath)
+    mirrorReset(rec)
     return result('switchTab')
   }
 
@@ -345,6 +397,7 @@ export function createFramework(config: FrameworkConfig): Framework {
 
   const doBack = async (opts: BackNavigation | undefined): Promise<NavigationResult> => {
     const delta = Number(opts?.delta ?? 1)
+    dropOverlays()
     const before = stack.value.length
     const r = backBy(delta, 'navigateBack')
     if (r.ok && top.value) mirror?.back(before - stack.value.length, top.value.entry.fullPath)
@@ -357,7 +410,9 @@ export function createFramework(config: FrameworkConfig): Framework {
       mirror.listen({
         back(count) {
           const before = stack.value.length
-          const r = before > 1 ? backBy(count, 'backbutton') : result('navigateBack', 'the first page can not go back')
+          const r = userBack(count)
+          // Going home from a first page: the switch is queued, and the address names home now.
+          if (r.home) return { top: entryPath, refused: false }
           return { top: topPath(), refused: !r.ok && before > 1 }
         },
         open(fullPath) {
@@ -453,11 +508,23 @@ export function createFramework(config: FrameworkConfig): Framework {
     },
     systemBack: (count = 1) =>
       queue('navigateBack', undefined, async () => {
-        const before = stack.value.length
-        const r = backBy(count, 'backbutton')
-        if (r.ok && top.value) mirror?.back(before - stack.value.length, top.value.entry.fullPath)
-        return r
+        const r = userBack(count)
+        if (r.ok && r.pages && top.value) mirror?.back(r.pages, top.value.entry.fullPath)
+        return r.ok ? result('navigateBack') : result('navigateBack', 'nothing to go back to')
       }).then((r) => r.ok),
+    openOverlay(close) {
+      const o: Overlay = { close }
+      overlays.push(o)
+      const at = top.value?.entry.fullPath
+      if (at) mirror?.push(at)
+      return () => {
+        const i = overlays.indexOf(o)
+        if (i < 0) return
+        overlays.splice(i, 1)
+        if (top.value) mirror?.back(1, top.value.entry.fullPath)
+      }
+    },
+    openOverlays: () => overlays.length,
     appShow() {
       if (appVisible) return
       appVisible = true

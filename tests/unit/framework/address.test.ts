@@ -197,7 +197,7 @@ describe('address mirror', () => {
     expect(h.routes()).toEqual(['pages/tab/a'])
   })
 
-  it('shrinks the history to one entry on a tab switch or a restart', async () => {
+  it('shrinks the history to the entry page and the first page on a tab switch or a restart', async () => {
     const { win, h } = setup()
     await h.framework.start()
     await h.framework.navigateTo({ url: '/pages/x' })
@@ -207,18 +207,23 @@ describe('address mirror', () => {
     await h.framework.navigateTo({ url: '/pages/z' })
     await tick()
     await h.settle()
-    expect(win.entries.map((e) => e.url.split('#')[1])).toEqual(['/pages/tab/b', '/pages/z'])
-    expect(win.index).toBe(1)
+    expect(win.entries.map((e) => e.url.split('#')[1])).toEqual(['/pages/tab/a', '/pages/tab/b', '/pages/z'])
+    expect(win.index).toBe(2)
     await h.framework.reLaunch({ url: '/pages/x?r=1' })
     await tick()
     await h.settle()
-    expect(win.index).toBe(0)
+    expect(win.index).toBe(1)
     expect(win.hash()).toBe('#/pages/x?r=1')
+    await h.framework.reLaunch({ url: '/pages/tab/a' })
+    await tick()
+    await h.settle()
+    expect(win.index).toBe(0)
+    expect(win.hash()).toBe('#/pages/tab/a')
   })
 
   it.each([
     ['a page is pushed on its own entry', '#/pages/x?t=1', ['pages/tab/a', 'pages/x'], '#/pages/x?t=1', 1],
-    ['a tab is switched to', '#/pages/tab/b', ['pages/tab/b'], '#/pages/tab/b', 0],
+    ['a tab is switched to, over the entry page', '#/pages/tab/b', ['pages/tab/b'], '#/pages/tab/b', 1],
     ['an unknown page leaves the top page named', '#/pages/nowhere', ['pages/tab/a'], '#/pages/tab/a', 1],
     ['an address naming no page leaves the top page named', '#/somewhere', ['pages/tab/a'], '#/pages/tab/a', 1],
   ])('when the user types an address, %s', async (_name, typed, routes, address, at) => {
@@ -249,11 +254,11 @@ describe('address mirror', () => {
   })
 
   it('keeps the top page on an entry left from an earlier run', async () => {
-    const win = new FakeWindow('#/pages/y')
+    const win = new FakeWindow('#/pages/tab/a')
     win.entries = [
       { state: { orvanePage: 0 }, url: 'http://app.test/index.html#/pages/tab/a' },
       { state: { orvanePage: 1 }, url: 'http://app.test/index.html#/pages/x' },
-      { state: { orvanePage: 2 }, url: 'http://app.test/index.html#/pages/y' },
+      { state: { orvanePage: 2 }, url: 'http://app.test/index.html#/pages/tab/a' },
     ]
     win.index = 2
     const h = createPageHarness({ routes: fixtureRoutes, pages: fixturePages, appPages: false, mirror: createHashMirror(win.asWindow()) })
@@ -262,7 +267,113 @@ describe('address mirror', () => {
     win.userBack()
     await tick()
     await h.settle()
-    expect(h.routes()).toEqual(['pages/y'])
-    expect(win.hash()).toBe('#/pages/y')
+    expect(h.routes()).toEqual(['pages/tab/a'])
+    expect(win.hash()).toBe('#/pages/tab/a')
+  })
+
+  it.each([
+    ['a page opened by its address', '#/pages/y'],
+    ['a tab other than the entry tab', '#/pages/tab/b'],
+  ])('goes back from %s to the entry page, and from there out of the app', async (_name, hash) => {
+    const { win, h } = setup(hash)
+    await h.framework.start()
+    await h.settle()
+    expect(win.index).toBe(1)
+    win.userBack()
+    await tick()
+    await h.settle()
+    await tick()
+    expect(h.routes()).toEqual(['pages/tab/a'])
+    expect(win.hash()).toBe('#/pages/tab/a')
+    expect(win.index).toBe(0)
+  })
+})
+
+describe('overlays and the browser back', () => {
+  async function withPages(...urls: string[]) {
+    const s = setup()
+    await s.h.framework.start()
+    for (const url of urls) await s.h.framework.navigateTo({ url })
+    await tick()
+    return s
+  }
+
+  it('closes the top overlay and only it, one per press, then the page', async () => {
+    const { win, h } = await withPages('/pages/x')
+    const closed: string[] = []
+    h.framework.openOverlay(() => closed.push('sheet'))
+    h.framework.openOverlay(() => closed.push('preview'))
+    expect(win.index).toBe(3)
+    win.userBack()
+    await tick()
+    expect(closed).toEqual(['preview'])
+    expect(h.routes()).toEqual(['pages/tab/a', 'pages/x'])
+    expect(win.hash()).toBe('#/pages/x')
+    win.userBack()
+    await tick()
+    expect(closed).toEqual(['preview', 'sheet'])
+    expect(h.routes()).toEqual(['pages/tab/a', 'pages/x'])
+    win.userBack()
+    await tick()
+    await h.settle()
+    expect(h.routes()).toEqual(['pages/tab/a'])
+    expect(win.index).toBe(0)
+  })
+
+  it('closes an overlay on the first page without leaving the app', async () => {
+    const { win, h } = await withPages()
+    let closed = 0
+    h.framework.openOverlay(() => closed++)
+    win.userBack()
+    await tick()
+    expect(closed).toBe(1)
+    expect(h.routes()).toEqual(['pages/tab/a'])
+    expect(win.index).toBe(0)
+    expect(win.hash()).toBe('#/pages/tab/a')
+  })
+
+  it('takes the entry back out when the overlay closes by itself, so one back then leaves the page', async () => {
+    const { win, h } = await withPages('/pages/x')
+    let closed = 0
+    const release = h.framework.openOverlay(() => closed++)
+    release()
+    release()
+    await tick()
+    expect(win.index).toBe(1)
+    win.userBack()
+    await tick()
+    await h.settle()
+    expect(closed).toBe(0)
+    expect(h.routes()).toEqual(['pages/tab/a'])
+  })
+
+  it.each([
+    ['a push', (h: ReturnType<typeof setup>['h']) => h.framework.navigateTo({ url: '/pages/y' }), ['pages/tab/a', 'pages/x', 'pages/y'], 2],
+    ['a back of the app', (h: ReturnType<typeof setup>['h']) => h.framework.navigateBack(), ['pages/tab/a'], 0],
+    ['a tab switch', (h: ReturnType<typeof setup>['h']) => h.framework.switchTab({ url: '/pages/tab/b' }), ['pages/tab/b'], 1],
+  ])('closes the open overlays on %s and keeps the history one entry per page', async (_name, go, routes, at) => {
+    const { win, h } = await withPages('/pages/x')
+    let closed = 0
+    h.framework.openOverlay(() => closed++)
+    await go(h)
+    await tick()
+    await h.settle()
+    await tick()
+    expect(closed).toBe(1)
+    expect(h.routes()).toEqual(routes)
+    expect(win.index).toBe(at)
+    expect(h.framework.openOverlays()).toBe(0)
+  })
+
+  it('closes an overlay on the system back of the harness before any page', async () => {
+    const { h } = await withPages('/pages/x')
+    let closed = 0
+    h.framework.openOverlay(() => closed++)
+    expect(await h.framework.systemBack()).toBe(true)
+    expect(closed).toBe(1)
+    expect(h.routes()).toEqual(['pages/tab/a', 'pages/x'])
+    expect(await h.framework.systemBack()).toBe(true)
+    await h.settle()
+    expect(h.routes()).toEqual(['pages/tab/a'])
   })
 })

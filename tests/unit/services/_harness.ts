@@ -38,6 +38,10 @@ export class FakeFramework implements PageFramework {
   private held: Array<() => void> = []
   private nextId = 1
 
+  openOverlay(): () => void {
+    return () => {}
+  }
+
   setPages(...routes: Array<string | [string, Record<string, string>]>): void {
     this.pages = routes.map((r) => {
       const [route, options] = typeof r === 'string' ? [r, {}] : r
