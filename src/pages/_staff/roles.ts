@@ -79,44 +79,42 @@ export const STAFF: Readonly<Record<Role, StaffRole>> = {
   },
 }
 
-const K = 'pages/kongzhitai/'
-
 /** The console's tile groups; the lower three open pages of the role's own folder. */
 export function console_tiles(d: StaffRole) {
-  const own = (title: string, page: string, icon: string): Tile => ({ title, icon: K + icon, url: `${d.dir}/${page}` })
+  const own = (title: string, page: string, icon: string): Tile => ({ title, icon, url: `${d.dir}/${page}` })
   const gongzuotai = [
-    own('售卡统计', 'card_shouka_list', 'card_shoukatongji.png'),
-    own('耗卡排行', 'card_haoka_list', 'card_haokapaihang.png'),
-    own('发卡排行', 'card_faka_list', 'card_fakapaihang.png'),
-    own('收款统计', 'shoukuantongji', 'shoukuantongji.png'),
-    own('体测数据', 'tice_user_list', 'ticeshuju.png'),
-    own('回访记录', 'huifangjilu_list', 'huifangjilu.png'),
+    own('售卡统计', 'card_shouka_list', 'pages/kongzhitai/card_shoukatongji.png'),
+    own('耗卡排行', 'card_haoka_list', 'pages/kongzhitai/card_haokapaihang.png'),
+    own('发卡排行', 'card_faka_list', 'pages/kongzhitai/card_fakapaihang.png'),
+    own('收款统计', 'shoukuantongji', 'pages/kongzhitai/shoukuantongji.png'),
+    own('体测数据', 'tice_user_list', 'pages/kongzhitai/ticeshuju.png'),
+    own('回访记录', 'huifangjilu_list', 'pages/kongzhitai/huifangjilu.png'),
   ]
-  if (d.live_tile) gongzuotai.push({ title: '直播', icon: K + 'zhibo.png', url: 'pages/yunzhibo/create' })
+  if (d.live_tile) gongzuotai.push({ title: '直播', icon: 'pages/kongzhitai/zhibo.png', url: 'pages/yunzhibo/create' })
   return {
     /** Opened with the store hand-off. */
     shopList: [
-      { title: '关于我们', icon: K + 'card_shoukatongji.png', url: 'pages/manage/about-me' },
-      { title: '学习管理', icon: K + 'card_haokapaihang.png', url: 'pages/manage/class-manage/index' },
-      { title: '门店查询', icon: K + 'card_fakapaihang.png', url: 'pages/manage/shop-list' },
-      { title: '制度管理', icon: K + 'shoukuantongji.png', url: 'pages/manage/system-manage' },
+      { title: '关于我们', icon: 'pages/kongzhitai/card_shoukatongji.png', url: 'pages/manage/about-me' },
+      { title: '学习管理', icon: 'pages/kongzhitai/card_haokapaihang.png', url: 'pages/manage/class-manage/index' },
+      { title: '门店查询', icon: 'pages/kongzhitai/card_fakapaihang.png', url: 'pages/manage/shop-list' },
+      { title: '制度管理', icon: 'pages/kongzhitai/shoukuantongji.png', url: 'pages/manage/system-manage' },
     ],
     shopList1: [
-      { title: '新增会员', icon: K + 'card_shoukatongji.png', url: 'pages/manage/new-members' },
-      { title: '会员消费', icon: K + 'card_haokapaihang.png', url: 'pages/manage/members-xf' },
-      { title: '商品消费', icon: K + 'card_fakapaihang.png', url: 'pages/manage/goods-xf' },
+      { title: '新增会员', icon: 'pages/kongzhitai/card_shoukatongji.png', url: 'pages/manage/new-members' },
+      { title: '会员消费', icon: 'pages/kongzhitai/card_haokapaihang.png', url: 'pages/manage/members-xf' },
+      { title: '商品消费', icon: 'pages/kongzhitai/card_fakapaihang.png', url: 'pages/manage/goods-xf' },
     ],
     huiyuanguanli_list: [
-      own('会员列表', 'user_list', 'huiyuanliebiao.png'),
-      own('会员卡名称', 'huiyuanka_list', 'huiyuanka_mingcheng.png'),
-      own('会员卡', 'user_huiyuanka_lsit', 'huiyuanka.png'),
+      own('会员列表', 'user_list', 'pages/kongzhitai/huiyuanliebiao.png'),
+      own('会员卡名称', 'huiyuanka_list', 'pages/kongzhitai/huiyuanka_mingcheng.png'),
+      own('会员卡', 'user_huiyuanka_lsit', 'pages/kongzhitai/huiyuanka.png'),
     ],
     kechengguanli_list: [
-      own('课程管理', 'kecheng_list', 'kechengguanli.png'),
+      own('课程管理', 'kecheng_list', 'pages/kongzhitai/kechengguanli.png'),
       { title: d.group_class.title, icon: d.group_class.icon, url: `${d.dir}/kebiao_tuanke_list` },
-      own('精品课表', 'kebiao_jingpinke_list', 'kechengbiao_jingpinke.png'),
-      own('教培课表', 'kebiao_banke_list', 'kechengbiao_banke.png'),
-      own('私教课表', 'kebiao_sijiaoke_list', 'kechengbiao_sijiaoke.png'),
+      own('精品课表', 'kebiao_jingpinke_list', 'pages/kongzhitai/kechengbiao_jingpinke.png'),
+      own('教培课表', 'kebiao_banke_list', 'pages/kongzhitai/kechengbiao_banke.png'),
+      own('私教课表', 'kebiao_sijiaoke_list', 'pages/kongzhitai/kechengbiao_sijiaoke.png'),
     ],
     gongzuotai_list: gongzuotai,
   }
