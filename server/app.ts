@@ -48,6 +48,10 @@ const ACCESS: Access[] = ['public', 'login', 'user', 'jiaolian', 'dianzhang', 'h
 const API_PATH = /^[A-Za-z0-9_]+(?:\/[A-Za-z0-9_]+){4}\/json$/
 const UPDATE_PATH = 'app_tool/app_check_update.php'
 const JSON_LIMIT = 1024 * 1024
+/** The query field of a write's request key, and how many answers are kept for replay. */
+const REQUEST_KEY = 'request_key'
+const REQUEST_KEY_FORM = /^[A-Za-z0-9_-]{8,64}$/
+const REPLAY_LIMIT = 5000
 const UPLOAD_LIMIT = 10 * 1024 * 1024
 
 /** Every handler file's table, merged; a path defined twice is a mistake worth stopping for. */
@@ -145,6 +149,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const handlers = await loadHandlers(options.handlersDir)
   const freshDb = () => new Db({ dataDir: options.dataDir, now: options.now })
   let db = freshDb()
+  // Answers by caller, endpoint and request key: a resend gets the first answer, never a second record.
+  let replays = new Map<string, { body: string; answer: Promise<Reply> }>()
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname.replace(/^\/+/, '')
@@ -178,11 +184,36 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       contentType: String(req.headers['content-type'] ?? ''),
       chat: { push: (frame, clientId) => chat.push(frame, clientId), clientIds: () => chat.clientIds() },
     }
-    const reply = await def.handle(ctx)
-    if (!reply || typeof reply !== 'object' || (reply._result !== 'yes' && reply._result !== 'no')) {
-      throw new Error(`${path} answered no reply record`)
+    const run = async (): Promise<Reply> => {
+      const reply = await def.handle(ctx)
+      if (!reply || typeof reply !== 'object' || (reply._result !== 'yes' && reply._result !== 'no')) {
+        throw new Error(`${path} answered no reply record`)
+      }
+      return reply
     }
-    sendJson(res, 200, reply)
+    const key = query[REQUEST_KEY]
+    sendJson(res, 200, key === undefined ? await run() : await replayed(key, `${user?.uid ?? ''} ${path}`, body, run))
+  }
+
+  async function replayed(key: unknown, scope: string, body: Record<string, any>, run: () => Promise<Reply>): Promise<Reply> {
+    if (typeof key !== 'string' || !REQUEST_KEY_FORM.test(key)) throw new HttpError(400, 'request_key must be 8 to 64 letters, digits, - or _')
+    const id = `${scope} ${key}`
+    const text = JSON.stringify(body)
+    const seen = replays.get(id)
+    if (seen) {
+      if (seen.body !== text) return { _result: 'no', msg: '请求重复，请重新提交' }
+      return seen.answer
+    }
+    // Held while it runs, so a resend that overtakes the first send waits for the same answer.
+    const answer = run()
+    replays.set(id, { body: text, answer })
+    if (replays.size > REPLAY_LIMIT) replays.delete(replays.keys().next().value!)
+    try {
+      return await answer
+    } catch (err) {
+      replays.delete(id)
+      throw err
+    }
   }
 
   function testHook(res: ServerResponse, path: string, body: Record<string, any>): void {
@@ -267,6 +298,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     },
     reset() {
       db = freshDb()
+      replays = new Map()
     },
     pushFrame: (frame, clientId) => chat.push(frame, clientId),
     smsCode: (mob) => db.peekSmsCode(mob),

@@ -78,11 +78,19 @@ export function page_ready_hook(_page?: PageEntry): void {
   nav.go_page(rest, null, 1)
 }
 
-/** When the network returns, the current page opens again with its options. */
+/**
+ * When the network returns, the current page's `init_net_change` runs, or a page without one
+ * opens again with its options.
+ */
 export function reopen_on_network_return(change: Pick<NetChange, 'restored'>): void {
   if (!change.restored) return
   const info = nav.get_page()
   if (!info.length || !info.now) return
+  const own = info.now.$vm?.init_net_change
+  if (typeof own === 'function') {
+    own()
+    return
+  }
   const route = info.now_route
   // The options stand as written in the address; decoded once here, go_page encodes them again.
   const options = urlGetQuery(info.now_options)

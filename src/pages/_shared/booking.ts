@@ -139,3 +139,27 @@ export const RATING_TAGS = ['非常有耐心', '氧气美女', '专业到位'] a
 export function chosen_tags(on: Record<string, boolean>): string[] {
   return RATING_TAGS.filter((t) => on[t])
 }
+
+export interface BookedClass {
+  begintime?: unknown
+  kecheng_title?: unknown
+  jiaoshi_title?: unknown
+}
+
+/**
+ * Whether the member's booking rows hold a live booking of this class on this seat: how a booking
+ * whose answer was lost is found out.
+ */
+export function holds_booking(rows: unknown, cls: BookedClass, seat_code: unknown): boolean {
+  if (!Array.isArray(rows)) return false
+  const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '')
+  return rows.some(
+    (b) =>
+      !!b && typeof b === 'object' &&
+      same(b.if_qiandao, '1') &&
+      same(b.begintime, cls.begintime) &&
+      same(b.kecheng_title, cls.kecheng_title) &&
+      same(b.jiaoshi_title, cls.jiaoshi_title) &&
+      same(b.zuowei_id, seat_code),
+  )
+}

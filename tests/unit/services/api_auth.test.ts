@@ -94,7 +94,7 @@ describe('session check', () => {
   const local: Array<[string, () => void, MemoryReply | null, string[]]> = [
     ['the network is down', () => (env().global_data().if_net_close = true), null, [NET]],
     ['the request is held back by the prompt', () => (auth.has_show_need_login = true), null, []],
-    ['the transport fails', () => undefined, { fail: 'network' }, []],
+    ['the transport fails', () => undefined, { fail: 'network' }, [NET]],
     ['the answer is unreadable', () => undefined, { status: 200, body: 'Bad Gateway' }, []],
   ]
   it.each(local)('a check that could not be made because %s keeps the login', async (_name, arrange, reply, toasts) => {

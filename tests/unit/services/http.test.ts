@@ -3,6 +3,7 @@ import { auth } from '@/common/utils/auth'
 import { Http } from '@/common/utils/http'
 import { config } from '@/kx/kxcore/config'
 import { is_local_failure } from '@/kx/kxcore/utils/http'
+import { WriteKey } from '@/kx/kxcore/utils/request_key'
 import { env } from '@/kx/kxcore/utils/nav_env'
 import { json, type MemoryPlatform, type MemoryReply } from '@/platform/memory'
 import { API, flush, freshServices, loginRecord, type FakeFramework } from './_harness'
@@ -133,7 +134,7 @@ describe('failures resolve as records', () => {
   const cases: Array<[string, () => void, MemoryReply | null, boolean, string[]]> = [
     ['network down: nothing sent, one toast', () => (env().global_data().if_net_close = true), null, false, [NET]],
     ['login prompt showing: nothing sent, nothing shown', () => (auth.has_show_need_login = true), null, false, []],
-    ['transport failure: no toast', () => undefined, { fail: 'network' }, true, []],
+    ['transport failure: the network toast', () => undefined, { fail: 'network' }, true, [NET]],
     ['status 500: the network toast', () => undefined, { status: 500, body: 'oops' }, true, [NET]],
     ['status 200 with an empty body', () => undefined, { status: 200, body: '' }, true, []],
     ['status 200 with a body that is not JSON', () => undefined, { status: 200, body: '<html>' }, true, []],
@@ -165,13 +166,72 @@ describe('failures resolve as records', () => {
     expect(mp.dialogs.toasts).toEqual([])
   })
 
-  it('a request that never answers fails at the time-out without a toast', async () => {
+  it('a request that never answers fails at the time-out with the network toast', async () => {
     mp.http.reply({ never: true })
     const pending = http.init().url('a/b/c/d/e/json').post()
     await flush()
     await mp.clock.advanceAsync(300000)
     expect(await pending).toEqual({ msg: NET, _result: 'no' })
+    expect(mp.dialogs.toastTitles()).toEqual([NET])
+  })
+})
+
+describe('request key of a write', () => {
+  const PATH = 'ucenter/member/member/appapi/commonaddrsave/json'
+  const keyOf = (i: number) => mp.http.requests[i].query.request_key
+  const send = (key: WriteKey, body: Record<string, unknown> = { to_relname: '王芳' }) =>
+    http.init('user').url(PATH).data(body).once(key).post()
+
+  it('rides in the query, is kept across lost answers and renewed once the server answers', async () => {
+    const key = new WriteKey()
+    mp.http.reply({ fail: 'network' })
+    mp.http.reply({ never: true })
+    mp.http.reply(json({ _result: 'yes', _datas: { id: 1 } }))
+    mp.http.reply(json({ _result: 'yes', _datas: { id: 2 } }))
+    await send(key)
+    expect(key.unanswered).toBe(true)
+    const timedOut = send(key)
+    await flush()
+    await mp.clock.advanceAsync(300000)
+    await timedOut
+    await send(key)
+    expect(key.unanswered).toBe(false)
+    await send(key)
+    expect(keyOf(0)).toMatch(/^[0-9a-f]{32}$/)
+    expect([keyOf(1), keyOf(2)]).toEqual([keyOf(0), keyOf(0)])
+    expect(keyOf(3)).not.toBe(keyOf(0))
+    // The page says what a lost answer means; the client shows nothing of its own for it.
     expect(mp.dialogs.toasts).toEqual([])
+  })
+
+  it('a refusal from the server ends the key too', async () => {
+    const key = new WriteKey()
+    mp.http.reply(json({ _result: 'no', msg: '手机号格式不正确' }))
+    mp.http.reply(json({ _result: 'yes' }))
+    await send(key)
+    await send(key)
+    expect(key.unanswered).toBe(false)
+    expect(keyOf(1)).not.toBe(keyOf(0))
+  })
+
+  it.each([
+    ['a changed field gets a new key', { to_relname: '王芳' }, { to_relname: '李雷' }, false],
+    ['the same fields in another order keep it', { a: 1, b: 2 }, { b: 2, a: 1 }, true],
+  ])('after a lost answer, %s', async (_name, first, second, same) => {
+    const key = new WriteKey()
+    mp.http.reply({ fail: 'network' })
+    mp.http.reply(json({ _result: 'yes' }))
+    await send(key, first)
+    await send(key, second)
+    expect(keyOf(1) === keyOf(0)).toBe(same)
+  })
+
+  it('goes with that request only', async () => {
+    mp.http.reply(json({ _result: 'yes' }))
+    mp.http.reply(json({ _result: 'yes' }))
+    await send(new WriteKey())
+    await http.init('user').url(PATH).post()
+    expect(mp.http.requests[1].query.request_key).toBeUndefined()
   })
 })
 

@@ -123,6 +123,16 @@ describe('network return', () => {
     expect(opened()).toEqual([call])
   })
 
+  it('leaves a page with its own init_net_change in place, and calls it once', () => {
+    fw.setPages('pages/tabbar/home', 'pages/user/setting/commaddr/post')
+    let calls = 0
+    ;(fw.pages[1] as { $vm: unknown }).$vm = { init_net_change: () => calls++ }
+    app_object.net_change({ type: 'none' })
+    app_object.net_change({ type: 'wifi' })
+    expect(calls).toBe(1)
+    expect(fw.calls).toEqual([])
+  })
+
   it('with no page open does nothing', () => {
     fw.pages = []
     app_object.net_change({ type: 'none' })

@@ -13,6 +13,7 @@ import {
   type Rec,
   type TransportAnswer,
 } from './nav_env'
+import { REQUEST_KEY_FIELD, type WriteKey } from './request_key'
 
 export interface Reply {
   _result?: string
@@ -54,6 +55,8 @@ export function op_fail_text(): string {
 
 export class Http {
   _options: Rec = {}
+  /** The request key of the pending request, when it opted in with `once`. */
+  private _write_key: WriteKey | null = null
 
   init(group = 'common'): this {
     if (group) this._options._group_code = group
@@ -112,6 +115,7 @@ export class Http {
 
   _reset(): this {
     this._options = {}
+    this._write_key = null
     return this
   }
 
@@ -161,6 +165,16 @@ export class Http {
     return this._set_opts_obj('header', { 'content-type': 'application/json' })
   }
 
+  /**
+   * Sends the pending request under `key`'s request key (see request_key.ts): a resend after a
+   * lost answer is known to the server as the same write. The page says what happened, so a
+   * lost answer shows no toast here.
+   */
+  once(key: WriteKey): this {
+    this._write_key = key
+    return this
+  }
+
   post(extra?: Rec): Promise<Reply> {
     this.method('POST')
     return this.request(extra)
@@ -191,12 +205,26 @@ export class Http {
     return isRec(body) ? (body as Reply) : null
   }
 
-  private async _send(opts: Rec, transport: () => Promise<TransportAnswer>): Promise<Reply> {
+  /** Takes the pending request key, adding it to the query; the key learns how the send ended. */
+  private _take_key(): WriteKey | null {
+    const key = this._write_key
+    if (key) this.query({ [REQUEST_KEY_FIELD]: key.key_for(this._options.data) })
+    return key
+  }
+
+  private async _send(opts: Rec, transport: () => Promise<TransportAnswer>, key: WriteKey | null): Promise<Reply> {
+    const reply = await this._send_once(opts, transport, !key)
+    key?.settle(!is_local_failure(reply))
+    return reply
+  }
+
+  private async _send_once(opts: Rec, transport: () => Promise<TransportAnswer>, toast: boolean): Promise<Reply> {
     try {
-      if (env().global_data().if_net_close) return this._net_fail(true)
+      if (env().global_data().if_net_close) return this._net_fail(toast)
       if (!(await this.before_request(opts))) return this._net_fail(false)
       const ans = await transport()
-      if (!ans.ok) return this._net_fail(false)
+      // The server could not be reached (or its answer never came): say so, unless the page will.
+      if (!ans.ok) return this._net_fail(toast)
       if (ans.status !== 200) return this._net_fail(true)
       const body = this._read_body(ans.data)
       // An empty or unreadable body is a failure: read as success it would hide a broken reply.
@@ -210,6 +238,7 @@ export class Http {
   }
 
   request(extra?: Rec): Promise<Reply> {
+    const key = this._take_key()
     const opts = this.get_build_opts(extra)
     if (!opts.url) return Promise.resolve(this._net_fail(false))
     const header: Rec = isRec(opts.header) ? { ...opts.header } : {}
@@ -223,10 +252,11 @@ export class Http {
       responseType: 'text',
       timeout: REQUEST_TIMEOUT_MS,
     }
-    return this._send(opts, () => platformRequest(transport))
+    return this._send(opts, () => platformRequest(transport), key)
   }
 
   uploadFile(extra?: Rec): Promise<Reply> {
+    const key = this._take_key()
     const opts = this.get_build_opts(extra)
     if (!opts.url || !opts.filePath || !opts.name) return Promise.resolve(this._net_fail(false))
     const upload = {
@@ -237,7 +267,7 @@ export class Http {
       header: isRec(opts.header) ? opts.header : undefined,
       timeout: UPLOAD_TIMEOUT_MS,
     }
-    return this._send(opts, () => platformUpload(upload))
+    return this._send(opts, () => platformUpload(upload), key)
   }
 
   dev(record?: Reply, extra?: Rec): Promise<Reply> {

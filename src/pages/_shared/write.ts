@@ -1,0 +1,56 @@
+// A page's write that creates something: one send at a time, the masked loading indicator until
+// the answer comes, and a request key so that a resend after a lost answer makes no second record.
+import { ref } from 'vue'
+import { onHide, onUnload } from '@/platform/page'
+import { WriteKey } from '@/kx/kxcore/utils/request_key'
+import { net_err_text } from '@/kx/kxcore/utils/http'
+import { hide_loading, loading, toast } from './ui'
+import type { Reply } from './deps'
+
+export { WriteKey }
+
+/** The network-failure toast, for a write whose answer never came. */
+export function toast_unanswered(): void {
+  toast({ title: net_err_text(), mask: true, duration: 2000 })
+}
+
+export interface WriteOutcome {
+  reply: Reply
+  /**
+   * True when no answer came: the write may have been saved. The page finds out the true state
+   * (or keeps the form for a resend under the same key) before it tells the member anything.
+   */
+  unanswered: boolean
+}
+
+export function useWrite(loading_title = '提交中...') {
+  const key = new WriteKey()
+  const pending = ref(false)
+  let shown = false
+
+  function drop_loading(): void {
+    if (!shown) return
+    shown = false
+    hide_loading()
+  }
+  // The member may leave while the answer is still on its way.
+  onHide(drop_loading)
+  onUnload(drop_loading)
+
+  /** Runs `send` with the key; null when a send is already under way (a second tap). */
+  async function send(run: (key: WriteKey) => Promise<Reply>): Promise<WriteOutcome | null> {
+    if (pending.value) return null
+    pending.value = true
+    shown = true
+    loading(loading_title)
+    try {
+      const reply = await run(key)
+      return { reply, unanswered: key.unanswered }
+    } finally {
+      pending.value = false
+      drop_loading()
+    }
+  }
+
+  return { key, pending, send }
+}
