@@ -1,7 +1,7 @@
 // A page's write that creates something: one send at a time, the masked loading indicator until
 // the answer comes, and a request key so that a resend after a lost answer makes no second record.
 import { ref } from 'vue'
-import { onHide, onUnload } from '@/platform/page'
+import { onHide, onUnload } from './page'
 import { WriteKey } from '@/kx/kxcore/utils/request_key'
 import { net_err_text } from '@/kx/kxcore/utils/http'
 import { hide_loading, loading, toast } from './ui'
