@@ -25,6 +25,11 @@ export interface ServerOptions {
   pongIntervalMs?: number
   /** Clock in Unix milliseconds, for tests of expiry. */
   now?: () => number
+  /**
+   * Serves the test hooks under /__test__/ (reset, the last SMS code, a socket push). Only the
+   * test harness turns them on: anyone who reaches the server could use them.
+   */
+  testHooks?: boolean
 }
 
 export interface RunningServer {
@@ -263,7 +268,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       return
     }
     if (req.method === 'POST') {
-      if (url.pathname.startsWith('/__test__/')) {
+      if (options.testHooks && url.pathname.startsWith('/__test__/')) {
         testHook(res, url.pathname, parseJsonBody(await readBody(req, JSON_LIMIT)))
         return
       }

@@ -118,3 +118,12 @@ describe('request keys', () => {
     expect(r.reply).toMatchObject({ _result: 'no', msg: expect.any(String) })
   })
 })
+
+describe('test hooks', () => {
+  it.each(['reset', 'sms_code', 'ws_push'])('/__test__/%s does nothing on a server started without them', async (hook) => {
+    server.db.bookings.length = 0
+    const r = await fetch(`${server.url}/__test__/${hook}`, { method: 'POST', body: JSON.stringify({ mob: '13800000001', notice: { msg: 'x' } }) })
+    expect(((await r.json()) as Reply)._result).toBe('no')
+    expect(server.db.bookings).toHaveLength(0)
+  })
+})

@@ -75,6 +75,7 @@ beforeAll(async () => {
     handlersDir: [HANDLERS_DIR, join(FIXTURES, 'handlers')],
     now: () => clock,
     pongIntervalMs: 25000,
+    testHooks: true,
   })
 })
 

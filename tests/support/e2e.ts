@@ -139,7 +139,7 @@ export function describeE2E(name: string, body: (env: E2E) => void): void {
       if (!existsSync(join(DEFAULT_DIST, 'index.html'))) {
         throw new Error('dist/index.html is missing: run "npm run build" first (npm run test:e2e does)')
       }
-      server = await createServer({ port: 0 })
+      server = await createServer({ port: 0, testHooks: true })
       browser = await launchChromium(exe)
     })
 
