@@ -15,16 +15,16 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 const searchdb = (body: Record<string, any>): Record<string, any> =>
   body.searchdb && typeof body.searchdb === 'object' && !Array.isArray(body.searchdb) ? body.searchdb : {}
 
-function courseOf(db: Db, cls: ScheduledClass) {
+export function courseOf(db: Db, cls: ScheduledClass) {
   return db.courses.find((c) => c.id === cls.course_id)
 }
 
-function classStart(cls: ScheduledClass): string {
+export function classStart(cls: ScheduledClass): string {
   return `${cls.day} ${cls.begin}`
 }
 
 /** The classes of a studio on a day and of a class type (empty type: all), in time order. */
-function classesOf(db: Db, cid: string, day: string, type: string): ScheduledClass[] {
+export function classesOf(db: Db, cid: string, day: string, type: string): ScheduledClass[] {
   return db.classes
     .filter((c) => c.cid === cid && (day === '' || c.day === day))
     .filter((c) => type === '' || courseOf(db, c)?.kecheng_type === type)
@@ -36,7 +36,7 @@ function productOf(db: Db, card: any): any {
 }
 
 /** Whether a held card of the member may pay for this class now. */
-function cardAdmits(db: Db, card: any, cls: ScheduledClass): boolean {
+export function cardAdmits(db: Db, card: any, cls: ScheduledClass): boolean {
   if (card.cid !== cls.cid) return false
   const types: unknown = productOf(db, card)?.kecheng_types
   const type = courseOf(db, cls)?.kecheng_type ?? ''
@@ -57,7 +57,7 @@ function ownCards(db: Db, user: User): any[] {
 }
 
 /** The class's seat with that code, when it is a real seat. */
-function seatOf(db: Db, cls: ScheduledClass, code: string) {
+export function seatOf(db: Db, cls: ScheduledClass, code: string) {
   const room = db.classroom(cls.jiaoshi_id)
   if (!room || code === '') return undefined
   return db.seats(room).find((s) => s.SeatCode === code && Number(s.Status) === 0)
@@ -76,7 +76,7 @@ function plans(db: Db): Array<{ booking_id: string; content: Array<{ name: strin
 }
 
 /** Times cards pay one class at booking and get it back on leave or cancel. */
-function charge(db: Db, b: Booking, sign: 1 | -1): void {
+export function charge(db: Db, b: Booking, sign: 1 | -1): void {
   const card = db.heldCards.find((c) => c.id === b.held_card_id)
   if (!card || text(card.card_type) !== '2') return
   card.card_shengyu_edu = String(Number(card.card_shengyu_edu) - sign)

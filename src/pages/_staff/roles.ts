@@ -79,6 +79,15 @@ export const STAFF: Readonly<Record<Role, StaffRole>> = {
   },
 }
 
+/** The four timetables of a role: class type code → page name and title. */
+export const TIMETABLES = {
+  '1': { page: 'kebiao_tuanke_list', title: '团课课表' },
+  '2': { page: 'kebiao_jingpinke_list', title: '精品课课表' },
+  '3': { page: 'kebiao_sijiaoke_list', title: '私教课课表' },
+  '4': { page: 'kebiao_banke_list', title: '教培课表' },
+} as const
+export type ClassType = keyof typeof TIMETABLES
+
 /** The console's tile groups; the lower three open pages of the role's own folder. */
 export function console_tiles(d: StaffRole) {
   const own = (title: string, page: string, icon: string): Tile => ({ title, icon, url: `${d.dir}/${page}` })
