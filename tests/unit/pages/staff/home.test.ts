@@ -75,8 +75,7 @@ describe('the role table on the three consoles', () => {
     const { h, el } = await open(role)
     const title = label === 'kebiao_tuanke_list' ? '团课课表' : label
     click(byText(el, '.console-tile', title))
-    await settle()
-    expect(h.routes().at(-1)).toBe(route)
+    await vi.waitFor(() => expect(h.routes().at(-1)).toBe(route))
     expect(h.stack().at(-1)!.options).toEqual({})
   })
 })
