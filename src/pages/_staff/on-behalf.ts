@@ -4,6 +4,7 @@ import { computed, ref } from 'vue'
 import { free_seats, type SeatRecord } from '@/pages/_shared/booking'
 import { api_curriculum, api_user, type Reply } from '@/pages/_shared/deps'
 import { hide_loading, loading, toast } from '@/pages/_shared/ui'
+import { useBackClose } from '@/pages/_shared/page'
 
 export interface ClassRow {
   id: string | number
@@ -40,6 +41,8 @@ export function useOnBehalfBooking(after_booking: () => void) {
   const seatData = ref<SeatRecord[]>([])
   const xuanzuo_show = ref(false)
   const booking = ref(false)
+  // The browser's back closes the top one of these overlays, and only it.
+  for (const shown of [studentShow, show_tixing_modal, huiyuankashow, xuanzuo_show]) useBackClose(shown)
 
   // Each lookup has its number: a reply for an earlier phone or class never fills the list.
   let lookup_seq = 0
