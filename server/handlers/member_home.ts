@@ -63,7 +63,9 @@ export const handlers: HandlerTable = {
   'site/advert/member/advertapi/getdetils/json': {
     access: 'public',
     handle(ctx) {
-      const rows = ctx.body.code === 'sydblbt' ? copy(home(ctx.db).banners) : []
+      const code = ctx.body.code
+      const mallBanners = ctx.db.tables.mall?.banners ?? []
+      const rows = code === 'sydblbt' ? copy(home(ctx.db).banners) : code === 'scdblbt' ? copy(mallBanners) : []
       return ok({ rows })
     },
   },

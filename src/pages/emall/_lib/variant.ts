@@ -1,0 +1,81 @@
+// The goods detail's variant choice: one slot per attribute ("title:value" or empty), the line
+// above the chips, and the variant whose code holds every chosen part.
+import { format_cents, from_cents, to_cents, whole } from '@/common/api/lib/money'
+
+type Rec = Record<string, any>
+
+export interface Attr {
+  title: string
+  value: Array<{ value_text: string }>
+}
+
+export function tap_chip(slots: string[], attrs: Attr[], i: number, value_text: string): string[] {
+  const next = slots.length ? [...slots] : attrs.map(() => '')
+  const text = `${attrs[i].title}:${value_text}`
+  next[i] = next[i] === text ? '' : text
+  return next
+}
+
+export const complete = (slots: string[]) => slots.length > 0 && slots.every((s) => s !== '')
+
+/** The variant's code parts, split once and kept on the variant. */
+export function code_parts(v: Rec): string[] {
+  if (!Array.isArray(v._parts)) v._parts = String(v.goodsCode ?? '').split(';')
+  return v._parts
+}
+
+export function find_variant(slots: string[], variants: unknown): Rec | undefined {
+  if (!complete(slots) || !Array.isArray(variants)) return undefined
+  return variants.find((v: Rec) => slots.every((s) => code_parts(v).includes(s)))
+}
+
+export function choice_line(slots: string[], attrs: Attr[]): string {
+  if (complete(slots)) return '已选：' + slots.map((s) => `"${s}"`).join('')
+  const missing = attrs.filter((_, i) => !slots[i]).map((a) => a.title)
+  return '请选择 ' + missing.join(' ')
+}
+
+/** The cart line of the chosen variant: its code follows the attribute order of the choice. */
+export function cart_line(goods: Rec, v: Rec, slots: string[], num: number): Rec {
+  const guige = slots.join(',')
+  return {
+    _goods_item_code_: `emallGoods_0_0_${goods.id}_${guige}`,
+    goods_way: 'emallGoods',
+    buy_num: num,
+    title: goods.title,
+    faceimg: v.img,
+    price: Number(v.price),
+    rmb_price: v.rmb_price,
+    goods_id: goods.id,
+    guige,
+    shipping_id: goods.shipping_id,
+  }
+}
+
+/** The buy-now hand-off: one line, named by the variant's own code, and its totals in cents. */
+export function buy_now_record(goods: Rec, v: Rec, num: number): Rec {
+  const guige = code_parts(v).join(',')
+  const price = to_cents(v.price)
+  const n = whole(num)
+  const line = {
+    _goods_item_code_: `emallGoods_${goods.id}_${guige}`,
+    goods_way: 'emallGoods',
+    buy_num: n,
+    title: goods.title,
+    goods_id: goods.id,
+    faceimg: v.img,
+    price: from_cents(price),
+    price_format: format_cents(price),
+    rmb_price: v.rmb_price,
+    guige,
+    shipping_id: goods.shipping_id,
+    goods_usertype: goods.goods_usertype,
+    goods_userid: goods.goods_userid,
+  }
+  const total = price * n
+  return {
+    info: { item_num: 1, goods_num: n, goods_total_money: from_cents(total), goods_total_money_format: format_cents(total) },
+    goods_db: [line],
+    from_page: 'detail',
+  }
+}

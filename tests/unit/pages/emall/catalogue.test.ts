@@ -1,0 +1,144 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { buy_now_record, cart_line, choice_line, find_variant, tap_chip, type Attr } from '@/pages/emall/_lib/variant'
+import { list_filter, with_keyword } from '@/pages/emall/_lib/goods-list'
+import { left_step, section_at } from '@/pages/emall/_lib/sort-panes'
+import { click, harness, no, onTop, rows, settle, setup, text } from '../member'
+
+const ATTRS: Attr[] = [
+  { title: '颜色', value: [{ value_text: '紫色' }, { value_text: '青色' }] },
+  { title: '厚度', value: [{ value_text: '6mm' }, { value_text: '8mm' }] },
+]
+
+describe('variant choice', () => {
+  it('a second tap on a chosen chip empties its slot and the line asks for that attribute again', () => {
+    let s = tap_chip([], ATTRS, 0, '紫色')
+    expect(choice_line(s, ATTRS)).toBe('请选择 厚度')
+    s = tap_chip(s, ATTRS, 1, '8mm')
+    expect(choice_line(s, ATTRS)).toBe('已选："颜色:紫色""厚度:8mm"')
+    s = tap_chip(s, ATTRS, 0, '紫色')
+    expect(s).toEqual(['', '厚度:8mm'])
+    expect(choice_line(s, ATTRS)).toBe('请选择 颜色')
+    expect(choice_line([], ATTRS)).toBe('请选择 颜色 厚度')
+  })
+
+  it('the first variant holding every part wins, in whatever order its code lists them; none for a partial choice', () => {
+    const variants = [{ goodsCode: '厚度:8mm;颜色:紫色', price: '1' }, { goodsCode: '颜色:紫色;厚度:8mm', price: '2' }]
+    expect(find_variant(['颜色:紫色', '厚度:8mm'], variants)?.price).toBe('1')
+    expect(find_variant(['颜色:紫色', ''], variants)).toBeUndefined()
+    expect(find_variant([], [])).toBeUndefined()
+  })
+
+  it('buy now with 3 at 33.333 hands over 33.33 and 99.99, marked as coming from the detail', () => {
+    const rec = buy_now_record({ id: '9', title: 'x', shipping_id: '1' }, { goodsCode: 'a:1;b:2', price: 33.333, img: 'i' }, 3)
+    expect(rec.goods_db[0]).toMatchObject({ price: 33.33, price_format: '33.33', guige: 'a:1,b:2', _goods_item_code_: 'emallGoods_9_a:1,b:2' })
+    expect(rec.info).toEqual({ item_num: 1, goods_num: 3, goods_total_money: 99.99, goods_total_money_format: '99.99' })
+    expect(rec.from_page).toBe('detail')
+  })
+
+  it('the cart line is named in the order of the choice', () => {
+    const line = cart_line({ id: '9', title: 'x' }, { price: '10', img: 'i' }, ['b:2', 'a:1'], 2)
+    expect(line._goods_item_code_).toBe('emallGoods_0_0_9_b:2,a:1')
+    expect(line.price).toBe(10)
+  })
+})
+
+describe('goods list filter and search history', () => {
+  it.each([
+    [{ keywords: '垫' }, { keywordsfield: 'title', keywords: '垫' }],
+    [{ keywords: '垫', sid: '11' }, { sid: '11' }],
+    [{ sid: '11', pinpai_sid: '21' }, { pinpai_sid: '21' }],
+    [{}, {}],
+  ])('query %j filters by %j', (q, want) => {
+    expect(list_filter(q, {})).toEqual(want)
+  })
+
+  it.each([
+    ['a new word into 10 makes 11', 10, 'new', 11, 'k9'],
+    ['a new word into 11 drops the oldest', 11, 'new', 11, 'k9'],
+    ['a stored word moves to the front and drops nothing', 11, 'k5', 11, 'k10'],
+  ])('%s', (_n, size, word, len, last) => {
+    const held = Array.from({ length: size }, (_, i) => `k${i}`)
+    const out = with_keyword(held, word)
+    expect(out[0]).toBe(word)
+    expect(out).toHaveLength(len)
+    expect(out.at(-1)).toBe(last)
+  })
+
+  it('words that differ in case or are spaces are their own entries', () => {
+    expect(with_keyword(['Mat'], 'mat')).toEqual(['mat', 'Mat'])
+    expect(with_keyword([], '  ')).toEqual(['  '])
+  })
+})
+
+describe('category panes', () => {
+  it.each([
+    [-5, -1],
+    [0, 0],
+    [299, 0],
+    [300, 1],
+    [5000, 2],
+  ])('offset %i lies in section %i', (p, i) => {
+    expect(section_at([0, 300, 700], p)).toBe(i)
+  })
+
+  it('one category has no step', () => {
+    expect(left_step(900, 600, 1)).toBe(0)
+    expect(left_step(900, 600, 4)).toBe(100)
+  })
+})
+
+describe('goods list page', () => {
+  const LIST = 'emall/goodsstore/member/goodsapi/getallgoodslist/json'
+  const goods = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: String(from + i), title: 'g' + (from + i), min_price: '1.00' }))
+  let env: ReturnType<typeof setup>
+  beforeEach(() => {
+    env = setup()
+  })
+
+  async function open(query: string) {
+    const h = harness()
+    await h.open('pages/public/webview')
+    h.framework.navigateTo({ url: '/pages/emall/goods_list' + query })
+    await onTop(h, 'pages/emall/goods_list')
+    return { h, el: h.top().el, vm: h.top().vm! }
+  }
+
+  it('20 rows keep the list open, an empty page ends it, and cards alternate columns', async () => {
+    const pages = [rows(goods(20), 21), rows([], 21)]
+    env.api.on(LIST, () => pages.shift()!)
+    const { el, vm } = await open('?keywords=%E5%9E%AB')
+    expect(env.api.sent(LIST)[0].searchdb).toEqual({ keywordsfield: 'title', keywords: '垫' })
+    expect(vm.loadingType).toBe(0)
+    const cols = el.querySelectorAll('.mall-list__col')
+    expect(text(cols[0].querySelector('.mall-list__title'))).toBe('g0')
+    expect(text(cols[1].querySelector('.mall-list__title'))).toBe('g1')
+    await vm.get_mall_goods_list()
+    expect(vm.loadingType).toBe(2)
+    expect(env.api.sent(LIST)[1].page).toBe(2)
+  })
+
+  it('a failed page says so apart from an empty list, keeps the rows and asks the same page again', async () => {
+    env.api.on(LIST, no('服务器繁忙'))
+    const { el, vm } = await open('?sid=11')
+    expect(text(el.querySelector('.mall-failed'))).toContain('商品加载失败')
+    expect(el.querySelector('[data-test="no-recode"]')).toBeNull()
+    env.api.on(LIST, rows([], 0))
+    click(el.querySelector('.mall-failed button'))
+    await settle()
+    expect(env.api.sent(LIST).map((b) => b.page)).toEqual([1, 1])
+    expect(vm.failed).toBe(false)
+    expect(el.querySelector('[data-test="no-recode"]')).not.toBeNull()
+  })
+
+  it('a change of order starts again from page 1 with the page filter; an unmarked bar keeps the rows', async () => {
+    env.api.on(LIST, (b) => (b.sort === 'min_price' ? rows(goods(2, 100)) : rows(goods(20))))
+    const { vm } = await open('?sid=11')
+    expect(vm.mall_goods_data.list).toHaveLength(20)
+    vm.filter_change({ sort: { checked: 'ASC', value: 'min_price' } })
+    await settle()
+    expect(env.api.sent(LIST).at(-1)).toMatchObject({ sort: 'min_price', order: 'ASC', page: 1, searchdb: { sid: '11' } })
+    expect(vm.mall_goods_data.list.map((g: any) => g.id)).toEqual(['100', '101'])
+    vm.filter_change({})
+    expect(vm.mall_goods_data.list).toHaveLength(2)
+  })
+})
