@@ -8,6 +8,7 @@ import { Db, TOKEN_KEY, type User } from './db'
 import { forbidden, nologin, ok, unknownPath } from './reply'
 import { parseQuery } from './query'
 import { serveStatic } from './static'
+import { encode, MIN_COMPRESS_BYTES, pickEncoding } from './compress'
 import { attachChatSocket, noticeFrame } from './ws'
 import { hasRole, roleChecks } from './roles'
 import type { Access, HandlerContext, HandlerDef, HandlerTable, Reply } from './types'
@@ -122,12 +123,11 @@ function parseJsonBody(raw: Buffer): Record<string, any> {
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
   const text = JSON.stringify(value)
-  res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
-    'cache-control': 'no-store',
-  })
-  res.end(text)
+  const headers = { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', vary: 'accept-encoding' }
+  const encoding = Buffer.byteLength(text) >= MIN_COMPRESS_BYTES ? pickEncoding(res.req?.headers['accept-encoding']) : null
+  const body = encoding ? encode(text, encoding) : Buffer.from(text)
+  res.writeHead(status, { ...headers, ...(encoding ? { 'content-encoding': encoding } : {}), 'content-length': body.length })
+  res.end(body)
 }
 
 // The app may be served from another loopback port (the dev server); nothing else may call across.

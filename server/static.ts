@@ -1,9 +1,10 @@
 // Serves the built app from dist/. Paths are resolved and must stay inside the folder.
 import { createReadStream } from 'node:fs'
-import { realpath, stat } from 'node:fs/promises'
+import { readFile, realpath, stat } from 'node:fs/promises'
 import { extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { compressible, encode, MIN_COMPRESS_BYTES, pickEncoding, type Encoding } from './compress'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -88,12 +89,10 @@ export async function resolvePicture(distDir: string, pathname: string): Promise
 
 const SAMPLE_PICTURE = /^\/upload\/[\w./-]+\.(?:jpe?g|png|gif|webp)$/i
 
-// The sample data names pictures under /upload/ that no media host holds; a plain tile stands in.
-const PLACEHOLDER =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">' +
-  '<rect width="400" height="400" fill="#f6e3d8"/>' +
-  '<circle cx="200" cy="170" r="56" fill="#e95d20" opacity="0.35"/>' +
-  '<rect x="110" y="250" width="180" height="18" rx="9" fill="#e95d20" opacity="0.25"/></svg>'
+// The sample data names pictures under /upload/ that no media host holds; a sample photograph
+// stands in, as JPEG like a real host's, and its small size for the "_S" thumbnails.
+const MEDIA_DIR = fileURLToPath(new URL('./media', import.meta.url))
+const samplePicture = (pathname: string) => join(MEDIA_DIR, /_S\.\w+$/.test(pathname) ? 'sample_S.jpg' : 'sample.jpg')
 
 // The backend's own web pages (the agreements the settings link to), confined to server/web/.
 const WEB_DIR = fileURLToPath(new URL('./web', import.meta.url))
@@ -108,8 +107,14 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, dis
         ? await resolveStatic(WEB_DIR, pathname)
         : await resolveStatic(distDir, pathname)
   if (!file && SAMPLE_PICTURE.test(pathname) && !pathname.includes('..')) {
-    res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600', 'x-content-type-options': 'nosniff' })
-    res.end(req.method === 'HEAD' ? undefined : PLACEHOLDER)
+    const body = await readFile(samplePicture(pathname))
+    res.writeHead(200, {
+      'content-type': 'image/jpeg',
+      'content-length': body.length,
+      'cache-control': 'public, max-age=3600',
+      'x-content-type-options': 'nosniff',
+    })
+    res.end(req.method === 'HEAD' ? undefined : body)
     return
   }
   if (!file) {
@@ -123,12 +128,17 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, dis
   const st = await stat(file)
   // Hashed assets never change; the page itself must be fetched fresh to pick up a new build.
   const cache = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache'
-  res.writeHead(200, {
-    'content-type': contentType(file),
-    'content-length': st.size,
-    'cache-control': cache,
-    'x-content-type-options': 'nosniff',
-  })
+  const type = contentType(file)
+  const headers: Record<string, string | number> = { 'content-type': type, 'cache-control': cache, 'x-content-type-options': 'nosniff' }
+  const encoding = compressible(type) && st.size >= MIN_COMPRESS_BYTES ? pickEncoding(req.headers['accept-encoding']) : null
+  if (compressible(type)) headers.vary = 'accept-encoding'
+  if (encoding) {
+    const body = await encoded(file, st.mtimeMs, st.size, encoding)
+    res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': body.length })
+    res.end(req.method === 'HEAD' ? undefined : body)
+    return
+  }
+  res.writeHead(200, { ...headers, 'content-length': st.size })
   if (req.method === 'HEAD') {
     res.end()
     return
@@ -136,4 +146,17 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, dis
   const stream = createReadStream(file)
   stream.on('error', () => res.destroy())
   stream.pipe(res)
+}
+
+// Each file is compressed once, at its best, and kept until it changes.
+const ENCODED = new Map<string, { version: string; body: Buffer }>()
+
+async function encoded(file: string, mtime: number, size: number, encoding: Encoding): Promise<Buffer> {
+  const key = `${encoding}:${file}`
+  const version = `${mtime}:${size}`
+  const kept = ENCODED.get(key)
+  if (kept?.version === version) return kept.body
+  const body = encode(await readFile(file), encoding, true)
+  ENCODED.set(key, { version, body })
+  return body
 }

@@ -3,6 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
@@ -22,6 +23,7 @@ const WHOAMI = 'probe/member/member/api/whoami/json'
 
 let server: RunningServer
 let dist: string
+const BIG_JS = Array.from({ length: 200 }, (_, i) => `export const v${i} = ${i}`).join('\n')
 let clock = Date.now()
 
 /** Sends the path exactly as written (fetch would tidy up "..", which is what we want to test). */
@@ -67,6 +69,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
   writeFileSync(join(dist, 'assets', 'index-abc.css'), 'body{}')
   writeFileSync(join(dist, 'assets', 'logo.svg'), '<svg/>')
+  writeFileSync(join(dist, 'assets', 'big-abc.js'), BIG_JS)
   writeFileSync(join(dist, '..', 'orvane-secret.txt'), 'secret')
   symlinkSync(join(dist, '..', 'orvane-secret.txt'), join(dist, 'link.txt'))
   server = await createServer({
@@ -98,7 +101,8 @@ describe('static files', () => {
     ['/assets/index-abc.css', 200, 'text/css'],
     ['/assets/logo.svg', 200, 'image/svg+xml'],
     ['/assets/missing.js', 404, 'text/plain'],
-    ['/upload/home/banner_1.jpg', 200, 'image/svg+xml'],
+    ['/upload/home/banner_1.jpg', 200, 'image/jpeg'],
+    ['/upload/ketang/201_S.jpg', 200, 'image/jpeg'],
     ['/upload/notes.txt', 404, 'text/plain'],
   ])('GET %s answers %i %s', async (path, status, type) => {
     const r = await raw('GET', path)
@@ -119,6 +123,70 @@ describe('static files', () => {
     const r = await raw('GET', path)
     expect(r.status).toBe(404)
     expect(r.text).not.toContain('secret')
+  })
+})
+
+/** GET or POST with the given headers; the body as the bytes that travelled. */
+function bytes(method: string, path: string, headers: Record<string, string>, body?: string) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((done, reject) => {
+    const req = request(`${server.url}${path}`, { method, headers }, (res) => {
+      const parts: Buffer[] = []
+      res.on('data', (c: Buffer) => parts.push(c))
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }))
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+function decoded(r: { headers: Record<string, unknown>; body: Buffer }): string {
+  const enc = r.headers['content-encoding']
+  return (enc === 'br' ? brotliDecompressSync(r.body) : enc === 'gzip' ? gunzipSync(r.body) : r.body).toString('utf8')
+}
+
+describe('compression', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('a script asked with Accept-Encoding "%s" travels as %s and arrives whole', async (accept, encoding) => {
+    const r = await bytes('GET', '/assets/big-abc.js', accept ? { 'accept-encoding': accept } : {})
+    expect(r.status).toBe(200)
+    expect(r.headers['content-encoding']).toBe(encoding)
+    expect(Number(r.headers['content-length'])).toBe(r.body.length)
+    expect(r.headers.vary).toBe('accept-encoding')
+    expect(decoded(r)).toBe(BIG_JS)
+    if (encoding) expect(r.body.length).toBeLessThan(BIG_JS.length / 2)
+  })
+
+  it('sends the same bytes again for a file it compressed before, and HEAD without a body', async () => {
+    const first = await bytes('GET', '/assets/big-abc.js', { 'accept-encoding': 'gzip' })
+    const again = await bytes('GET', '/assets/big-abc.js', { 'accept-encoding': 'gzip' })
+    expect(again.body.equals(first.body)).toBe(true)
+    const head = await bytes('HEAD', '/assets/big-abc.js', { 'accept-encoding': 'gzip' })
+    expect(head.headers['content-length']).toBe(first.headers['content-length'])
+    expect(head.body.length).toBe(0)
+  })
+
+  it.each([
+    ['a file too short to gain', '/assets/index-abc.js'],
+    ['a picture', '/upload/home/banner_1.jpg'],
+  ])('sends %s as it is', async (_label, path) => {
+    const r = await bytes('GET', path, { 'accept-encoding': 'gzip, br' })
+    expect(r.status).toBe(200)
+    expect(r.headers['content-encoding']).toBeUndefined()
+    expect(Number(r.headers['content-length'])).toBe(r.body.length)
+  })
+
+  it('compresses a long JSON reply and leaves a short one as it is', async () => {
+    const long = await bytes('POST', '/probe/size/www/api/long/json', { 'accept-encoding': 'gzip', 'content-type': 'application/json' }, '{}')
+    expect(long.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(decoded(long))._datas.rows).toHaveLength(100)
+    const short = await bytes('POST', '/no/such/www/api/thing/json', { 'accept-encoding': 'gzip', 'content-type': 'application/json' }, '{}')
+    expect(short.headers['content-encoding']).toBeUndefined()
+    expect(JSON.parse(decoded(short))._result).toBe('no')
   })
 })
 
