@@ -1,7 +1,7 @@
 // The paged list of one tab: its query, rows, load state and pull-to-refresh feedback.
 // One request at a time; a page with fewer rows than asked ends the list, the total only
 // decides whether the no-data picture shows.
-import { isZeroTotal, type ListQuery, type ListReply } from '../page-list/paging'
+import { PagedList, defaultListQuery, isZeroTotal, type ListQuery, type ListReply } from '../page-list/paging'
 
 export const LOADING_MORE = 0
 export const LOADING_NOW = 1
@@ -24,22 +24,10 @@ export interface IndexListOptions {
   timers: Timers
 }
 
-export const initialParams = (extra: Record<string, unknown> = {}): ListQuery => ({
-  sort: 'id',
-  order: 'DESC',
-  rows: 20,
-  page: 1,
-  searchdb: {},
-  ...extra,
-})
-
 const PULL_HIDE_MS = 1000
 
 export class IndexList<Row extends Record<string, any> = Record<string, any>> {
-  requestParams: ListQuery
   dataList: Row[] = []
-  loadingType = LOADING_MORE
-  isLoading = false
   isNoData = false
   refreshing = false
   pulling = false
@@ -47,10 +35,24 @@ export class IndexList<Row extends Record<string, any> = Record<string, any>> {
   refreshText = ''
   private pullTimer: unknown = null
   private readonly opts: IndexListOptions
+  private readonly paging: PagedList
 
   constructor(opts: IndexListOptions) {
     this.opts = opts
-    this.requestParams = initialParams(opts.extra?.())
+    this.paging = new PagedList({ ends: 'short', totalEnds: 'never', fresh: () => defaultListQuery(opts.extra?.()) })
+  }
+
+  get requestParams(): ListQuery {
+    return this.paging.query
+  }
+
+  get loadingType(): number {
+    const s = this.paging.status
+    return s === 'loading' ? LOADING_NOW : s === 'nomore' ? LOADING_DONE : LOADING_MORE
+  }
+
+  get isLoading(): boolean {
+    return this.paging.status === 'loading'
   }
 
   /** The no-data picture: the list is exhausted and the server said it holds nothing. */
@@ -69,28 +71,18 @@ export class IndexList<Row extends Record<string, any> = Record<string, any>> {
   }
 
   async loadData(refresh = false): Promise<void> {
-    if (this.isLoading) return
-    if (!refresh && this.loadingType !== LOADING_MORE) return
-    const params = this.requestParams
+    const ask = this.paging.ask(this.dataList.length, refresh)
+    if (!ask) return
+    const params = ask.query
     if (params.page === 1 && 'total' in params) delete params.total
-    this.loadingType = LOADING_NOW
-    this.isLoading = true
     this.isNoData = false
     this.opts.prepare?.(params)
     const reply = await this.opts.fetch({ ...params, searchdb: { ...params.searchdb } })
+    // The query may have been restarted by a refresh meanwhile: the reply still belongs to this list.
+    ask.done(reply)
     const rows = reply && reply._result !== 'no' && Array.isArray(reply.rows) ? (reply.rows as Row[]) : null
-    if (rows) {
-      // The query may have been reset by a refresh meanwhile: the reply still belongs to this list.
-      const q = this.requestParams
-      this.dataList = refresh ? [...rows] : [...this.dataList, ...rows]
-      q.page = Number(q.page) + 1
-      if (reply.total !== undefined && reply.total !== null) q.total = reply.total
-      this.loadingType = rows.length > 0 && rows.length >= Number(q.rows) ? LOADING_MORE : LOADING_DONE
-    } else {
-      this.loadingType = LOADING_MORE
-    }
+    if (rows) this.dataList = refresh ? [...rows] : [...this.dataList, ...rows]
     this.isNoData = this.loadingType === LOADING_DONE
-    this.isLoading = false
     if (refresh) {
       this.refreshing = false
       this.refreshFlag = false
@@ -105,7 +97,7 @@ export class IndexList<Row extends Record<string, any> = Record<string, any>> {
 
   /** Back to page 1 of a fresh query; the refresh starts on the next turn unless a request runs. */
   onrefresh(): void {
-    this.requestParams = initialParams(this.opts.extra?.())
+    this.paging.restart()
     this.opts.nextTurn(() => {
       if (this.isLoading) return
       this.pulling = true

@@ -1,6 +1,6 @@
-// The list query, the paging stop rule and the request counting shared by page-list and by
-// pages that page a list themselves.
-import { reactive, ref, type Ref } from 'vue'
+// The one paged list: the list query, how a list ends and the request counting, shared by
+// page-list, the tab lists of index-page and pages that page a list themselves.
+import { computed, reactive, ref, type Ref } from 'vue'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -22,7 +22,15 @@ export interface ListReply {
   [key: string]: any
 }
 
-export const defaultListQuery = (): ListQuery => ({ sort: 'id', order: 'DESC', rows: 20, page: 1, searchdb: {} })
+/** The list query every list starts from: newest first, 20 rows, page 1; `extra` laid over it. */
+export const defaultListQuery = (extra: Record<string, unknown> = {}): ListQuery => ({
+  sort: 'id',
+  order: 'DESC',
+  rows: 20,
+  page: 1,
+  searchdb: {},
+  ...extra,
+})
 
 /** A reported total as a number; null when there is none (absent, null, empty or not numeric). */
 export function totalOf(total: unknown): number | null {
@@ -37,28 +45,56 @@ export const isZeroTotal = (total: unknown): boolean => totalOf(total) === 0
 const rowsOf = (reply: ListReply | null | undefined): unknown[] | null =>
   reply && reply._result !== 'no' && Array.isArray(reply.rows) ? reply.rows : null
 
+export interface PagingOptions {
+  /**
+   * How the rows end a list: "rule" on a short non-empty page; "short" on any page with fewer
+   * rows than asked, an empty page included.
+   */
+  ends?: 'rule' | 'short'
+  /**
+   * When a reported total ends the list: "ask" at the next ask (rows the page holds count then),
+   * "reply" already as the reply that reaches it lands, "never" (it only tells an empty list).
+   */
+  totalEnds?: 'ask' | 'reply' | 'never'
+  /** The query a fresh list starts from; the default query unless given. */
+  fresh?: () => ListQuery
+}
+
+export interface ListAsk {
+  query: ListQuery
+  /** Hands the reply over; false when it belongs to a request made before a reset, or came twice. */
+  done: (reply: ListReply) => boolean
+}
+
 /**
- * The state machine behind page-list: one query, one load state, one request out at a time.
+ * The one paged-list state machine: one query, one load state, one request out at a time.
  * Every ask carries a generation number; reset() starts a new generation, so the completion
  * of a request made before it changes nothing.
  */
 export class PagedList {
-  query: ListQuery = defaultListQuery()
+  query: ListQuery
   status: LoadStatus = 'loadmore'
   /** Rows the current generation's replies have brought; a page may remove rows it holds. */
   received = 0
   private generation = 0
+  private readonly opts: Required<PagingOptions>
+
+  constructor(opts: PagingOptions = {}) {
+    this.opts = { ends: 'rule', totalEnds: 'ask', fresh: () => defaultListQuery(), ...opts }
+    this.query = this.opts.fresh()
+  }
 
   /**
-   * Steps 1-3 of an ask. `held` is the number of rows the page holds. Returns the query and
-   * the completion to hand to the page, or null when nothing is to be asked.
+   * Starts a request unless one is out or the list has ended (`again` asks even so, for a
+   * refresh). `held` is the number of rows the page holds. Returns the query to send and its
+   * completion, or null when nothing is to be asked.
    */
-  ask(held: number): { query: ListQuery; done: (reply: ListReply) => boolean } | null {
-    if (this.status === 'nomore' || this.status === 'loading') return null
-    const total = totalOf(this.query.total)
+  ask(held: number, again = false): ListAsk | null {
+    if (this.status === 'loading' || (this.status === 'nomore' && !again)) return null
+    const total = this.opts.totalEnds === 'ask' ? totalOf(this.query.total) : null
     // Rows removed by the page after an action would keep the held count below the total for
     // ever; the rows received count them still.
-    if (total !== null && Math.max(held, this.received) >= total) {
+    if (!again && total !== null && Math.max(held, this.received) >= total) {
       this.status = 'nomore'
       return null
     }
@@ -75,27 +111,34 @@ export class PagedList {
   }
 
   private complete(reply: ListReply): void {
-    let status: LoadStatus = 'loadmore'
     const rows = rowsOf(reply)
-    if (rows) {
-      const q = this.query
-      if (rows.length > 0 && rows.length < q.rows) status = 'nomore'
-      let total = q.total
-      if (reply.total !== undefined && reply.total !== null && reply.total != q.total) total = reply.total
-      this.received += rows.length
-      const next: ListQuery = { ...defaultListQuery(), ...q, page: q.page + 1 }
-      if (total !== undefined) next.total = total
-      this.query = next
+    if (!rows) {
+      this.status = 'loadmore'
+      return
     }
-    this.status = status
+    const q = this.query
+    const size = Number(q.rows)
+    this.received += rows.length
+    const next: ListQuery = { ...q, page: Number(q.page) + 1 }
+    if (reply.total !== undefined && reply.total !== null) next.total = reply.total
+    this.query = next
+    let ended = this.opts.ends === 'short' ? rows.length < size : rows.length > 0 && rows.length < size
+    const total = this.opts.totalEnds === 'reply' ? totalOf(next.total) : null
+    if (total !== null && this.received >= total) ended = true
+    this.status = ended ? 'nomore' : 'loadmore'
   }
 
   /** Back to page 1 of a fresh query; a request still out is discarded. */
   reset(): void {
     this.generation++
-    this.query = defaultListQuery()
+    this.restart()
     this.status = 'loadmore'
     this.received = 0
+  }
+
+  /** Back to page 1 of a fresh query, keeping a request still out (it lands on the fresh query). */
+  restart(): void {
+    this.query = this.opts.fresh()
   }
 }
 
@@ -130,8 +173,8 @@ export interface LocalListOptions<Row> {
 
 export interface LocalList<Row> {
   list_data: Ref<Row[]>
-  list_data_query: ListQuery
-  list_data_loadStatus: Ref<LoadStatus>
+  list_data_query: Readonly<Ref<ListQuery>>
+  list_data_loadStatus: Readonly<Ref<LoadStatus>>
   /** Asks for the next page (on load and on each bottom reach). */
   load: () => Promise<void>
   /** A new tab or search: fresh query, empty rows, ask again. */
@@ -146,46 +189,28 @@ export function useLocalList<Row = any>(options: LocalListOptions<Row>): LocalLi
   const ends = options.ends ?? 'rule'
   const totalEnds = options.totalEnds ?? ends === 'rule'
   const list_data = ref([]) as Ref<Row[]>
-  const list_data_query = reactive<ListQuery>({ ...defaultListQuery(), rows: size, total: 0 })
-  const list_data_loadStatus = ref<LoadStatus>('loadmore')
-  let generation = 0
-  let received = 0
+  const list = reactive(
+    new PagedList({ ends, totalEnds: totalEnds ? 'reply' : 'never', fresh: () => defaultListQuery({ rows: size, total: 0 }) }),
+  ) as PagedList
+  const list_data_query = computed(() => list.query)
+  const list_data_loadStatus = computed(() => list.status)
 
   const load = async (): Promise<void> => {
-    if (list_data_loadStatus.value === 'nomore' || list_data_loadStatus.value === 'loading') return
-    const q = list_data_query
+    const ask = list.ask(list_data.value.length)
+    if (!ask) return
+    const q = ask.query
     if (q.page === 1) q.total = null
     q.rows = size
     options.prepare?.(q)
-    list_data_loadStatus.value = 'loading'
-    const mine = generation
     const reply = await options.fetch({ ...q, searchdb: { ...q.searchdb } })
-    if (mine !== generation) return
+    if (!ask.done(reply)) return
     const rows = rowsOf(reply)
-    if (!rows) {
-      list_data_loadStatus.value = 'loadmore'
-      return
-    }
-    const mapped = options.map ? rows.map(options.map) : (rows as Row[])
-    if (mapped.length) list_data.value.push(...mapped)
-    received += rows.length
-    if (reply.total !== undefined) q.total = reply.total
-    q.page += 1
-    let done: boolean
-    if (ends === 'short') done = rows.length < size
-    else done = rows.length > 0 && rows.length < size
-    const total = totalEnds ? totalOf(q.total) : null
-    if (total !== null && Math.max(list_data.value.length, received) >= total) done = true
-    list_data_loadStatus.value = done ? 'nomore' : 'loadmore'
+    if (rows?.length) list_data.value.push(...(options.map ? rows.map(options.map) : (rows as Row[])))
   }
 
   const reload = (): Promise<void> => {
-    generation++
-    received = 0
-    for (const k of Object.keys(list_data_query)) delete list_data_query[k]
-    Object.assign(list_data_query, { ...defaultListQuery(), rows: size, total: 0 })
+    list.reset()
     list_data.value = []
-    list_data_loadStatus.value = 'loadmore'
     return load()
   }
 
@@ -195,6 +220,6 @@ export function useLocalList<Row = any>(options: LocalListOptions<Row>): LocalLi
     list_data_loadStatus,
     load,
     reload,
-    isEmptyTotal: () => isZeroTotal(list_data_query.total),
+    isEmptyTotal: () => isZeroTotal(list.query.total),
   }
 }

@@ -180,6 +180,22 @@ describe('feedback detail', () => {
     expect(page.el.querySelector('[data-test="fk-reply"]')).toBeNull()
   })
 
+  it('keeps the record of the later show when the earlier reply comes last', async () => {
+    env.api.on(SORT, ok({ data: [{ id: '3', title: '教练服务' }, { id: '4', title: '场馆环境' }] }))
+    const held: Array<(sid: string) => void> = []
+    env.mem.http.on(INFO, () => new Promise((resolve) => held.push((sid) => resolve({ status: 200, body: ok({ data: record({ sid }) }) }))))
+    const page = await h.open('pages/user/yijian_fankui/detail', { id: 9 })
+    h.framework.appHide()
+    h.framework.appShow()
+    await settle()
+    expect(held).toHaveLength(2)
+    held[1]('4')
+    await settle()
+    held[0]('3')
+    await settle()
+    expect(page.el.querySelector<HTMLInputElement>('[data-test="fk-type"] input')!.value).toBe('场馆环境')
+  })
+
   it('loads nothing without a login', async () => {
     const { auth } = await import('@/common/utils/auth')
     auth.init('user').logout()
