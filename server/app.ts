@@ -9,6 +9,7 @@ import { forbidden, nologin, ok, unknownPath } from './reply'
 import { parseQuery } from './query'
 import { serveStatic } from './static'
 import { encode, MIN_COMPRESS_BYTES, pickEncoding } from './compress'
+import { serveVod, VOD_ROUTE } from './vod'
 import { attachChatSocket, noticeFrame } from './ws'
 import { hasRole, roleChecks } from './roles'
 import type { Access, HandlerContext, HandlerDef, HandlerTable, Reply } from './types'
@@ -276,6 +277,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       return
     }
     if (req.method === 'GET' || req.method === 'HEAD') {
+      if (url.pathname.startsWith(VOD_ROUTE)) {
+        await serveVod(req, res, url.pathname, db.now())
+        return
+      }
       await serveStatic(req, res, distDir, url.pathname)
       return
     }

@@ -7,7 +7,6 @@ import type { HandlerContext, HandlerTable } from '../types'
 interface HomeData {
   banners: Array<{ img: string; [k: string]: unknown }>
   live_rooms: unknown[]
-  online_courses: unknown[]
   coaches: Array<{ uid: string; price: string; shanchang: string }>
   qiyejieshao: Record<string, unknown>
   goods: unknown[]
@@ -18,7 +17,6 @@ function home(db: Db): HomeData {
   return {
     banners: t.banners ?? [],
     live_rooms: t.live_rooms ?? [],
-    online_courses: t.online_courses ?? [],
     coaches: t.coaches ?? [],
     qiyejieshao: t.qiyejieshao ?? {},
     goods: t.goods ?? [],
@@ -68,11 +66,6 @@ export const handlers: HandlerTable = {
       const rows = code === 'sydblbt' ? copy(home(ctx.db).banners) : code === 'scdblbt' ? copy(mallBanners) : []
       return ok({ rows })
     },
-  },
-
-  'course/kechengzhongxin/member/contentapi/contentlist/json': {
-    access: 'public',
-    handle: (ctx) => paginate(copy(home(ctx.db).online_courses), ctx.body),
   },
 
   'site/videolive/member/appapi/getlist/json': {

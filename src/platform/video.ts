@@ -17,6 +17,12 @@ export interface VideoMetadata {
 /** The control handle of a player drawn in the page under an element id. */
 export interface VideoPlayer {
   readonly elementId: string
+  /**
+   * Points the player at an address: a file plays as it is, an HLS playlist (".m3u8") through the
+   * streaming library where the browser needs one. Fails when the element is missing or the
+   * address cannot play here.
+   */
+  setSource(url: string): Promise<PlatformResult<void>>
   play(): void
   pause(): void
   stop(): void
@@ -43,6 +49,11 @@ export interface VideoPlatform {
   player(elementId: string): VideoPlayer
   /** The sub-window with this id (the live pusher); fails where there is none. */
   subWindow(id: string): PlatformResult<SubWindow>
+}
+
+/** Whether an address names an HLS playlist. */
+export function isHlsUrl(url: string): boolean {
+  return /\.m3u8$/i.test(url.split(/[?#]/)[0])
 }
 
 /** A player's event lists and their subscriptions, as every implementation keeps them. */

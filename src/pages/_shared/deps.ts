@@ -7,6 +7,7 @@ import { timeToStr } from '@/kx/kxcore/format'
 import { myapp } from '@/myapp'
 import { fn as app_fn } from '@/common/utils/fn'
 import { auth as app_auth } from '@/common/utils/auth'
+import type { VideoPlayer } from '@/platform/video'
 
 export { api_login } from '@/common/api/login'
 export { api_curriculum } from '@/common/api/curriculum'
@@ -89,4 +90,27 @@ export function clock(): ClockPlatform {
 /** The phone: cache size and clearing, clipboard, phone calls. */
 export function device(): DevicePlatform {
   return platform().device
+}
+
+/** A value of the two-level cache (memory, then storage) of a group. */
+export function cache_get<T = any>(group: string, key: string, fallback: T): T {
+  return myapp.cache(group).get(key, fallback) as T
+}
+
+export function cache_set(group: string, key: string, value: unknown): void {
+  myapp.cache(group).set(key, value)
+}
+
+/** A value kept in the storage of a group, without expiry. */
+export function storage_get(group: string, key: string): any {
+  return myapp.storage(group).get(key)
+}
+
+export function storage_set(group: string, key: string, value: unknown): void {
+  myapp.storage(group).set(key, value)
+}
+
+/** The control handle of the video player drawn under an element id. */
+export function video_player(elementId: string): VideoPlayer {
+  return platform().video.player(elementId)
 }

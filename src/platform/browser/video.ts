@@ -1,12 +1,57 @@
-// Video in the browser: the page's <video> element found by its id. There is no live pusher window.
-import { unsupported, type PlatformResult } from '../types'
-import { PlayerListeners, type SubWindow, type VideoPlatform, type VideoPlayer } from '../video'
+// Video in the browser: the page's <video> element found by its id. Files play as they are; an HLS
+// playlist goes through hls.js, fetched only when a playlist is first set. There is no live pusher window.
+import { fail, ok, unsupported, type PlatformResult } from '../types'
+import { isHlsUrl, PlayerListeners, type SubWindow, type VideoPlatform, type VideoPlayer } from '../video'
+
+interface HlsHandle {
+  loadSource(url: string): void
+  attachMedia(el: HTMLMediaElement): void
+  destroy(): void
+  on(event: string, fn: (event: string, data: { fatal?: boolean; details?: string }) => void): void
+}
 
 class BrowserVideoPlayer extends PlayerListeners implements VideoPlayer {
   private bound: HTMLVideoElement | null = null
+  private hls: HlsHandle | null = null
+  /** Counts sources set, so a playlist library that arrives late does not attach an old address. */
+  private generation = 0
 
   constructor(readonly elementId: string) {
     super()
+  }
+
+  async setSource(url: string): Promise<PlatformResult<void>> {
+    const el = this.element()
+    if (!el) return fail('no_element', `no video element #${this.elementId}`)
+    const mine = ++this.generation
+    this.hls?.destroy()
+    this.hls = null
+    if (!isHlsUrl(url)) {
+      el.src = url
+      return ok(undefined)
+    }
+    let Hls: typeof import('hls.js').default
+    try {
+      Hls = (await import('hls.js')).default
+    } catch (error) {
+      return fail('load_failed', `the HLS player could not load: ${String(error)}`)
+    }
+    if (mine !== this.generation) return fail('superseded', 'another source was set')
+    if (Hls.isSupported()) {
+      const hls = new Hls() as unknown as HlsHandle
+      hls.on(Hls.Events.ERROR, (_e, data) => {
+        if (data?.fatal) this.errorL.emit({ errMsg: `hls: ${data.details ?? 'error'}` })
+      })
+      hls.loadSource(url)
+      hls.attachMedia(el)
+      this.hls = hls
+      return ok(undefined)
+    }
+    if (el.canPlayType('application/vnd.apple.mpegurl')) {
+      el.src = url
+      return ok(undefined)
+    }
+    return unsupported('HLS playback')
   }
 
   play(): void {

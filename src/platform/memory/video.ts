@@ -4,13 +4,23 @@ import { PlayerListeners, type SubWindow, type VideoPlatform, type VideoPlayer }
 import { ScriptedResults } from './script'
 
 export class MemoryVideoPlayer extends PlayerListeners implements VideoPlayer {
-  /** Every call in order: "play", "pause", "stop" and "seek:<seconds>". */
+  /** Every call in order: "source:<url>", "play", "pause", "stop" and "seek:<seconds>". */
   readonly calls: string[] = []
+  /** The address last set. */
+  source = ''
+  /** Scripted answers of `setSource`; success when none is queued. */
+  readonly script = new ScriptedResults()
 
   constructor(readonly elementId: string) {
     super()
   }
 
+  setSource(url: string): Promise<PlatformResult<void>> {
+    this.calls.push(`source:${url}`)
+    const r = this.script.take<void>('setSource', () => ok(undefined))
+    if (r.ok) this.source = url
+    return Promise.resolve(r)
+  }
   play(): void { this.calls.push('play') }
   pause(): void { this.calls.push('pause') }
   stop(): void { this.calls.push('stop') }

@@ -1,0 +1,39 @@
+// The classroom's paged lists: a page with fewer rows than asked ends the list (the total only
+// decides the no-record picture), and a failed page is shown apart from an empty list.
+import { computed, ref } from 'vue'
+import { useLocalList, type ListQuery, type ListReply } from '@/components/page-list/paging'
+
+export interface CourseListOptions<Row> {
+  fetch: (query: ListQuery) => Promise<ListReply>
+  rows?: number
+  prepare?: (query: ListQuery) => void
+  map?: (row: any) => Row
+}
+
+export function useCourseList<Row = any>(options: CourseListOptions<Row>) {
+  const failed = ref(false)
+  const answered = ref(false)
+  const list = useLocalList<Row>({
+    rows: options.rows ?? 10,
+    ends: 'short',
+    totalEnds: false,
+    prepare: options.prepare,
+    map: options.map,
+    fetch: async (query) => {
+      failed.value = false
+      const reply = await options.fetch(query)
+      const usable = !!reply && reply._result !== 'no' && Array.isArray(reply.rows)
+      failed.value = !usable
+      if (usable) answered.value = true
+      return reply
+    },
+  })
+  /** The load-more footer's state: 0 more may come, 1 loading, 2 nothing more. */
+  const footer = computed(() => (list.list_data_loadStatus.value === 'loading' ? 1 : list.list_data_loadStatus.value === 'nomore' ? 2 : 0))
+  const showEmpty = computed(() => answered.value && !failed.value && list.isEmptyTotal())
+  const reload = () => {
+    answered.value = false
+    return list.reload()
+  }
+  return { ...list, reload, failed, footer, showEmpty, retry: () => list.load() }
+}
