@@ -6,3 +6,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+// hls.js ships its light build (no alternate audio, subtitles or DRM) without its own typings.
+declare module 'hls.js/light' {
+  export { default } from 'hls.js'
+}

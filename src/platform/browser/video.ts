@@ -32,7 +32,7 @@ class BrowserVideoPlayer extends PlayerListeners implements VideoPlayer {
     }
     let Hls: typeof import('hls.js').default
     try {
-      Hls = (await import('hls.js')).default
+      Hls = (await import('hls.js/light')).default
     } catch (error) {
       return fail('load_failed', `the HLS player could not load: ${String(error)}`)
     }

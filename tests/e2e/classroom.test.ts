@@ -1,0 +1,94 @@
+// The online classroom in Chromium against the stand-in: browse, search, play, and the paid road.
+import { expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { describeE2E, type E2E } from '../support/e2e'
+
+const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
+
+async function loginMember(env: E2E): Promise<Page> {
+  const page = await env.openApp('pages/user/auth/login')
+  await page.getByText('Orvane 瑜伽 · 静安店').click()
+  await env.waitForRoute('pages/user/auth/user_login')
+  const form = on(page, 'pages/user/auth/user_login')
+  await form.locator('input[name="mob"]').fill('13800000001')
+  await form.locator('input[name="pwd"]').fill('orvane123')
+  await form.locator('button', { hasText: '登录' }).click()
+  await env.waitForRoute('pages/tabbar/home', 15000)
+  return page
+}
+
+async function go(env: E2E, page: Page, route: string): Promise<Locator> {
+  await page.evaluate((r) => (location.hash = '#/' + r), route)
+  const path = route.split('?')[0]
+  await env.waitForRoute(path)
+  return on(page, path)
+}
+
+/** A finger drag across an element, right to left, as the swiper takes it. */
+async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const at = (x: number) => [{ x, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width * 0.8) })
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width * (0.8 - i * 0.08)) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+const videoTime = (page: Page) => page.evaluate(() => (document.querySelector('#kc_video_id') as HTMLVideoElement | null)?.currentTime ?? -1)
+
+describeE2E('online classroom', (env) => {
+  it('browses by category and tag, then finds a course by search', async () => {
+    const page = await loginMember(env)
+    const home = await go(env, page, 'pages/yunketang/index/index')
+    const titles = (n: number) => home.locator('.van-swipe-item').nth(n).locator('[data-test="course-row"] .kc-row__title').allTextContents()
+    await expect.poll(() => titles(0)).toEqual(['零基础瑜伽入门'])
+    await swipeLeft(page, home.locator('.van-swipe'))
+    await expect.poll(() => home.locator('[data-test="kc-category"]').textContent()).toBe('体式精讲')
+    await expect.poll(() => titles(1)).toEqual(['阴瑜伽深度放松', '会员专享：孕期瑜伽', '肩颈理疗瑜伽'])
+    await home.locator('[data-test="kc-tag"]', { hasText: '免费' }).click()
+    await expect.poll(() => titles(1)).toEqual([])
+
+    await home.locator('[data-test="kc-search"]').click()
+    const search = on(page, 'pages/yunketang/search')
+    await env.waitForRoute('pages/yunketang/search')
+    await search.locator('input').fill('冥想')
+    await search.locator('input').press('Enter')
+    await env.waitForRoute('pages/yunketang/list')
+    const list = on(page, 'pages/yunketang/list')
+    await expect.poll(() => list.locator('.kc-row__title').allTextContents()).toEqual(['睡前冥想十分钟'])
+    await list.locator('[data-test="course-row"]').click()
+    await env.waitForRoute('pages/yunketang/kecheng_xiangqing')
+    await expect.poll(() => on(page, 'pages/yunketang/kecheng_xiangqing').locator('.kc-detail__title').textContent()).toContain('睡前冥想十分钟')
+    expect(env.errors).toEqual([])
+  })
+
+  it.each([
+    ['a file', 0],
+    ['an HLS playlist', 2],
+  ])('plays a free course from %s: the video time advances', async (_kind, episode) => {
+    const page = await loginMember(env)
+    const detail = await go(env, page, 'pages/yunketang/kecheng_xiangqing?id=201')
+    await detail.locator('[data-test="kc-episode"]').nth(episode).click()
+    await expect.poll(() => videoTime(page), { timeout: 15000 }).toBeGreaterThan(0.5)
+    expect(await detail.locator('[data-test="kc-episode"]').nth(episode).getAttribute('class')).toContain('is-chosen')
+    expect(env.errors).toEqual([])
+  })
+
+  it('a paid course asks to buy before any address, and plays nothing', async () => {
+    const page = await loginMember(env)
+    const addresses: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('getplayinfoapi') || r.url().includes('/upload/vod/')) addresses.push(r.url())
+    })
+    const detail = await go(env, page, 'pages/yunketang/kecheng_xiangqing?id=202')
+    await detail.locator('[data-test="kc-play"]').click()
+    await expect.poll(() => page.locator('.van-dialog__message').textContent()).toBe('该课程为付费课程，请购买以后观看')
+    await page.locator('.van-dialog__cancel').click()
+    expect(addresses).toEqual([])
+    expect(await detail.locator('#kc_video_id').count()).toBe(0)
+  })
+})
