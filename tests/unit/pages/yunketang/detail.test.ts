@@ -161,15 +161,13 @@ describe('purchase and favourite', () => {
     const { h, el } = await open()
     env.mem.dialogs.answerNextModal('confirm')
     click(el.querySelector('[data-test="kc-play"]'))
-    await settle()
-    await h.settle()
+    await onTop(h, 'pages/public/cash/pay')
     expect(env.api.sent(BUY)).toEqual([{ level_id: '7', totalmoney: '39.00' }])
     expect(myapp.cache('user').get('cash_pay_db')).toEqual({
       pay_db: { orderid: 'KC1', totalmoney: '39.00', pay_ctrlcode: 'kecheng' },
       cash_db: { total_money: '39.00' },
       form_way: 'kecheng-buy',
     })
-    expect(h.routes().at(-1)).toBe('pages/public/cash/pay')
   })
 
   it('a refused order stores nothing and stays', async () => {
