@@ -46,6 +46,21 @@ export const handlers: HandlerTable = {
   [T + 'dianzhangkechengbiaolist/json']: timetable('dianzhang'),
   [T + 'guwenkechengbiaolist/json']: timetable('huijiguwen'),
 
+  // The bookings of one class the coach teaches, with the member's name and seat.
+  [T + 'xueyuanyuekelist/json']: {
+    access: 'jiaolian',
+    handle(ctx) {
+      const { db } = ctx
+      const cls = db.scheduledClass(searchdb(ctx.body).kechengbiao_id)
+      if (!cls || cls.cid !== ctx.cid || courseOf(db, cls)?.jiaolian_uid !== ctx.user!.uid) return forbidden()
+      const rows = db.bookings
+        .filter((b) => b.class_id === cls.id)
+        .sort((a, b) => Number(b.id) - Number(a.id))
+        .map((b) => db.bookingRecord(b))
+      return paginate(rows, ctx.body)
+    },
+  },
+
   [D + 'yunxuyuyuehuiyuankalist/json'](ctx) {
     if (!mayBook(ctx.user)) return forbidden()
     const found = memberAndClass(ctx)
