@@ -65,7 +65,9 @@ describeE2E('overlays and the browser back', (env) => {
 
   it('closes the picture preview of a feedback reply, and the detail stays', async () => {
     const page = await member()
-    await env.openApp('pages/user/yijian_fankui/detail?id=901')
+    // Typed into the address bar, over the home tab.
+    await page.goto(`${env.server.url}/#/pages/user/yijian_fankui/detail?id=901`)
+    await env.waitForRoute('pages/user/yijian_fankui/detail')
     const detail = page.locator('[data-route="pages/user/yijian_fankui/detail"]')
     await detail.locator('.fk-detail__pic').first().click()
     const preview = page.locator('.van-image-preview:visible')

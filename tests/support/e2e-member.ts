@@ -13,7 +13,7 @@ export function day(offset: number): string {
 
 /** From the store chooser: picks the first studio and logs in. */
 export async function logIn(page: Page, mob: string, pwd: string, identity?: string) {
-  await page.getByText(STUDIO_1).click()
+  await page.locator('[data-route="pages/user/auth/login"]').getByText(STUDIO_1).click()
   const form = page.locator('[data-route="pages/user/auth/user_login"]')
   await form.waitFor({ state: 'visible' })
   if (identity) {

@@ -192,12 +192,13 @@ export class BrowserDialogs implements DialogsPlatform {
 
 type DialogOptions = Parameters<Kit['showDialog']>[0]
 
-// One dialog of the kit, always answered: its button, or "dismissed" when the browser's back closed
-// it. The kit's own close on a history move would end it without calling back.
+// One dialog of the kit, always answered. The browser's back closing it counts as its cancel: it is
+// the user saying no, and a dialog that came back after it (the login prompt does on a dismissal)
+// could never be left. The kit's own close on a history move would end it without calling back.
 async function askDialog(options: DialogOptions): Promise<'confirm' | 'cancel' | 'dismissed'> {
   const { showDialog, closeDialog } = await loadKit()
   let dismiss: () => void = () => {}
-  const dismissed = new Promise<'dismissed'>((resolve) => (dismiss = () => resolve('dismissed')))
+  const dismissed = new Promise<'cancel'>((resolve) => (dismiss = () => resolve('cancel')))
   const release = openOverlay(() => {
     closeDialog()
     dismiss()

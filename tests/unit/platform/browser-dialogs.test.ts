@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { BrowserDialogs } from '@/platform/browser/dialogs'
+import { installFramework, type PageFramework } from '@/platform/page'
 
 async function settle() {
   // The dialogs load the kit on first use.
@@ -51,5 +52,49 @@ describe('browser dialogs on Vant', () => {
     await settle()
     click('.van-action-sheet__cancel', -1)
     await expect(answer).resolves.toMatchObject({ ok: false, code: 'cancelled' })
+  })
+
+  describe('the browser back over a dialog', () => {
+    // A framework that only holds the overlays, so a test can press back.
+    function withOverlays() {
+      const open: Array<() => void> = []
+      installFramework({
+        openOverlay(close: () => void) {
+          open.push(close)
+          return () => {
+            const i = open.indexOf(close)
+            if (i >= 0) open.splice(i, 1)
+          }
+        },
+      } as unknown as PageFramework)
+      return { back: () => open.pop()?.(), open }
+    }
+
+    it.each([
+      ['a modal answers its cancel', (d: BrowserDialogs) => d.showModal({ content: '需要登录才能继续操作' }), { confirm: false, cancel: true }],
+      ['an alert is answered', (d: BrowserDialogs) => d.alert({ content: '已提交' }), undefined],
+      ['an action sheet answers "cancelled"', (d: BrowserDialogs) => d.showActionSheet({ itemList: ['编辑'] }), { ok: false, code: 'cancelled' }],
+    ])('%s, and the overlay is released', async (_name, show, result) => {
+      const { back, open } = withOverlays()
+      const answer = show(new BrowserDialogs())
+      await settle()
+      expect(open).toHaveLength(1)
+      back()
+      const got = await answer
+      if (result === undefined) expect(got).toBeUndefined()
+      else expect(got).toMatchObject(result)
+      expect(open).toHaveLength(0)
+      installFramework(null)
+    })
+
+    it('a modal answered by its button releases its overlay', async () => {
+      const { open } = withOverlays()
+      const answer = new BrowserDialogs().showModal({ content: 'x' })
+      await settle()
+      click('.van-dialog__confirm', -1)
+      await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+      expect(open).toHaveLength(0)
+      installFramework(null)
+    })
   })
 })
