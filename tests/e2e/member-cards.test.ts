@@ -152,9 +152,10 @@ describeE2E('membership cards, check-in and feedback', (env) => {
     await logs.locator('.tab-list-page__tab', { hasText: '减少' }).click()
     await expect.poll(active).toBe('减少')
     await expect.poll(() => sent.at(-1)).toBe('-:1')
-    const amounts = await logs.locator('.van-swipe-item').nth(2).locator('[data-test="points-amount"]').allTextContents()
-    expect(amounts.length).toBeGreaterThan(0)
-    expect(amounts.every((a) => a.trim().startsWith('-'))).toBe(true)
+    // The rows arrive after the request: wait for them rather than read at once.
+    const amounts = logs.locator('.van-swipe-item').nth(2).locator('[data-test="points-amount"]')
+    await expect.poll(() => amounts.count()).toBeGreaterThan(0)
+    await expect.poll(async () => (await amounts.allTextContents()).every((a) => a.trim().startsWith('-'))).toBe(true)
     expect(env.errors).toEqual([])
   })
 })
