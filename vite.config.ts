@@ -23,7 +23,7 @@ export default defineConfig({
   plugins: [
     vue(),
     // Vant is imported per component, with the style of each used component only.
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
   ],
   server: {
     host: '127.0.0.1',
