@@ -143,6 +143,11 @@ describeE2E('membership cards, check-in and feedback', (env) => {
     await drag(320, 400, 60, 400, async () => {})
     await expect.poll(active).toBe('增加')
     await expect.poll(() => sent).toEqual([':1', '+:1'])
+    // On a busy machine the slide and the rows come late: pull only once the tab's rows are drawn
+    // and its page has slid fully into view, or the pull lands on nothing.
+    const added = logs.locator('.van-swipe-item').nth(1)
+    await expect.poll(() => added.locator('[data-test="points-row"]').count()).toBeGreaterThan(0)
+    await expect.poll(async () => Math.round((await added.boundingBox())?.x ?? -1)).toBe(0)
 
     await drag(200, 150, 200, 420, async () => {
       await expect.poll(() => logs.locator('.index-page__text').allTextContents()).toContain('释放立即刷新')
