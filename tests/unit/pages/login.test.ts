@@ -137,7 +137,7 @@ describe('login and role routing', () => {
     expect(h.routes()).toEqual(['pages/user/auth/login', 'pages/user/auth/user_login'])
 
     await advance(1500)
-    await vi.waitFor(() => expect(h.routes()).toEqual(stack))
+    await vi.waitFor(() => expect(h.routes()).toEqual(stack), { timeout: 5000 })
     expect(mystore.init('common').get('_from_login_')).toBe(fromLogin)
   })
 

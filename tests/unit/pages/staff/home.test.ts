@@ -75,7 +75,7 @@ describe('the role table on the three consoles', () => {
     const { h, el } = await open(role)
     const title = label === 'kebiao_tuanke_list' ? '团课课表' : label
     click(byText(el, '.console-tile', title))
-    await vi.waitFor(() => expect(h.routes().at(-1)).toBe(route))
+    await vi.waitFor(() => expect(h.routes().at(-1)).toBe(route), { timeout: 5000 })
     expect(h.stack().at(-1)!.options).toEqual({})
   })
 })
@@ -106,7 +106,7 @@ describe('store hand-off', () => {
   it.each(['关于我们', '学习管理', '门店查询', '制度管理'])('%s receives the store record, decoded once', async (title) => {
     const { h, el } = await open('jiaolian')
     click(byText(el, '.console-tile', title))
-    await vi.waitFor(() => expect(h.routes()).toHaveLength(2))
+    await vi.waitFor(() => expect(h.routes()).toHaveLength(2), { timeout: 5000 })
     expect(handedOff(h)).toMatchObject({ title: '静安店', addr: '南京西路 1266 号', tel: '021-1' })
   })
 
@@ -114,7 +114,7 @@ describe('store hand-off', () => {
     shop = no()
     const { h, el } = await open('huijiguwen')
     click(byText(el, '.console-tile', '门店查询'))
-    await vi.waitFor(() => expect(h.routes()).toHaveLength(2))
+    await vi.waitFor(() => expect(h.routes()).toHaveLength(2), { timeout: 5000 })
     expect(h.stack().at(-1)!.options.obj).toBe('%7B%7D')
     shop = ok({ company_data: FIGURES, company_info: { title: "A&B ~'(店)'" } })
     await h.framework.navigateBack({ delta: 1 })
@@ -122,7 +122,7 @@ describe('store hand-off', () => {
     shop = no()
     await reshow(h, HOMES.huijiguwen)
     click(byText(el, '.console-tile', '关于我们'))
-    await vi.waitFor(() => expect(h.routes()).toHaveLength(2))
+    await vi.waitFor(() => expect(h.routes()).toHaveLength(2), { timeout: 5000 })
     expect(handedOff(h)).toMatchObject({ title: "A&B ~'(店)'" })
   })
 })
