@@ -126,4 +126,48 @@ describeE2E('staff console', (env) => {
     await mlist.locator('.kc-card').first().waitFor()
     expect(await mlist.locator('.kc-card button').count()).toBe(0)
   })
+
+  it('门店查询 shows the store handed over by the console and calls it', async () => {
+    await env.context.addInitScript(() => {
+      ;(window as any).__calls = []
+      document.addEventListener('click', (e) => {
+        const a = (e.target as HTMLElement | null)?.closest?.('a[href^="tel:"]') as HTMLAnchorElement | null
+        if (a) {
+          e.preventDefault()
+          ;(window as any).__calls.push(a.href)
+        }
+      }, true)
+    })
+    const page = await env.openApp('pages/user/auth/login')
+    await staffLogIn(page, '13800000004', '顾问')
+    await env.waitForRoute('pages/huijiguwen/index', 15000)
+    const home = page.locator('[data-route="pages/huijiguwen/index"]')
+    await expect.poll(() => home.locator('[data-figure="fangwenrenshu"]').textContent()).toBe('128')
+    await home.locator('.console-tile', { hasText: '门店查询' }).click()
+    await env.waitForRoute('pages/manage/shop-list')
+    const shop = page.locator('[data-route="pages/manage/shop-list"]')
+    await expect.poll(() => shop.locator('.co-shop-title').textContent()).toBe(STUDIO_1)
+    await shop.getByRole('button', { name: /^呼叫/ }).click()
+    await page.locator('.van-action-sheet:visible').getByText('呼叫', { exact: true }).click()
+    await expect.poll(() => page.evaluate(() => (window as any).__calls)).toEqual(['tel:02162880001'])
+  })
+
+  it.each([
+    ['新增会员', 'pages/manage/new-members', 46],
+    ['会员消费', 'pages/manage/members-xf', 50],
+    ['商品消费', 'pages/manage/goods-xf', 45],
+  ])('%s pages to its end', async (title, route, count) => {
+    const page = await env.openApp('pages/user/auth/login')
+    await staffLogIn(page, '13800000003', '店长')
+    await env.waitForRoute('pages/dianzhang/index', 15000)
+    await page.locator('[data-route="pages/dianzhang/index"] .console-tile', { hasText: title }).click()
+    await env.waitForRoute(route)
+    const list = page.locator(`[data-route="${route}"]`)
+    await expect.poll(async () => {
+      await list.locator('.ac-row').last().scrollIntoViewIfNeeded()
+      return list.locator('.ac-row').count()
+    }, { timeout: 20000 }).toBe(count)
+    if (route !== 'pages/manage/new-members') await expect.poll(() => list.locator('.ac-foot').textContent()).toBe('没有更多了')
+    expect(env.errors).toEqual([])
+  })
 })

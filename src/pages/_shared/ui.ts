@@ -40,3 +40,9 @@ export function after(ms: number, fn: () => void): () => void {
   const id = clock.setTimeout(fn, ms)
   return () => clock.clearTimeout(id)
 }
+
+/** An action sheet of these items: the index chosen, or -1 when it was dismissed. */
+export async function action_sheet(itemList: string[]): Promise<number> {
+  const r = await platform().dialogs.showActionSheet({ itemList })
+  return r.ok ? r.value.tapIndex : -1
+}

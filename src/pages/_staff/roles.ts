@@ -137,3 +137,14 @@ export function shop_hand_off(company_info: unknown): string {
   const rec = company_info && typeof company_info === 'object' && !Array.isArray(company_info) ? company_info : {}
   return encodeURIComponent(JSON.stringify(rec))
 }
+
+/** The store record a company page was handed: a record, or empty when missing or bad. */
+export function read_hand_off(obj: unknown): Record<string, unknown> {
+  if (typeof obj !== 'string' || obj === '') return {}
+  try {
+    const rec: unknown = JSON.parse(obj)
+    return rec && typeof rec === 'object' && !Array.isArray(rec) ? (rec as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
