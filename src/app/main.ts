@@ -8,6 +8,7 @@ import App from './App.vue'
 import { appFrameworkConfig } from './pages'
 import { startup } from './startup'
 import './styles/global.css'
+import './styles/theme.css'
 
 installPlatform(createBrowserPlatform())
 
