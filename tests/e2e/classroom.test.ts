@@ -91,4 +91,58 @@ describeE2E('online classroom', (env) => {
     expect(addresses).toEqual([])
     expect(await detail.locator('#kc_video_id').count()).toBe(0)
   })
+
+  it('leaves mid-episode, finds the course in the watch history and resumes near where it stopped', async () => {
+    const page = await loginMember(env)
+    const home = await go(env, page, 'pages/yunketang/index/index')
+    await home.locator('[data-test="course-row"]', { hasText: '零基础瑜伽入门' }).click()
+    await env.waitForRoute('pages/yunketang/kecheng_xiangqing')
+    const detail = on(page, 'pages/yunketang/kecheng_xiangqing')
+    await detail.locator('[data-test="kc-play"]').click()
+    await expect.poll(() => videoTime(page), { timeout: 15000 }).toBeGreaterThan(3)
+    const stoppedAt = await videoTime(page)
+    await detail.locator('[data-test="page-nav-back"]').click()
+    await env.waitForRoute('pages/yunketang/index/index')
+    await home.locator('[data-test="kc-bar-item"]', { hasText: '观看记录' }).click()
+    await env.waitForRoute('pages/yunketang/guankan_jilu')
+    const history = on(page, 'pages/yunketang/guankan_jilu')
+    await history.locator('[data-test="course-row"]', { hasText: '零基础瑜伽入门' }).click()
+    await env.waitForRoute('pages/yunketang/kecheng_xiangqing')
+    // Where playing began this time: near where it stopped, not at the start.
+    const playedFrom = () =>
+      page.evaluate(() => {
+        const v = document.querySelector('#kc_video_id') as HTMLVideoElement | null
+        return v && v.played.length ? v.played.start(0) : -1
+      })
+    await expect.poll(playedFrom, { timeout: 15000 }).toBeGreaterThan(stoppedAt - 1.5)
+    expect(env.errors).toEqual([])
+  })
+
+  it('favourites a course and finds it in the favourites', async () => {
+    const page = await loginMember(env)
+    const detail = await go(env, page, 'pages/yunketang/kecheng_xiangqing?id=204')
+    await detail.locator('[data-test="kc-favourite"]').click()
+    await expect.poll(() => detail.locator('[data-test="kc-favourite"]').textContent()).toContain('取消收藏')
+    const favourites = await go(env, page, 'pages/yunketang/shoucang')
+    await expect.poll(() => favourites.locator('.kc-row__title').allTextContents()).toEqual(['睡前冥想十分钟'])
+  })
+
+  it('comments, and replies to a comment; markup shows as text', async () => {
+    const page = await loginMember(env)
+    const detail = await go(env, page, 'pages/yunketang/kecheng_xiangqing?id=201')
+    await detail.locator('[data-test="kc-comments"]').click()
+    await env.waitForRoute('pages/yunketang/pinglun')
+    const comments = on(page, 'pages/yunketang/pinglun')
+    await expect.poll(() => comments.locator('[data-test="comment"]').count()).toBe(3)
+    await comments.locator('[data-test="comment-input"]').fill('<b>第一次练习</b>')
+    await comments.locator('[data-test="comment-send"]').click()
+    await expect.poll(() => comments.locator('[data-test="comment-text"]').first().textContent()).toBe('<b>第一次练习</b>')
+    await comments.locator('[data-test="comment-reply"]').nth(1).click()
+    await expect.poll(() => comments.locator('[data-test="comment-input"]').getAttribute('placeholder')).toBe('@王悦')
+    await comments.locator('[data-test="comment-input"]').fill('同感')
+    await comments.locator('[data-test="comment-send"]').dblclick()
+    await expect.poll(() => comments.locator('[data-test="comment"]').count()).toBe(5)
+    await expect.poll(() => comments.locator('[data-test="comment"]').first().locator('[data-test="comment-father"]').textContent()).toContain('王悦')
+    expect(await comments.locator('b').count()).toBe(0)
+  })
 })

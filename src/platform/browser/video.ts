@@ -15,6 +15,7 @@ class BrowserVideoPlayer extends PlayerListeners implements VideoPlayer {
   private hls: HlsHandle | null = null
   /** Counts sources set, so a playlist library that arrives late does not attach an old address. */
   private generation = 0
+  private pendingSeek: number | null = null
 
   constructor(readonly elementId: string) {
     super()
@@ -24,6 +25,7 @@ class BrowserVideoPlayer extends PlayerListeners implements VideoPlayer {
     const el = this.element()
     if (!el) return fail('no_element', `no video element #${this.elementId}`)
     const mine = ++this.generation
+    this.pendingSeek = null
     this.hls?.destroy()
     this.hls = null
     if (!isHlsUrl(url)) {
@@ -77,7 +79,10 @@ class BrowserVideoPlayer extends PlayerListeners implements VideoPlayer {
   seek(seconds: number): void {
     const el = this.element()
     const n = Number(seconds)
-    if (el && Number.isFinite(n)) el.currentTime = Math.max(0, n)
+    if (!el || !Number.isFinite(n)) return
+    // Before its metadata the element may start from 0 whatever is set: the seek waits for it.
+    if (el.readyState < HTMLMediaElement.HAVE_METADATA) this.pendingSeek = Math.max(0, n)
+    else el.currentTime = Math.max(0, n)
   }
 
   protected override attach(): void {
@@ -94,9 +99,11 @@ class BrowserVideoPlayer extends PlayerListeners implements VideoPlayer {
       el.addEventListener('pause', () => this.pauseL.emit())
       el.addEventListener('ended', () => this.endedL.emit())
       el.addEventListener('timeupdate', () => this.timeL.emit({ currentTime: el.currentTime, duration: finite(el.duration) }))
-      el.addEventListener('loadedmetadata', () =>
-        this.metaL.emit({ duration: finite(el.duration), width: el.videoWidth, height: el.videoHeight }),
-      )
+      el.addEventListener('loadedmetadata', () => {
+        if (this.pendingSeek !== null) el.currentTime = this.pendingSeek
+        this.pendingSeek = null
+        this.metaL.emit({ duration: finite(el.duration), width: el.videoWidth, height: el.videoHeight })
+      })
       el.addEventListener('error', () => this.errorL.emit({ errMsg: el.error?.message || 'video error' }))
     }
     return el

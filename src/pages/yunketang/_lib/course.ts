@@ -1,5 +1,5 @@
 // The classroom's device-side records (watch history, search history) and its row rules.
-import { cache_get, cache_set, storage_get, storage_set } from '@/pages/_shared/deps'
+import { cache_get, cache_set, go_page, storage_get, storage_set } from '@/pages/_shared/deps'
 
 export type Rec = Record<string, any>
 
@@ -97,3 +97,12 @@ export function course_badge(row: Rec, withFree: boolean): Badge | null {
 
 /** A count as shown: absent values as empty text. */
 export const shown = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** A course or VIP order answered with its pay record: the hand-off is stored and the cashier opens. */
+export function hand_to_cashier(reply: Rec | null | undefined): boolean {
+  const pay = reply && reply._result !== 'no' && isRec(reply._datas) ? reply._datas.data : null
+  if (!isRec(pay)) return false
+  cache_set('user', 'cash_pay_db', { pay_db: pay, cash_db: { total_money: pay.totalmoney }, form_way: 'kecheng-buy' })
+  go_page('/pages/public/cash/pay', { group: 'user' })
+  return true
+}
