@@ -7,6 +7,7 @@ import type { HandlerContext, HandlerTable, Role } from '../types'
 import { cardAdmits, charge, classesOf, classStart, courseOf, seatOf } from './member_booking'
 
 const T = 'curriculum/course/member/contentapi/'
+const K = 'curriculum/course/member/kechengcontentapi/'
 const D = 'curriculum/course/member/daiyuekeapi/'
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -22,6 +23,30 @@ function timetable(role: Role) {
       let rows = classesOf(ctx.db, ctx.cid, text(s.addtime), text(s.kecheng_type))
       if (role === 'jiaolian') rows = rows.filter((c) => courseOf(ctx.db, c)?.jiaolian_uid === ctx.user!.uid)
       return paginate(rows.map((c) => ctx.db.timetableRecord(c)), ctx.body)
+    },
+  }
+}
+
+/** A role's course list: the coach's own courses, every course of the studio for the others. */
+function courses(role: Role) {
+  return {
+    access: role,
+    handle(ctx: HandlerContext) {
+      const { db } = ctx
+      const rows = db.courses
+        .filter((c) => c.cid === ctx.cid && (role !== 'jiaolian' || c.jiaolian_uid === ctx.user!.uid))
+        .sort((a, b) => Number(b.id) - Number(a.id))
+        .map((c) => ({
+          id: c.id,
+          title: c.title,
+          faceimg: c.faceimg ?? '',
+          jiaolian_title: db.user(c.jiaolian_uid)?.nickname ?? '',
+          num: c.num,
+          kechengnandu_num: c.kechengnandu_num,
+          about: c.about ?? '',
+          kecheng_type: c.kecheng_type,
+        }))
+      return paginate(rows, ctx.body)
     },
   }
 }
@@ -45,6 +70,9 @@ export const handlers: HandlerTable = {
   [T + 'jiaoliankechengbiaolist/json']: timetable('jiaolian'),
   [T + 'dianzhangkechengbiaolist/json']: timetable('dianzhang'),
   [T + 'guwenkechengbiaolist/json']: timetable('huijiguwen'),
+  [K + 'jiaoliankechenglist/json']: courses('jiaolian'),
+  [K + 'kechenglist/json']: courses('dianzhang'),
+  [K + 'guwenkechenglist/json']: courses('huijiguwen'),
 
   // The bookings of one class the coach teaches, with the member's name and seat.
   [T + 'xueyuanyuekelist/json']: {
