@@ -83,8 +83,6 @@ export interface MallOrder {
   to_addr_detail: string
   to_liuyan: string
   sendtype: string
-  /** The request key the order was made with, when the app sent one. */
-  request_key?: string
 }
 
 export const MALL_PAY_CODE = 'emall_order'
@@ -175,11 +173,6 @@ export function payRecord(o: MallOrder) {
 function saveOrder(ctx: HandlerContext) {
   const u = ctx.user!
   const db = ctx.db
-  const key = text(ctx.query.request_key ?? ctx.body.request_key)
-  if (key) {
-    const same = mallOrders(db).find((o) => o.uid === u.uid && o.request_key === key)
-    if (same) return ok({ data: payRecord(same) })
-  }
   const b = ctx.body
   const addr = rec(b.buyer_addr)
   const sendtype = text(addr.sendtype)
@@ -284,7 +277,6 @@ function saveOrder(ctx: HandlerContext) {
     to_addr_detail: text(addr.to_addr_detail),
     to_liuyan: text(addr.buyer_msg).slice(0, 255),
     sendtype,
-    request_key: key || undefined,
   }
   mallOrders(db).push(o)
   return ok({ data: payRecord(o) }, '下单成功')

@@ -60,7 +60,8 @@ export const MAX_RESULT_QUERIES = 5
 function walletPay(ctx: HandlerContext, u: User) {
   const p = payableOf(ctx)
   if (!p) return fail('订单不存在')
-  if (p.paid) return fail('订单已支付，请勿重复支付')
+  // A payment sent again after its answer was lost learns that it went through.
+  if (p.paid) return ok({}, '订单已支付')
   const check = payPasswordCheck(ctx.db, u.uid, ctx.body.pay_pwd)
   if (check === 'none') return fail('您还没有设置支付密码', { code: 'nopwdpay' })
   if (check === 'wrong') return fail('支付密码错误')

@@ -12,6 +12,9 @@ import type { RecordedRequest } from '@/platform/memory'
 export type Body = Record<string, any>
 export type Answer = Body | ((body: Body, req: RecordedRequest) => Body)
 
+/** An answer lost on the way: the request fails on the app's side. */
+export const LOST: Body = Object.freeze({ _lost: true })
+
 export function setup() {
   const core = setupCore()
   // The one login prompt and the login-page mark live on the shared login state.
@@ -23,6 +26,8 @@ export function setup() {
     const a = answers.get(req.path)
     if (!a) return { status: 200, body: { _result: 'no', msg: '接口不存在', _if_show_msg: 'no' } }
     const body = typeof a === 'function' ? a((req.json as Body) ?? {}, req) : a
+    // `lost()` stands for an answer that never arrives.
+    if (body === LOST) return { fail: 'network' }
     return { status: 200, body }
   })
   const api = {

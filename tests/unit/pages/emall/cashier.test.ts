@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { myapp } from '@/myapp'
-import { advance, click, harness, loginAs, no, ok, onTop, rows, settle, setup, text } from '../member'
+import { LOST, advance, click, harness, loginAs, no, ok, onTop, rows, settle, setup, text } from '../member'
 
 const LIST = 'plugin/payment/www/commonapi/paycodelist/json'
 const DOPAY = 'plugin/payment/www/commonapi/dopay/json'
@@ -111,6 +111,30 @@ describe('the wallet', () => {
     expect(h.top().vm!.showPayPw).toBe(false)
     await advance(2000)
     expect(h.routes().at(-1)).toBe('pages/public/webview')
+  })
+})
+
+describe('a wallet payment whose answer is lost', () => {
+  it('says the network failed, and paying again resends the same write under the same key', async () => {
+    const answers = [LOST, ok({}, '订单已支付')]
+    env.api.on(CHECK, ok())
+    env.api.on(DOPAY, () => answers.shift()!)
+    handOff({ orderid: 'E1', totalmoney: '20.00', pay_ctrlcode: 'emall_order' })
+    const { h, el } = await openCashier()
+    click(el.querySelector('.cash-pay-now'))
+    await settle()
+    await typeDigits(el, '123456')
+    expect(toasts().at(-1)).toBe('网络连接异常,请稍后再试')
+    expect(toasts()).not.toContain('支付成功')
+    expect(h.routes().at(-1)).toBe('pages/public/cash/pay')
+    click(el.querySelector('.cash-pay-now'))
+    await settle()
+    await typeDigits(el, '123456')
+    const [first, again] = env.api.requests(DOPAY)
+    const key = (r: typeof first) => new URL(r.url).searchParams.get('request_key')
+    expect(key(again)).toBe(key(first))
+    expect(again.json).toEqual(first.json)
+    expect(toasts().at(-1)).toBe('支付成功')
   })
 })
 
