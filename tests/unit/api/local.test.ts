@@ -75,6 +75,7 @@ describe('app payment through the phone', () => {
     ['paid', { orderinfo: 'o=1', paycode: 'payalipayapp' }, [ok('paid')], { _result: 'yes', msg: '支付成功' }],
     ['finished without a result', { orderinfo: { a: 1 }, paycode: 'paywxpayapp' }, [ok('unknown')], { _result: 'info', msg: '支付过程完毕,结果未知' }],
     ['refused', { orderinfo: 'o=1', paycode: 'paywxpayapp' }, [{ ok: false, code: 'cancelled', errMsg: 'x' }], { _result: 'no', msg: '支付失败' }],
+    ['no provider on this device', { orderinfo: 'o=1', paycode: 'payalipayapp' }, [{ ok: false, code: 'unsupported', errMsg: 'x' }], { _result: 'no', msg: '当前环境不支持该支付方式,请选择其他支付方式' }],
     ['unlisted pay method', { orderinfo: 'o=1', paycode: 'paybank' }, [], { _result: 'no', msg: '支付方式有误' }],
     ['no pay method', { orderinfo: 'o=1' }, [], { _result: 'no', msg: '支付方式有误' }],
     ['empty order information', { orderinfo: '', paycode: 'payalipayapp' }, [], { _result: 'no', msg: '订单信息有误' }],

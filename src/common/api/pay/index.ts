@@ -24,6 +24,8 @@ export const PAY_REPLIES = {
   paid: { _result: 'yes', msg: '支付成功' },
   failed: { _result: 'no', msg: '支付失败' },
   unknown: { _result: 'info', msg: '支付过程完毕,结果未知' },
+  // Where the phone's provider does not exist (a browser), the page says so plainly.
+  unavailable: { _result: 'no', msg: '当前环境不支持该支付方式,请选择其他支付方式' },
 } as const
 
 function empty(v: unknown): boolean {
@@ -82,7 +84,16 @@ export class Api_pay extends Api_base {
         platform()
           .payment.pay({ provider, orderInfo: orderinfo })
           .then(
-            (res) => settle(res.ok ? (res.value === 'paid' ? PAY_REPLIES.paid : PAY_REPLIES.unknown) : PAY_REPLIES.failed),
+            (res) =>
+              settle(
+                res.ok
+                  ? res.value === 'paid'
+                    ? PAY_REPLIES.paid
+                    : PAY_REPLIES.unknown
+                  : res.code === 'unsupported'
+                    ? PAY_REPLIES.unavailable
+                    : PAY_REPLIES.failed,
+              ),
             () => settle(PAY_REPLIES.failed),
           )
       } catch {

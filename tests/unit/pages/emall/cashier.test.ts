@@ -160,7 +160,7 @@ describe('a provider payment', () => {
   })
 
   it('a refused provider payment says it failed and leaves the member on the cashier', async () => {
-    env.mem.payment.answerNext({ ok: false, error: { code: 'unsupported', message: 'no' } } as never)
+    env.mem.payment.answerNext({ ok: false, code: 'cancelled', errMsg: 'no' })
     const { h, el } = await payByProvider()
     click(el.querySelector('.cash-pay-now'))
     await settle()
