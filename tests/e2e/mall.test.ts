@@ -1,0 +1,148 @@
+// The e-mall road in the browser: browse, choose a variant, the cart, checkout with a coupon and
+// points behind the payment password, the wallet at the cashier, and a provider that a browser
+// does not have.
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describeE2E, type E2E } from '../support/e2e'
+import { logIn } from '../support/e2e-member'
+
+const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+
+async function go(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => {
+    location.hash = '#/' + r
+  }, route)
+}
+
+/** Logs the sample member in and gives them the payment password 123456. */
+async function member(env: E2E): Promise<Page> {
+  await env.resetBackend()
+  const page = await env.openApp('pages/user/auth/login')
+  await logIn(page, '13800000001', 'orvane123')
+  await env.waitForRoute('pages/tabbar/home', 15000)
+  await go(page, 'pages/user/setting/pwdpay')
+  await env.waitForRoute('pages/user/setting/pwdpay')
+  const form = on(page, 'pages/user/setting/pwdpay')
+  await form.locator('input[name="pwd"]').fill('123456')
+  await form.locator('input[name="repwd"]').fill('123456')
+  await form.locator('button', { hasText: '提交' }).click()
+  await env.waitForRoute('pages/tabbar/home', 10000)
+  return page
+}
+
+async function typePad(page: Page, digits: string): Promise<void> {
+  const pad = page.locator('.db-pay-pw__entry:visible')
+  await pad.waitFor({ state: 'visible' })
+  for (const d of digits) await pad.locator('.db-pay-pw__key', { hasText: d }).first().click()
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+describeE2E('mall road', (env) => {
+  it('browses, fills the cart, checks out with a coupon and points, and pays by wallet after a wrong password', async () => {
+    const page = await member(env)
+    await go(page, 'pages/emall/index')
+    await env.waitForRoute('pages/emall/index')
+    const home = on(page, 'pages/emall/index')
+    await expect.poll(() => home.locator('.mall-home__sort-title').allTextContents()).toEqual(['瑜伽垫', '辅具', '服饰', '香薰'])
+    await expect.poll(() => home.locator('.mall-home__goods').count()).toBe(7)
+
+    // A category lists its own goods.
+    await home.locator('.mall-home__sort', { hasText: '服饰' }).click()
+    await env.waitForRoute('pages/emall/goods_list')
+    const list = on(page, 'pages/emall/goods_list')
+    await expect.poll(() => list.locator('.mall-list__title').allTextContents()).toEqual(['宽松瑜伽长裤', '速干瑜伽上衣'])
+    await page.goBack()
+    await env.waitForRoute('pages/emall/index')
+
+    // A search saves its word and lists what matches.
+    await home.locator('.mall-home__search-box').click()
+    await env.waitForRoute('pages/emall/goods_search')
+    const search = on(page, 'pages/emall/goods_search')
+    await search.locator('input[name="keywords"]').fill('瑜伽垫')
+    await search.locator('input[name="keywords"]').press('Enter')
+    await env.waitForRoute('pages/emall/goods_list')
+    const found = on(page, 'pages/emall/goods_list')
+    await expect.poll(() => found.locator('.mall-list__title').allTextContents()).toEqual(['天然橡胶瑜伽垫 6mm'])
+
+    // The detail: a variant into the cart.
+    await found.locator('.mall-list__card').first().click()
+    await env.waitForRoute('pages/emall/goods_detail')
+    const detail = on(page, 'pages/emall/goods_detail')
+    await detail.locator('.mall-detail__add').click()
+    const popup = page.locator('.mall-variant:visible')
+    // Shown disabled, a tap still says why.
+    await popup.locator('.mall-variant__ok').dispatchEvent('click')
+    await toast(page, '请先选择商品规则').waitFor({ state: 'visible' })
+    await popup.locator('.mall-variant__chip', { hasText: '紫色' }).click()
+    await popup.locator('.mall-variant__chip', { hasText: '8mm' }).click()
+    await expect.poll(() => popup.locator('.mall-variant__line').textContent()).toBe('已选："颜色:紫色""厚度:8mm"')
+    await popup.locator('.mall-variant__ok').click()
+    await toast(page, '已加入购物车').waitFor({ state: 'visible' })
+    await detail.locator('.mall-detail__add').click()
+    await popup.locator('.mall-variant__chip', { hasText: '青色' }).click()
+    await popup.locator('.mall-variant__ok').click()
+    await expect.poll(() => detail.locator('.mall-detail__cart .van-badge').textContent()).toBe('2')
+
+    // The cart: one more of the first line, and only it checked.
+    await detail.locator('.mall-detail__cart').click()
+    await env.waitForRoute('pages/emall/goods_cart')
+    const cart = on(page, 'pages/emall/goods_cart')
+    await expect.poll(() => cart.locator('.mall-cart__line').count()).toBe(2)
+    const purple = cart.locator('.mall-cart__line', { hasText: '颜色:紫色,厚度:8mm' })
+    await purple.locator('[data-test="plus"]').click()
+    await expect.poll(() => cart.locator('.mall-cart__hd-sum').textContent()).toBe('共 3 件 , 合计 444.00')
+    await purple.locator('.mall-cart__check').click()
+    await expect.poll(() => cart.locator('.mall-cart__total').textContent()).toBe('¥296.00')
+    await cart.locator('.mall-cart__go').click()
+
+    // Checkout: the default address, a coupon and points.
+    await env.waitForRoute('pages/emall/goods_buy')
+    const buy = on(page, 'pages/emall/goods_buy')
+    await expect.poll(() => buy.locator('.mall-buy__addr-who').textContent()).toContain('林小满')
+    await expect.poll(() => buy.locator('.mall-buy__total').textContent()).toBe('合计：¥291.2')
+    await buy.locator('.mall-buy__tap', { hasText: '优惠券' }).click()
+    await page.locator('.mall-coupon', { hasText: '新人券' }).locator('.mall-coupon__use').click()
+    await buy.locator('.van-switch[aria-label="积分抵扣"]').click()
+    await expect.poll(() => buy.locator('.mall-buy__total').textContent()).toBe('合计：¥261.2')
+    await buy.locator('.mall-buy__submit').click()
+    await typePad(page, '111111')
+    await toast(page, '支付密码错误').waitFor({ state: 'visible' })
+    await typePad(page, '123456')
+
+    // The cashier: a wrong password first, then the right one.
+    await env.waitForRoute('pages/public/cash/pay', 10000)
+    const cash = on(page, 'pages/public/cash/pay')
+    await expect.poll(() => cash.locator('.cash-amount__money').textContent()).toBe('¥261.20')
+    await expect.poll(() => cash.locator('[data-paycode="paysyswealth"] .cash-method__title').textContent()).toContain('(可用: 500)')
+    await cash.locator('.cash-pay-now').click()
+    await typePad(page, '000000')
+    await toast(page, '支付密码错误').waitFor({ state: 'visible' })
+    await typePad(page, '123456')
+    await toast(page, '支付成功').waitFor({ state: 'visible' })
+    await env.waitForRoute('pages/emall/goods_order/index', 15000)
+    expect(await page.evaluate(() => location.hash)).toContain('pages/emall/goods_order/index')
+    expect(env.failedCalls).toEqual([])
+  })
+
+  it('a provider payment in the browser says it is not available here, and the member stays', async () => {
+    const page = await member(env)
+    await go(page, 'pages/emall/goods_detail?goods_id=606')
+    await env.waitForRoute('pages/emall/goods_detail')
+    const detail = on(page, 'pages/emall/goods_detail')
+    await detail.locator('.mall-detail__buy').click()
+    const popup = page.locator('.mall-variant:visible')
+    await popup.locator('.mall-variant__chip', { hasText: '10ml' }).click()
+    await popup.locator('.mall-variant__ok').click()
+    await env.waitForRoute('pages/emall/goods_buy')
+    const buy = on(page, 'pages/emall/goods_buy')
+    await expect.poll(() => buy.locator('.mall-buy__total').textContent()).toBe('合计：¥63.58')
+    await buy.locator('.mall-buy__submit').click()
+    await env.waitForRoute('pages/public/cash/pay', 10000)
+    const cash = on(page, 'pages/public/cash/pay')
+    await cash.locator('[data-paycode="payalipayapp"]').click()
+    await cash.locator('.cash-pay-now').click()
+    await toast(page, '当前环境不支持该支付方式').waitFor({ state: 'visible' })
+    expect(await env.topRoute()).toBe('pages/public/cash/pay')
+  })
+})
