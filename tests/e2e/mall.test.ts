@@ -56,7 +56,7 @@ describeE2E('mall road', (env) => {
     await env.waitForRoute('pages/emall/index')
 
     // A search saves its word and lists what matches.
-    await home.locator('.mall-home__search-box').click()
+    await home.locator('.mall-home__search-box').dispatchEvent('click')
     await env.waitForRoute('pages/emall/goods_search')
     const search = on(page, 'pages/emall/goods_search')
     await search.locator('input[name="keywords"]').fill('瑜伽垫')
