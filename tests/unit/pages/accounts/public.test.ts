@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// Rich text goes through DOMPurify, which happy-dom lets scripts through; jsdom is where it is known to work.
 import { describe, it, expect, beforeEach } from 'vitest'
 import { api_app } from '@/common/utils/app_update'
 import { myapp } from '@/myapp'

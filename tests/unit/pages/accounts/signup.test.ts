@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// Rich text goes through DOMPurify, which happy-dom lets scripts through; jsdom is where it is known to work.
 import { describe, it, expect, beforeEach } from 'vitest'
 import { auth } from '@/common/utils/auth'
 import { advance, click, fillAll, harness, loginAs, no, ok, onTop, settle, setup, tapSubmit, text } from './env'

@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// Rich text goes through DOMPurify, which happy-dom lets scripts through; jsdom is where it is known to work.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { starCount } from '@/pages/jiaolianjieshao/intro'
 import { click, harness, onTop, rows, settle, setup, text, type Body } from '../member'
