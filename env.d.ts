@@ -1,5 +1,6 @@
 declare const __ORVANE_API_HOST__: string
 declare const __ORVANE_WS_HOST__: string
+declare const __ORVANE_WEBVIEW_HOSTS__: string
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

@@ -7,6 +7,9 @@ import { fileURLToPath, URL } from 'node:url'
 // The backend host is fixed at build time; empty means "the page's own origin".
 const apiHost = process.env.ORVANE_API_HOST ?? ''
 const wsHost = process.env.ORVANE_WS_HOST ?? ''
+// Hosts whose pages an address from outside the app (the address bar, launch arguments) may open
+// in the web view, comma-separated; empty means the backend's host only.
+const webviewHosts = process.env.ORVANE_WEBVIEW_HOSTS ?? ''
 
 // In development the stand-in backend (npm start, port 8080) answers the API, the socket and media.
 const devBackend = process.env.ORVANE_DEV_BACKEND ?? 'http://127.0.0.1:8080'
@@ -38,6 +41,7 @@ export default defineConfig({
   define: {
     __ORVANE_API_HOST__: JSON.stringify(apiHost),
     __ORVANE_WS_HOST__: JSON.stringify(wsHost),
+    __ORVANE_WEBVIEW_HOSTS__: JSON.stringify(webviewHosts),
   },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

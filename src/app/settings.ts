@@ -14,6 +14,20 @@ export function backend_host(origin?: string): string {
   return host.replace(/\/+$/, '')
 }
 
+/**
+ * Hosts an address from outside the app may open in the web view: the build setting's list, or
+ * the backend's own host.
+ */
+export function webview_hosts(host: string, built: string = typeof __ORVANE_WEBVIEW_HOSTS__ === 'string' ? __ORVANE_WEBVIEW_HOSTS__ : ''): string[] {
+  const listed = built.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
+  if (listed.length) return listed
+  try {
+    return [new URL(host).host.toLowerCase()]
+  } catch {
+    return []
+  }
+}
+
 export function make_common_settings(host: string) {
   return {
     config_channel: '',
@@ -49,6 +63,7 @@ export function make_common_settings(host: string) {
     },
     tabbar: ['/pages/tabbar/home', '/pages/tabbar/yueke', '/pages/tabbar/yiyue', '/pages/tabbar/wode'],
     page_whitelist: ['/pages/', '/platforms/'],
+    webview_hosts: webview_hosts(host),
     page_rewrite,
   }
 }

@@ -23,6 +23,7 @@ export { api_qiyejieshao } from '@/common/api/qiyejieshao'
 export { api_mall } from '@/common/api/mall'
 export { api_app } from '@/common/utils/app_update'
 export { sanitize_html, is_web_address } from '@/common/utils/rich_text'
+import { web_view_decision, type WebViewDecision } from '@/common/utils/web_view'
 export { push_switch } from '@/kx/kxcore/push'
 export type { RuleSet } from '@/kx/kxcore/validator'
 export type { TimerId } from '@/platform/clock'
@@ -70,6 +71,16 @@ export function static_http(path: string): string {
 
 export function media_url(group: string, path: unknown, size = 'C'): string {
   return app_fn.get_media_url(group, path, size)
+}
+
+/** Whether the web view shows `url`, and its frame's sandbox. */
+export function web_view_for(url: string): WebViewDecision {
+  const hosts: unknown = myapp.config('common').get('webview_hosts')
+  return web_view_decision(url, {
+    handed: app_fn.is_handed_web_url(url),
+    allowed_hosts: Array.isArray(hosts) ? hosts.map(String) : [],
+    app_origin: globalThis.location?.origin ?? '',
+  })
 }
 
 /** Opens a web address in the in-app web view. */

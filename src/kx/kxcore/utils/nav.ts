@@ -33,6 +33,8 @@ export interface PageInfo {
 
 
 /** Addresses from outside open only on the web's own schemes. */
+const HANDED_LIMIT = 200
+
 export function is_web_url(url: unknown): boolean {
   return typeof url === 'string' && /^https?:\/\//i.test(url.trim())
 }
@@ -118,6 +120,13 @@ export class Nav {
     }
   }
 
+  private readonly handed_web_urls = new Set<string>()
+
+  /** True when the app itself opened this address in the web view during this run. */
+  is_handed_web_url(url: unknown): boolean {
+    return typeof url === 'string' && this.handed_web_urls.has(url)
+  }
+
   go_web_view(url?: string, param: Rec | null = {}, opts?: Rec | null): unknown {
     if (!url) return false
     const type = isRec(opts) && opts.type !== undefined && opts.type !== null ? opts.type : 1
@@ -132,6 +141,10 @@ export class Nav {
     }
     const o: Rec = isRec(rec.opts) ? { ...rec.opts } : {}
     if (o.type === undefined || o.type === null) o.type = rec.type
+    // Handed over by the app itself (its server's banners, links, push and notices): the web
+    // view opens it as it is. An address typed or linked from outside carries no such mark.
+    if (this.handed_web_urls.size >= HANDED_LIMIT) this.handed_web_urls.clear()
+    this.handed_web_urls.add(full)
     return this.go_page_config('common', 'webview', { url: full }, o)
   }
 

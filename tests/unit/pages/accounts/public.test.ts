@@ -88,7 +88,7 @@ describe('company introduction', () => {
 
 describe('web view', () => {
   it.each([
-    [{ url: 'https://orvane.example/a?b=1', title: '活动' }, 'https://orvane.example/a?b=1', '活动'],
+    [{ url: 'https://api.orvane.test/a?b=1', title: '活动' }, 'https://api.orvane.test/a?b=1', '活动'],
     [{}, '', '外部链接'],
     [{ url: 'javascript:alert(1)' }, '', '外部链接'],
     [{ url: 'file:///etc/passwd' }, '', '外部链接'],
@@ -97,6 +97,25 @@ describe('web view', () => {
     expect(page.vm!.src).toBe(src)
     expect(!!page.el.querySelector('iframe')).toBe(src !== '')
     expect(text(page.el.querySelector('.van-nav-bar__title'))).toBe(title)
+  })
+
+  it('an outside address for a host off the allow-list is refused and offered to the browser', async () => {
+    const page = await harness().open('pages/public/webview', { url: 'https://evil.example/login' })
+    expect(page.vm!.src).toBe('')
+    expect(page.el.querySelector('iframe')).toBeNull()
+    expect(text(page.el.querySelector('[data-test="webview-refused"] p'))).toBe('该地址不在应用可打开的范围内，未在应用内打开')
+    const link = page.el.querySelector<HTMLAnchorElement>('[data-test="webview-refused"] a')!
+    expect([link.getAttribute('href'), link.target, link.rel]).toEqual(['https://evil.example/login', '_blank', 'noopener noreferrer'])
+  })
+
+  it('the same address handed over by the app opens, sandboxed', async () => {
+    const h = harness()
+    await h.open('pages/public/appinfo')
+    myapp.fn().go_web_view('https://evil.example/login')
+    await onTop(h, 'pages/public/webview')
+    expect(h.top().el.querySelector('iframe')!.getAttribute('sandbox')).toBe(
+      'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-same-origin',
+    )
   })
 
   it.each([

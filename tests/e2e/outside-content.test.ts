@@ -1,5 +1,6 @@
-// Rich text from a hostile server, in Chromium: the company introduction runs none of its
-// scripts, loads nothing from outside and leaves the page's own controls reachable.
+// Content and links from outside, in Chromium: rich text from a hostile server runs none of its
+// scripts, loads nothing from outside and leaves the page's own controls reachable; a crafted
+// link opens only allowed hosts in the web view, in a sandbox.
 import { expect, it } from 'vitest'
 import { describeE2E } from '../support/e2e'
 
@@ -51,5 +52,27 @@ describeE2E('hostile rich text', (env) => {
     expect(reached).toBe(true)
     await back.click()
     await env.waitForRoute('pages/tabbar/home')
+  })
+
+  it('an address from the address bar for another host is refused; the backend\'s own opens in a sandbox', async () => {
+    const outside: string[] = []
+    await env.context.route(`**://${OUTSIDE}/**`, (route) => {
+      outside.push(route.request().url())
+      return route.abort()
+    })
+    const page = await env.openApp(`pages/public/webview?url=${encodeURIComponent(`http://${OUTSIDE}/login`)}`)
+    const view = page.locator('[data-route="pages/public/webview"]')
+    await view.locator('[data-test="webview-refused"]').waitFor({ state: 'visible' })
+    expect(await view.locator('iframe').count()).toBe(0)
+    expect(await view.locator('[data-test="webview-refused"] a').getAttribute('href')).toBe(`http://${OUTSIDE}/login`)
+    expect(outside).toEqual([])
+
+    const own = `${env.server.url}/app_tool/agreement/fuwu.html`
+    await page.evaluate((u) => (location.hash = '#/pages/public/webview?url=' + encodeURIComponent(u)), own)
+    const frame = page.locator('[data-route="pages/public/webview"] iframe')
+    await frame.waitFor({ state: 'attached' })
+    expect(await frame.getAttribute('src')).toBe(own)
+    // The app's own origin: scripts run, but without its origin, so the frame cannot reach the app.
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox')
   })
 })
