@@ -156,7 +156,15 @@ function newOrder(ctx: HandlerContext, kind: CourseOrder['kind'], level_id: stri
     addtime: nowS(ctx.db),
   }
   r.orders.push(order)
-  return ok({ data: { orderid: order.orderid, totalmoney: order.totalmoney, pay_ctrlcode: 'kecheng', wealthtype: 'yue' } })
+  return ok({ data: { orderid: order.orderid, totalmoney: order.totalmoney, pay_ctrlcode: COURSE_PAY_CODE, wealthtype: 'money' } })
+}
+
+/** The cashier's control code of course and VIP orders. */
+export const COURSE_PAY_CODE = 'kecheng'
+
+/** A member's own course or VIP order, as the cashier pays it. */
+export function courseOrder(db: Db, uid: string, orderid: unknown): CourseOrder | undefined {
+  return room(db).orders.find((o) => o.orderid === text(orderid) && o.uid === uid)
 }
 
 /**
@@ -165,7 +173,7 @@ function newOrder(ctx: HandlerContext, kind: CourseOrder['kind'], level_id: stri
  */
 export function settleCourseOrder(db: Db, orderid: unknown, uid: string): CourseOrder | null {
   const r = room(db)
-  const order = r.orders.find((o) => o.orderid === text(orderid) && o.uid === uid)
+  const order = courseOrder(db, uid, orderid)
   if (!order) return null
   if (order.paystate === '2') return order
   order.paystate = '2'

@@ -7,6 +7,7 @@ import type { HandlerContext, HandlerTable } from '../types'
 import { cents, yuan } from '../mall_price'
 import { grantPayPwdPass, mall, mallOrders, MALL_PAY_CODE } from './mall'
 import { payPasswordCheck } from './member_account'
+import { COURSE_PAY_CODE, courseOrder, settleCourseOrder } from './classroom'
 
 export interface Payable {
   /** The amount due, in cents. */
@@ -26,6 +27,11 @@ export const PAYABLES: Record<string, (db: Db, uid: string, orderid: string) => 
       paid: orders.every((o) => o.paystate !== '1'),
       markPaid: () => orders.forEach((o) => (o.paystate = '2')),
     }
+  },
+  [COURSE_PAY_CODE](db, uid, orderid) {
+    const order = courseOrder(db, uid, orderid)
+    if (!order) return undefined
+    return { due: cents(order.totalmoney), paid: order.paystate !== '1', markPaid: () => void settleCourseOrder(db, order.orderid, uid) }
   },
 }
 

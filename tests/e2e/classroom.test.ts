@@ -145,4 +145,36 @@ describeE2E('online classroom', (env) => {
     await expect.poll(() => comments.locator('[data-test="comment"]').first().locator('[data-test="comment-father"]').textContent()).toContain('王悦')
     expect(await comments.locator('b').count()).toBe(0)
   })
+
+  it('buys a paid course at the cashier and plays it', async () => {
+    const page = await loginMember(env)
+    // The member sets a payment password first, as the settings page would.
+    const token = await page.evaluate(() => {
+      for (let i = 0; i < localStorage.length; i++) {
+        const v = localStorage.getItem(localStorage.key(i)!) ?? ''
+        const m = /"auth_token":\{[^}]*"value":"([^"]+)"/.exec(v)
+        if (m) return m[1]
+      }
+      return ''
+    })
+    const set = await fetch(`${env.server.url}/ucenter/member/member/safeapi/pwdpaysave/json?user_token=${token}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ pwd: '246810', repwd: '246810' }),
+    })
+    expect((await set.json())._result).toBe('yes')
+
+    const detail = await go(env, page, 'pages/yunketang/kecheng_xiangqing?id=202')
+    await detail.locator('[data-test="kc-play"]').click()
+    await page.locator('.van-dialog__confirm', { hasText: '购买' }).click()
+    await env.waitForRoute('pages/public/cash/pay')
+    const cash = on(page, 'pages/public/cash/pay')
+    await expect.poll(() => cash.locator('.cash-amount__num').textContent()).toBe('39.00')
+    await cash.locator('.cash-pay-now').click()
+    for (const k of '246810') await page.locator('.db-pay-pw__key', { hasText: new RegExp(`^${k}$`) }).click()
+    await env.waitForRoute('pages/yunketang/kecheng_xiangqing', 15000)
+    // Back on the course: bought now, so the paused video resumes through a new check.
+    await expect.poll(() => videoTime(page), { timeout: 15000 }).toBeGreaterThan(0.5)
+    expect(env.errors).toEqual([])
+  })
 })
