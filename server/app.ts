@@ -32,6 +32,8 @@ export interface ServerOptions {
    * test harness turns them on: anyone who reaches the server could use them.
    */
   testHooks?: boolean
+  /** Stands in for the SMS gateway: gets each code the server "sends", never put in a reply. */
+  onSmsCode?: (mob: string, code: string) => void
 }
 
 export interface RunningServer {
@@ -153,7 +155,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const distDir = options.distDir ?? DEFAULT_DIST
   const host = options.host ?? '127.0.0.1'
   const handlers = await loadHandlers(options.handlersDir)
-  const freshDb = () => new Db({ dataDir: options.dataDir, now: options.now })
+  const freshDb = () => new Db({ dataDir: options.dataDir, now: options.now, onSmsCode: options.onSmsCode })
   let db = freshDb()
   // Answers by caller, endpoint and request key: a resend gets the first answer, never a second record.
   let replays = new Map<string, { body: string; answer: Promise<Reply> }>()

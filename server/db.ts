@@ -168,6 +168,8 @@ function readDataFiles(dir: string): Map<string, string> {
 }
 
 export interface DbOptions {
+  /** Stands in for the SMS gateway: called with each code "sent". */
+  onSmsCode?: (mob: string, code: string) => void
   dataDir?: string
   /** Clock in Unix milliseconds (tests may move it). */
   now?: () => number
@@ -184,6 +186,7 @@ export class Db {
 
   constructor(options: DbOptions = {}) {
     this.now = options.now ?? Date.now
+    this.onSmsCode = options.onSmsCode
     const start = this.now()
     for (const [name, text] of readDataFiles(options.dataDir ?? DATA_DIR)) {
       this.tables[name] = resolveDates(JSON.parse(text), start)
@@ -281,11 +284,14 @@ export class Db {
     for (const [t, s] of this.sessions) if (s.uid === uid) this.sessions.delete(t)
   }
 
-  // --- SMS codes (the stand-in sends nothing; tests read the code through the test hook) ---
+  // --- SMS codes (the stand-in sends nothing: `npm start` prints them, tests read the test hook) ---
+
+  private readonly onSmsCode?: (mob: string, code: string) => void
 
   issueSmsCode(mob: string): string {
     const code = String(randomInt(0, 1000000)).padStart(6, '0')
     this.smsCodes.set(mob, { code, expiresAt: this.now() + SMS_LIFETIME_MS, tries: 0 })
+    this.onSmsCode?.(mob, code)
     return code
   }
 

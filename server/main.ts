@@ -7,7 +7,11 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1)
 }
 
-const server = await createServer({ port })
+// The stand-in's SMS gateway is this console: registering and code logins can be finished by hand.
+const server = await createServer({
+  port,
+  onSmsCode: (mob, code) => console.log(`[orvane] SMS code for ${mob}: ${code}`),
+})
 console.log(`Orvane is running at ${server.url}/`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

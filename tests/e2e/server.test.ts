@@ -10,6 +10,7 @@ import WebSocket from 'ws'
 import dayjs from 'dayjs'
 import { createServer, HANDLERS_DIR, loadHandlers, type RunningServer } from '../../server/app'
 import type { Reply } from '../../server/types'
+import { Db } from '../../server/db'
 import { buildGrid, seatNumber, type SeatRecord } from '../../src/components/velk-seat/seat'
 
 const FIXTURES = fileURLToPath(new URL('./fixtures', import.meta.url))
@@ -367,11 +368,25 @@ describe('session check', () => {
 })
 
 describe('SMS codes', () => {
-  async function code(mob: string): Promise<string> {
-    expect((await call(SMS, { mob }))._result).toBe('yes')
+  async function peek(mob: string): Promise<string> {
     const r = await fetch(`${server.url}/__test__/sms_code`, { method: 'POST', body: JSON.stringify({ mob }) })
     return ((await r.json()) as Reply)._datas!.code
   }
+
+  async function code(mob: string): Promise<string> {
+    expect((await call(SMS, { mob }))._result).toBe('yes')
+    return peek(mob)
+  }
+
+  it('hands each code to the SMS gateway and never to the reply', async () => {
+    const sent: Array<[string, string]> = []
+    const db = new Db({ onSmsCode: (mob, c) => sent.push([mob, c]) })
+    const c = db.issueSmsCode('13800000009')
+    expect(sent).toEqual([['13800000009', c]])
+    const r = await call(SMS, { mob: '13800000001' })
+    expect(r._result).toBe('yes')
+    expect(JSON.stringify(r)).not.toContain(await peek('13800000001'))
+  })
 
   it.each(['', '1380000000', '23800000001', '1380000000a', '138000000012'])('refuses the number "%s"', async (mob) => {
     expect((await call(SMS, { mob }))._result).toBe('no')
