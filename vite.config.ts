@@ -3,6 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { createHash } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, relative, resolve, sep } from 'node:path'
+import type { Plugin } from 'vite'
 
 // The backend host is fixed at build time; empty means "the page's own origin".
 const apiHost = process.env.ORVANE_API_HOST ?? ''
@@ -18,6 +22,32 @@ const devBackend = process.env.ORVANE_DEV_BACKEND ?? 'http://127.0.0.1:8080'
 const testWorkers = Number.parseInt(process.env.ORVANE_TEST_WORKERS ?? '', 10)
 const toBackend = { target: devBackend, changeOrigin: true }
 
+// Vant inlines its icon font into its style sheet, so the first style sheet of every start would
+// carry 28 KiB of font. The font goes to a file of its own instead, fetched when an icon first
+// draws; the fallback on an outside font host goes with it.
+const VANT_ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const ICON_FONT_DIR = fileURLToPath(new URL('./node_modules/.cache/orvane/', import.meta.url))
+
+function vantIconFontFile(): Plugin {
+  return {
+    name: 'orvane-vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = id.split('?')[0]
+      if (!VANT_ICON_CSS.test(file)) return
+      const inline = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/
+      const m = inline.exec(code)
+      if (!m) throw new Error('vant/es/icon/index.css: the inline icon font was not found')
+      const font = Buffer.from(m[1], 'base64')
+      const name = `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`
+      mkdirSync(ICON_FONT_DIR, { recursive: true })
+      writeFileSync(resolve(ICON_FONT_DIR, name), font)
+      const url = relative(dirname(file), resolve(ICON_FONT_DIR, name)).split(sep).join('/')
+      return { code: code.replace(inline, `src:url("${url}") format("woff2")`), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   // The app's own pictures keep their addresses: public/static/ is served as /static/ and copied
@@ -27,6 +57,7 @@ export default defineConfig({
     vue(),
     // Vant is imported per component, with the style of each used component only.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    vantIconFontFile(),
   ],
   server: {
     host: '127.0.0.1',

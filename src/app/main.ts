@@ -5,14 +5,17 @@ import { installFramework } from '@/platform/page'
 import { createFramework } from '@/platform/framework/framework'
 import { createHashMirror } from '@/platform/framework/address'
 import App from './App.vue'
-import { appFrameworkConfig } from './pages'
+import { appFrameworkConfig, pageModules } from './pages'
+import * as homePage from '@/pages/tabbar/home.vue'
 import { startup } from './startup'
 import './styles/global.css'
 import './styles/theme.css'
 
 installPlatform(createBrowserPlatform())
 
-const framework = createFramework(appFrameworkConfig({ mirror: createHashMirror(), watchVisibility: true }))
+// The route most starts open comes in the entry, so it draws without a second round trip.
+const pages = { ...pageModules, '/src/pages/tabbar/home.vue': () => Promise.resolve(homePage) }
+const framework = createFramework(appFrameworkConfig({ pages, mirror: createHashMirror(), watchVisibility: true }))
 installFramework(framework)
 
 const app = createApp(App, { framework })

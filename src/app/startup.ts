@@ -17,6 +17,9 @@ import { app_push } from '@/kx/kxcore/push'
 import { nav } from '@/kx/kxcore/utils/nav'
 import { env, isRec, urlGetQuery, type Rec } from '@/kx/kxcore/utils/nav_env'
 import { watch_socket_network } from '@/kx/kxcore/websocket/run_socket'
+import { preload_home } from '@/pages/_shared/home-blocks'
+
+const HOME_ROUTE = 'pages/tabbar/home'
 
 export interface StartupContext {
   /** The Vue app, created but not yet mounted. */
@@ -120,6 +123,10 @@ export function startup(ctx: StartupContext): void {
   // 4. The push manager exists as a module instance; the app object follows it.
   void app_push
   onAppLaunch(() => void app_object.onLaunch())
+  // A start on the home route sends its requests now, beside mounting it, not after.
+  onAppLaunch((o) => {
+    if (o.path.replace(/^\/+/, '') === HOME_ROUTE) preload_home()
+  })
   onAppShow(() => app_object.onShow())
   onAppHide(() => app_object.onHide())
   app_object.on_net_change(reopen_on_network_return)

@@ -29,6 +29,13 @@ function watchPictures(page: Page): PictureCall[] {
 
 /** Waits until the pictures of the page that shows have loaded or failed. */
 async function picturesSettled(page: Page, route: string): Promise<void> {
+  // A picture that loads lazily loads once it nears the screen: bring each one there.
+  await page.evaluate(async (r) => {
+    for (const img of document.querySelectorAll<HTMLImageElement>(`[data-route="${r}"] img[loading="lazy"]`)) {
+      img.scrollIntoView({ block: 'center' })
+      await new Promise(requestAnimationFrame)
+    }
+  }, route)
   await page.waitForFunction(
     (r) => [...document.querySelectorAll<HTMLImageElement>(`[data-route="${r}"] img`)].every((img) => img.complete),
     route,

@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { byText, click, harness, no, ok, onTop, rows, settle, setup, text, advance, type Body } from './member'
+import { preload_home } from '@/pages/_shared/home-blocks'
 
 const P = {
   banners: 'site/advert/member/advertapi/getdetils/json',
@@ -128,5 +129,72 @@ describe('blocks', () => {
     expect(rec.refreshing.value).toBe(true)
     await advance(1)
     expect(rec.refreshing.value).toBe(false)
+  })
+})
+
+describe('loading', () => {
+  const slow = (path: string, body: Body, delay: number) => env.mem.http.on(path, { status: 200, body, delay })
+  const showAgain = async (h: ReturnType<typeof harness>) => {
+    await h.framework.switchTab({ url: '/pages/tabbar/yueke' })
+    await h.framework.switchTab({ url: '/pages/tabbar/home' })
+    await settle()
+  }
+
+  it('draws the blocks together, once the slowest reply is in', async () => {
+    slow(P.qiye, ok({ qiyejieshao: { title: '最后到', about: '', imgs: [] } }), 500)
+    const { el } = await open()
+    expect(block(el, 'banner')).toBeNull()
+    expect(block(el, 'zhibo')).toBeNull()
+    expect(block(el, 'kecheng')!.querySelectorAll('.row-item')).toHaveLength(0)
+    await advance(500)
+    expect(block(el, 'banner')!.querySelectorAll('.van-swipe-item')).toHaveLength(2)
+    expect(block(el, 'zhibo')!.querySelectorAll('.zhibo-tile')).toHaveLength(6)
+    expect(text(block(el, 'qiye'))).toContain('最后到')
+  })
+
+  it('a late reply to an older show changes nothing after a newer show was answered', async () => {
+    const { h, el } = await open()
+    slow(P.qiye, ok({ qiyejieshao: { title: '旧的', about: '', imgs: [] } }), 500)
+    slow(P.roles, ok({ company_title: '旧店' }), 500)
+    await showAgain(h)
+    slow(P.qiye, ok({ qiyejieshao: { title: '新的', about: '', imgs: [] } }), 0)
+    slow(P.roles, ok({ company_title: '新店' }), 0)
+    await showAgain(h)
+    expect(text(block(el, 'qiye'))).toContain('新的')
+    expect(text(el.querySelector('.home-company'))).toBe('新店')
+    await advance(500)
+    expect(text(block(el, 'qiye'))).toContain('新的')
+    expect(text(el.querySelector('.home-company'))).toBe('新店')
+  })
+
+  it('the first show takes the replies sent at start; the next show asks again', async () => {
+    preload_home()
+    expect(env.api.sent(P.banners)).toHaveLength(1)
+    const { h, el } = await open()
+    expect(env.api.sent(P.banners)).toHaveLength(1)
+    expect(env.api.sent(P.roles)).toHaveLength(1)
+    expect(block(el, 'zhibo')!.querySelectorAll('.zhibo-tile')).toHaveLength(6)
+    expect(text(el.querySelector('.home-company'))).toBe('静安店')
+    await showAgain(h)
+    expect(env.api.sent(P.banners)).toHaveLength(2)
+    expect(env.api.sent(P.roles)).toHaveLength(2)
+  })
+})
+
+describe('pictures', () => {
+  it('keep the grey mark until they load, and show the failed mark when they cannot', async () => {
+    env.api.on(P.zhibo, rows([{ ...live(1, '2'), faceimg: 'upload/live/1.jpg' }]))
+    env.api.on(P.ketang, rows([{ id: 1, title: '课', faceimg: 'upload/ketang/1.jpg' }]))
+    const { el } = await open()
+    const cover = el.querySelector<HTMLImageElement>('.zhibo-cover img')!
+    const mark = () => cover.nextElementSibling!
+    expect(mark().classList.contains('van-icon-photo')).toBe(true)
+    cover.dispatchEvent(new Event('error'))
+    expect([cover.classList.contains('is-failed'), cover.classList.contains('is-done')]).toEqual([true, false])
+    cover.dispatchEvent(new Event('load'))
+    expect([cover.classList.contains('is-failed'), cover.classList.contains('is-done')]).toEqual([false, true])
+    // Pictures below the first screen wait until they are near it.
+    expect(el.querySelector('.zhibo-cover img')!.getAttribute('loading')).toBeNull()
+    expect(el.querySelector('[data-block="ketang"] img')!.getAttribute('loading')).toBe('lazy')
   })
 })

@@ -5,6 +5,7 @@ import { app_push } from '@/kx/kxcore/push'
 import { nav } from '@/kx/kxcore/utils/nav'
 import { bindEnv } from '@/kx/kxcore/utils/nav_env'
 import type { MemoryPlatform } from '@/platform/memory'
+import { json } from '@/platform/memory/http'
 import {
   clear_badge,
   go_to_back,
@@ -182,6 +183,7 @@ describe('start-up', () => {
     expect(app.config.globalProperties.go_to_back).toBe(go_to_back)
     expect(fw.globalHooks.length).toBe(1)
     mp.network.presetType('none')
+    mp.http.on(/.*/, json({ _result: 'yes', _datas: {} }))
     fw.launch.forEach((f) => f({ path: 'pages/tabbar/home', query: {} }))
     await flush()
     expect(app_object.globalData.if_net_close).toBe(true)
@@ -189,5 +191,16 @@ describe('start-up', () => {
     mp.network.setType('wifi')
     expect(mp.dialogs.toastTitles()).toEqual(['当前无网络链接', '网络链接已恢复'])
     expect(opened()).toEqual([['reLaunch', '/pages/tabbar/home']])
+  })
+
+  it.each([
+    ['pages/tabbar/home', 7],
+    ['/pages/tabbar/home', 7],
+    ['pages/user/setting/index', 0],
+  ])('a start on %s sends %i requests at launch, before any page mounts', (path, count) => {
+    startup({ app: createApp({}) })
+    fw.launch.forEach((f) => f({ path, query: {} }))
+    // Sent in the launch itself, not a turn later.
+    expect(mp.http.requests).toHaveLength(count)
   })
 })

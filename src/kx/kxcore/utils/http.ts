@@ -221,7 +221,10 @@ export class Http {
   private async _send_once(opts: Rec, transport: () => Promise<TransportAnswer>, toast: boolean): Promise<Reply> {
     try {
       if (env().global_data().if_net_close) return this._net_fail(toast)
-      if (!(await this.before_request(opts))) return this._net_fail(false)
+      // A synchronous guard is not awaited: that would hold every request back behind the
+      // work queued before it (at start, the whole first render).
+      const allowed = this.before_request(opts)
+      if (!(typeof allowed === 'boolean' ? allowed : await allowed)) return this._net_fail(false)
       const ans = await transport()
       // The server could not be reached (or its answer never came): say so, unless the page will.
       if (!ans.ok) return this._net_fail(toast)
