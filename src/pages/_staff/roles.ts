@@ -39,6 +39,12 @@ export interface StaffRole {
     /** Pictures before the room's and the coach's names (else the kit's person icon). */
     pictures: boolean
   }
+  members: {
+    /** The profile's card block drawn with its decoration and larger texts. */
+    decorated_cards: boolean
+    /** A held card of the member's card list opens the card edit. */
+    edit_cards: boolean
+  }
   /** Routes of this role only, beside the shared ones. */
   own_routes: string[]
 }
@@ -53,6 +59,7 @@ export const STAFF: Readonly<Record<Role, StaffRole>> = {
     group_class: { title: '团课课表', icon: 'pages/home/shangcheng.png' },
     live_tile: true,
     timetable: { students: true, booking: true, pictures: true },
+    members: { decorated_cards: true, edit_cards: false },
     own_routes: ['student_list', 'student_plan', 'huiyuantice', 'huiyuanticelist'],
   },
   dianzhang: {
@@ -64,6 +71,7 @@ export const STAFF: Readonly<Record<Role, StaffRole>> = {
     group_class: { title: '团课程表', icon: 'pages/kongzhitai/kechengbiao_tuanke.png' },
     live_tile: false,
     timetable: { students: false, booking: false, pictures: false },
+    members: { decorated_cards: false, edit_cards: true },
     own_routes: [],
   },
   huijiguwen: {
@@ -75,6 +83,7 @@ export const STAFF: Readonly<Record<Role, StaffRole>> = {
     group_class: { title: '团课课表', icon: 'pages/kongzhitai/kechengbiao_tuanke.png' },
     live_tile: false,
     timetable: { students: false, booking: true, pictures: false },
+    members: { decorated_cards: false, edit_cards: false },
     own_routes: ['huifangjilu_add', 'cishuka_edit', 'chuzhika_logs'],
   },
 }
