@@ -5,7 +5,6 @@ const S = 'rolemanage/rolemanage/member/contentapi/'
 const LIST = { jiaolian: S + 'jiaolianuserlist/json', dianzhang: S + 'userlist/json', huijiguwen: S + 'guwenuserlist/json' }
 const PROFILE = 'ucenter/member/www/userapi/getuserinfo/json'
 const CARDS = 'membershipcard/membershipcard/member/contentapi/dianzhangcardlist/json'
-type R = keyof typeof LIST
 const member = (i: number, extra: Body = {}): Body => ({ id: 5000 + i, nickname: '会员' + i, faceimg: '', ...extra })
 
 let env: ReturnType<typeof setup>
@@ -130,7 +129,6 @@ describe('member card list', () => {
     expect(text(el.querySelector('.uc-body'))).toContain('卡面值:365元/张')
     click(el.querySelector('button.uc-row'))
     await vi.waitFor(() => expect(h.routes().at(-1)).toBe('pages/dianzhang/shenhe'))
-    expect(h.stack().at(-1)!.entry ?? h.stack().at(-1)).toBeTruthy()
     expect(h.stack().at(-1)!.fullPath).toBe('/pages/dianzhang/shenhe?id=501&card_type=1&edu_num=0&card_end_time=1798761600')
   })
 
