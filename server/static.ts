@@ -92,7 +92,11 @@ const SAMPLE_PICTURE = /^\/upload\/[\w./-]+\.(?:jpe?g|png|gif|webp)$/i
 // The sample data names pictures under /upload/ that no media host holds; a sample photograph
 // stands in, as JPEG like a real host's, and its small size for the "_S" thumbnails.
 const MEDIA_DIR = fileURLToPath(new URL('./media', import.meta.url))
-const samplePicture = (pathname: string) => join(MEDIA_DIR, /_S\.\w+$/.test(pathname) ? 'sample_S.jpg' : 'sample.jpg')
+// Membership cards have a card-shaped picture of their own, sharp over a phone's full width.
+const samplePicture = (pathname: string) => {
+  const kind = pathname.startsWith('/upload/card/') ? 'card' : 'sample'
+  return join(MEDIA_DIR, /_S\.\w+$/.test(pathname) ? `${kind}_S.jpg` : `${kind}.jpg`)
+}
 
 // The backend's own web pages (the agreements the settings link to), confined to server/web/.
 const WEB_DIR = fileURLToPath(new URL('./web', import.meta.url))

@@ -43,13 +43,19 @@ describeE2E('membership cards, check-in and feedback', (env) => {
     await env.waitForRoute('pages/huiyuanka/wode')
     const held = on(page, 'pages/huiyuanka/wode')
     await expect.poll(() => held.locator('[data-test="held-card-row"]').count()).toBe(3)
+    // The face value is the card's price in yuan, as the card pages read it.
+    expect(await held.locator('[data-test="held-card-row"]', { hasText: '20 次卡' }).textContent()).toContain('卡面值:1980.00元/张')
+    expect(await held.locator('[data-test="held-card-row"]', { hasText: '年卡' }).textContent()).toContain('卡面值:3680.00元/张')
     await held.locator('[data-test="held-card-row"]', { hasText: '20 次卡' }).click()
     await env.waitForRoute('pages/huiyuanka/wode_detail')
     const detail = on(page, 'pages/huiyuanka/wode_detail')
+    // The card's own picture, sharp across the full width (not a small logo stretched).
+    const pic = detail.locator('.hyk-detail__pic')
+    await expect.poll(() => pic.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThanOrEqual(2 * 390)
     await expect.poll(() => detail.locator('[data-test="card-item"]').allInnerTexts()).toEqual([
       '会员卡号\n10010002',
       '卡类型\n次数卡',
-      '卡面额\n￥20.00',
+      '卡面额\n￥1980.00',
       '卡剩余次数\n12次',
       '会籍顾问\n王悦',
     ])
@@ -69,6 +75,9 @@ describeE2E('membership cards, check-in and feedback', (env) => {
     await expect.poll(() => sign.locator(`[data-date="${date}"]`).getAttribute('data-kind')).toBe('checked')
     expect(await sign.locator('[data-kind="today"]').count()).toBe(0)
     expect(env.server.db.user('1001')?.jifen).toBe(325)
+    // The points page reads the new balance on its next show.
+    await page.goto(page.url().replace(/#.*$/, '#/pages/user/wealth/index'))
+    await expect.poll(() => on(page, 'pages/user/wealth/index').locator('[data-test="points-balance"]').textContent()).toBe('¥325.00')
     expect(env.errors).toEqual([])
   })
 
