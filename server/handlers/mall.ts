@@ -83,6 +83,9 @@ export interface MallOrder {
   to_addr_detail: string
   to_liuyan: string
   sendtype: string
+  sendname?: string
+  sendcode?: string
+  sendtime?: number
 }
 
 export const MALL_PAY_CODE = 'emall_order'
@@ -277,6 +280,8 @@ function saveOrder(ctx: HandlerContext) {
     to_addr_detail: text(addr.to_addr_detail),
     to_liuyan: text(addr.buyer_msg).slice(0, 255),
     sendtype,
+    sendname: '',
+    sendcode: '',
   }
   mallOrders(db).push(o)
   return ok({ data: payRecord(o) }, '下单成功')

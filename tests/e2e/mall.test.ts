@@ -146,3 +146,50 @@ describeE2E('mall road', (env) => {
     expect(await env.topRoute()).toBe('pages/public/cash/pay')
   })
 })
+
+describeE2E('mall orders', (env) => {
+  it('filters by tab, cancels an unpaid order, pays another again at the cashier and confirms a receipt', async () => {
+    const page = await member(env)
+    await go(page, 'pages/emall/goods_order/index')
+    await env.waitForRoute('pages/emall/goods_order/index')
+    const list = on(page, 'pages/emall/goods_order/index')
+    const ids = (tab: number) => list.locator('.van-swipe-item').nth(tab).locator('[data-test="order-row"]').evaluateAll((rs) => rs.map((r) => r.getAttribute('data-id')))
+    await expect.poll(() => ids(0)).toEqual(['5', '4', '3', '2', '1'])
+    await list.locator('#tab02').click()
+    await expect.poll(() => ids(1)).toEqual(['5', '1'])
+
+    // Cancel the newest unpaid order: asked first, and the row leaves after its toast.
+    const newest = list.locator('.van-swipe-item').nth(1).locator('[data-id="5"]')
+    await newest.locator('[data-btn="cancel"]').click()
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await toast(page, '取消订单成功').waitFor({ state: 'visible' })
+    await expect.poll(() => ids(1), { timeout: 5000 }).toEqual(['1'])
+
+    // Pay the other again from the wallet; back on the list the tab holds none unpaid.
+    await list.locator('.van-swipe-item').nth(1).locator('[data-id="1"] [data-btn="pay"]').click()
+    await env.waitForRoute('pages/public/cash/pay', 10000)
+    const cash = on(page, 'pages/public/cash/pay')
+    await expect.poll(() => cash.locator('.cash-amount__money').textContent()).toBe('¥84.10')
+    await cash.locator('.cash-pay-now').click()
+    await typePad(page, '123456')
+    await toast(page, '支付成功').waitFor({ state: 'visible' })
+    await env.waitForRoute('pages/emall/goods_order/index', 10000)
+    await expect.poll(() => ids(1), { timeout: 5000 }).toEqual([])
+
+    // Confirm the parcel on its way.
+    await list.locator('#tab04').click()
+    await expect.poll(() => ids(3)).toEqual(['3'])
+    await list.locator('.van-swipe-item').nth(3).locator('[data-btn="confirm"]').click()
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await toast(page, '订单确认收货').waitFor({ state: 'visible' })
+    await expect.poll(() => ids(3), { timeout: 5000 }).toEqual([])
+
+    // The detail of the paid order shows its new state.
+    await list.locator('#tab01').click()
+    await list.locator('.van-swipe-item').nth(0).locator('[data-id="1"] .order-row__hd').click()
+    await env.waitForRoute('pages/emall/goods_order_detail')
+    const detail = on(page, 'pages/emall/goods_order_detail')
+    await expect.poll(() => detail.locator('.od-sec__hd').first().textContent()).toBe('订单来源：平台商城待发货')
+    expect(env.failedCalls).toEqual([])
+  })
+})

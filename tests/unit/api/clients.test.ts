@@ -161,7 +161,7 @@ for (const [code, path] of [
   { _result: 'yes', msg: 'ok', total: 3, rows: [ORDER_ROW, { id: 10 }] },
   { total: 3, rows: [ORDER_ROW_OUT, { id: 10, addtime: '', totalMoney: undefined, goods: [] }] })
 add('Api_order (refused list)', api_order, 'api_order_list', 'shangcheng', 'user', 'orderctrl/order/member/orderbuyerapi/list/json',
-  { _result: 'no', _if_show_msg: 'no', msg: 'x', total: 3 }, { rows: [] })
+  { _result: 'no', _if_show_msg: 'no', msg: 'x', total: 3 }, { rows: [], _result: 'no' })
 const ORDER_ONE = {
   id: 9, totalmoney: '12.00', goodsmoney: '10.00', goods_shippingfee: '2.00', addtime: TIME, sendtime: TIME,
   to_relname: '王', to_tel: '138', to_addr: '浙江省,杭州市,西湖区', to_liuyan: '快', sendname: '顺丰', sendcode: 'SF1',

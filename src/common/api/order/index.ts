@@ -107,7 +107,8 @@ export class Api_order extends Api_base {
   api_order_list(sel?: Selector): Promise<Reply> {
     return this.api_post(this.pick(ORDER_LIST_PATHS, sel, 'shangcheng'), (reply) => {
       const out: Reply = { rows: [] }
-      if (!is_rec(reply) || reply._result === 'no') return out
+      // A refused or unreachable list says so, so a page can show it apart from an empty one.
+      if (!is_rec(reply) || reply._result === 'no') return { ...out, _result: 'no' }
       if (Array.isArray(reply.rows) && reply.rows.length) out.rows = reply.rows.map((r: unknown) => (is_rec(r) ? order_list_row(r) : r))
       if (reply.total !== undefined) out.total = reply.total
       return out

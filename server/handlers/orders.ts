@@ -1,0 +1,114 @@
+// The member's mall orders: the list by state, one order, cancelling an unpaid one, confirming
+// receipt, paying again, and the parcel's way.
+import { fail, ok, paginate } from '../reply'
+import type { HandlerContext, HandlerTable } from '../types'
+import { mall, mallOrders, payRecord, type MallOrder } from './mall'
+
+const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+const rec = (v: unknown): Record<string, any> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {})
+const FILTERS = ['paystate', 'sendstate', 'buyerstate', 'comment_type'] as const
+
+function mine(ctx: HandlerContext): MallOrder[] {
+  return mallOrders(ctx.db).filter((o) => o.uid === ctx.user!.uid)
+}
+
+function one(ctx: HandlerContext): MallOrder | undefined {
+  return mine(ctx).find((o) => o.id === text(ctx.body.id))
+}
+
+/** An order as the app reads it: its goods under `goods.goods`, money under the app's names. */
+function view(o: MallOrder) {
+  const { uid: _uid, goods, shippingfee, paymoney, ...rest } = o
+  return {
+    ...rest,
+    modulecode: 'pingtaishangcheng',
+    totalmoney: paymoney,
+    goods_shippingfee: shippingfee,
+    pay_jifen_num: o.jifen_num,
+    goods: {
+      goods: goods.map((g) => ({
+        id: g.goods_id,
+        img: g.img,
+        title: g.title,
+        goodsCode: g.goodsCode,
+        price: g.price,
+        num: g.num,
+        is_comment: o.comment_type === '2' ? '1' : '2',
+      })),
+    },
+  }
+}
+
+/** Stock, points, prepaid and the coupon go back when an unpaid order is cancelled. */
+function giveBack(ctx: HandlerContext, o: MallOrder): void {
+  const m = mall(ctx.db)
+  for (const g of o.goods) {
+    const v = m.goods.find((x) => x.id === g.goods_id)?.guige_goods.find((x) => x.goodsCode === g.goodsCode)
+    if (v) v.stock += g.num
+  }
+  const u = ctx.user!
+  u.jifen = Math.round(Number(u.jifen ?? 0) * 100 + Number(o.jifen_num) * 100) / 100
+  const rows = m.prepaid?.[u.uid]
+  if (rows?.length && Number(o.yufukuan_money) > 0) {
+    rows[0].balance = (Math.round(Number(rows[0].balance) * 100) + Math.round(Number(o.yufukuan_money) * 100)) / 100 + ''
+  }
+  if (o.youhuiquan_id) {
+    const used = m.used_coupons?.[u.uid]
+    if (used) used.splice(used.indexOf(o.youhuiquan_id), 1)
+  }
+}
+
+export const handlers: HandlerTable = {
+  'orderctrl/order/member/orderbuyerapi/list/json'(ctx) {
+    const s = rec(ctx.body.searchdb)
+    const rows = mine(ctx)
+      .filter((o) => FILTERS.every((f) => s[f] === undefined || s[f] === '' || o[f] === text(s[f])))
+      .sort((a, b) => Number(b.id) - Number(a.id))
+      .map(view)
+    return paginate(rows, ctx.body)
+  },
+
+  'orderctrl/order/member/orderbuyerapi/detail/json'(ctx) {
+    const o = one(ctx)
+    return o ? ok({ data: view(o) }) : fail('订单不存在')
+  },
+
+  'orderctrl/order/member/orderbuyerapi/orderJob/json'(ctx) {
+    const o = one(ctx)
+    if (!o) return fail('订单不存在')
+    const job = text(ctx.body.job)
+    if (job === 'del') {
+      if (o.paystate !== '1') return fail('该订单不能取消')
+      giveBack(ctx, o)
+      const all = mallOrders(ctx.db)
+      all.splice(all.indexOf(o), 1)
+      return ok({}, '取消订单成功')
+    }
+    if (job === 'goodsconfirm') {
+      if (o.paystate !== '2' || o.sendstate !== '2' || o.buyerstate !== '11') return fail('该订单不能确认收货')
+      o.buyerstate = '12'
+      return ok({}, '订单确认收货')
+    }
+    return fail('不支持的操作')
+  },
+
+  'emall/goodsstore/member/buyapi/orderpay/json'(ctx) {
+    const o = one(ctx)
+    if (!o) return fail('订单不存在')
+    if (o.paystate !== '1') return fail('订单已支付')
+    return ok({ data: payRecord(o) })
+  },
+
+  'orderctrl/order/member/orderbuyerapi/ordertrack/json'(ctx) {
+    const o = one(ctx)
+    if (!o || o.sendstate !== '2') return fail('暂无物流信息')
+    const t = Number(o.sendtime ?? o.addtime)
+    const steps = ['已揽收', '运输中，已到达转运中心', '派送中', '已签收']
+    const now = Math.floor(ctx.db.now() / 1000)
+    const data = steps
+      .map((about, i) => ({ time: t + i * 86400, context: `【${o.sendname}】${about}` }))
+      .filter((e) => e.time <= now)
+      .reverse()
+    return ok({ data, sendname: o.sendname, sendcode: o.sendcode })
+  },
+}

@@ -1,0 +1,48 @@
+// The order jobs of the detail and of a list row: cancel and confirm receipt behind their
+// question, and paying again through the cashier. One job at a time; the row or the page
+// changes only on the server's "yes".
+import { ref } from 'vue'
+import { myapp } from '@/myapp'
+import { api_order } from '@/common/api/order'
+import { go_page } from '@/pages/_shared/deps'
+import { hide_loading, loading, modal, toast } from '@/pages/_shared/ui'
+import { pay_again_code } from './order-status'
+
+type Rec = Record<string, any>
+
+export function useOrderActions(order_type: () => number) {
+  const busy = ref(false)
+  const code = () => (order_type() === 1 ? 'jifen' : 'common')
+
+  async function run<T>(send: () => Promise<T>): Promise<T | null> {
+    if (busy.value) return null
+    busy.value = true
+    loading('提交中...')
+    try {
+      return await send()
+    } finally {
+      busy.value = false
+      hide_loading()
+    }
+  }
+
+  /** Asks, posts the job, and on "yes" shows its toast and then runs `after`. */
+  async function job(o: Rec, job: 'del' | 'goodsconfirm', after: () => void): Promise<void> {
+    if (busy.value) return
+    const ask = await modal({ title: '提示', content: job === 'del' ? '确认取消该订单?' : '确认收货?' })
+    if (!ask.confirm) return
+    const r = await run(() => api_order.init('user').data({ id: o.id, job }).api_order_operate({ api_code: code() }))
+    if (r?._result !== 'yes') return
+    toast({ title: job === 'del' ? '取消订单成功' : '订单确认收货', icon: 'success', mask: true, duration: 1500, onClose: after })
+  }
+
+  async function pay_again(o: Rec): Promise<void> {
+    const r = await run(() => api_order.init('user').data({ id: o.id }).api_order_pay_again({ api_code: pay_again_code(o.modulecode) }))
+    if (!r || r._result === 'no') return
+    const pay_db = r._datas?.data ?? {}
+    myapp.cache('user').set('cash_pay_db', { pay_db, cash_db: { total_money: pay_db.totalmoney }, form_way: 'order-pay-again' })
+    go_page('/pages/public/cash/pay', { group: 'user' })
+  }
+
+  return { busy, job, pay_again }
+}
