@@ -148,6 +148,25 @@ describe('settings hub', () => {
     expect(calls).toEqual(on.value ? ['turnOffPush', 'turnOnPush'] : ['turnOnPush', 'turnOffPush'])
   })
 
+  it('a push switch the phone refuses says so and shows the state as it is', async () => {
+    loginAs(1001)
+    const push = env.mem.push as any
+    push.pushOn = false
+    const { el } = await open('pages/user/setting/index')
+    const sw = () => el.querySelector('.cell-push .van-switch')!.classList.contains('van-switch--on')
+    expect(sw()).toBe(false)
+    env.mem.push.script.failNext('turnOnPush')
+    click(el.querySelector('.cell-push .van-switch'))
+    await settle()
+    expect(sw()).toBe(false)
+    expect(env.mem.dialogs.toasts.at(-1)!.title).toBe('当前设备不支持切换消息推送')
+    const toasts = env.mem.dialogs.toasts.length
+    click(el.querySelector('.cell-push .van-switch'))
+    await settle()
+    expect(sw()).toBe(true)
+    expect(env.mem.dialogs.toasts).toHaveLength(toasts)
+  })
+
   it('measures the cache and clears it on confirm', async () => {
     loginAs(1001)
     const { el, vm } = await open('pages/user/setting/index')

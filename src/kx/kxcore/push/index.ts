@@ -168,23 +168,26 @@ export const push_switch = {
       return undefined
     }
   },
-  async on(): Promise<void> {
+  /** Answers whether the switch was taken; a platform without one answers false. */
+  async on(): Promise<boolean> {
     try {
       if (systemKind() === 'ios') {
         if ((await push_switch.isOn()) !== true) await push_switch.iosSetting()
-        return
+        return true
       }
-      await platform().push.turnOnPush()
+      return (await platform().push.turnOnPush()).ok
     } catch {
       // Swallowed: the settings page shows the system's state again on its next show.
+      return false
     }
   },
-  async off(): Promise<void> {
+  async off(): Promise<boolean> {
     try {
-      if (systemKind() === 'ios') return
-      await platform().push.turnOffPush()
+      if (systemKind() === 'ios') return true
+      return (await platform().push.turnOffPush()).ok
     } catch {
       // Swallowed as above.
+      return false
     }
   },
   async iosSetting(): Promise<void> {
