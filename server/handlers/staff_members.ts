@@ -1,7 +1,7 @@
 // The members a staff role sees, searchable by nickname, and a member's held cards.
 import type { Db, User } from '../db'
 import { isStaff } from '../roles'
-import { forbidden, paginate } from '../reply'
+import { fail, forbidden, ok, paginate } from '../reply'
 import type { HandlerContext, HandlerTable, Role } from '../types'
 import { courseOf } from './member_booking'
 
@@ -39,7 +39,41 @@ function userlist(role: Role) {
   }
 }
 
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/** The end of a studio day (UTC+8) in Unix seconds; null for anything but a real day. */
+function endOfStudioDay(v: unknown): number | null {
+  const m = DAY.exec(text(v))
+  if (!m) return null
+  const ms = Date.parse(`${m[1]}-${m[2]}-${m[3]}T23:59:59+08:00`)
+  if (Number.isNaN(ms) || new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 10) !== `${m[1]}-${m[2]}-${m[3]}`) return null
+  return Math.floor(ms / 1000)
+}
+
 export const handlers: HandlerTable = {
+  // The store manager corrects a held card: a period card's end day, a times card's count left,
+  // a stored-value card's balance.
+  [S + 'dianzhangeditcard/json']: {
+    access: 'dianzhang',
+    handle(ctx) {
+      const card = ctx.db.heldCards.find((c) => text(c.id) === text(ctx.body.id) && text(c.cid) === ctx.cid)
+      if (!card) return fail('会员卡不存在')
+      const kind = text(card.card_type)
+      if (kind === '1') {
+        const end = endOfStudioDay(ctx.body.card_end_time)
+        if (end === null) return fail('请选择正确的日期')
+        card.card_end_time = end
+        if (Number(card.shangke_type) === 1) card.shangke_type = 2
+        return ok({ id: card.id })
+      }
+      const raw = text(ctx.body.edu_num).trim()
+      const ok_num = kind === '2' ? /^\d{1,5}$/.test(raw) : /^\d{1,7}(\.\d{1,2})?$/.test(raw)
+      if (!ok_num) return fail(kind === '2' ? '请输入正确的次数' : '请输入正确的金额')
+      card.card_shengyu_edu = kind === '2' ? String(Number(raw)) : Number(raw).toFixed(2)
+      return ok({ id: card.id })
+    },
+  },
+
   [S + 'jiaolianuserlist/json']: userlist('jiaolian'),
   [S + 'userlist/json']: userlist('dianzhang'),
   [S + 'guwenuserlist/json']: userlist('huijiguwen'),
