@@ -8,8 +8,10 @@ import App from './App.vue'
 import { appFrameworkConfig, pageModules } from './pages'
 import * as homePage from '@/pages/tabbar/home.vue'
 import { startup } from './startup'
+import { watch_kit_aria } from './kit_aria'
 import './styles/global.css'
 import './styles/theme.css'
+import './styles/a11y.css'
 
 installPlatform(createBrowserPlatform())
 
@@ -21,4 +23,5 @@ installFramework(framework)
 const app = createApp(App, { framework })
 startup({ app })
 app.mount('#app')
+watch_kit_aria(document.body)
 void framework.start()

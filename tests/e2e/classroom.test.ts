@@ -12,7 +12,7 @@ async function loginMember(env: E2E): Promise<Page> {
   const form = on(page, 'pages/user/auth/user_login')
   await form.locator('input[name="mob"]').fill('13800000001')
   await form.locator('input[name="pwd"]').fill('orvane123')
-  await form.locator('button', { hasText: '登录' }).click()
+  await form.getByRole('button', { name: '登录', exact: true }).click()
   await env.waitForRoute('pages/tabbar/home', 15000)
   return page
 }

@@ -14,7 +14,7 @@ async function fillLogin(page: Page, mob: string, pwd: string, identity?: string
   }
   await form.locator('input[name="mob"]').fill(mob)
   await form.locator('input[name="pwd"]').fill(pwd)
-  await form.locator('button', { hasText: '登录' }).click()
+  await form.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 describeE2E('login', (env) => {

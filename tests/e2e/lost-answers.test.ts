@@ -25,7 +25,7 @@ async function logIn(env: E2E): Promise<Page> {
   await form.waitFor({ state: 'visible' })
   await form.locator('input[name="mob"]').fill(MEMBER.mob)
   await form.locator('input[name="pwd"]').fill(MEMBER.pwd)
-  await form.locator('button', { hasText: '登录' }).click()
+  await form.getByRole('button', { name: '登录', exact: true }).click()
   await env.waitForRoute('pages/tabbar/home', 15000)
   return page
 }

@@ -30,7 +30,7 @@ async function logIn(env: E2E, page: Page, mob: string, pwd: string): Promise<vo
   const form = on(page, 'pages/user/auth/user_login')
   await form.locator('input[name="mob"]').fill(mob)
   await form.locator('input[name="pwd"]').fill(pwd)
-  await form.locator('button', { hasText: '登录' }).click()
+  await form.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 /** Logs the sample member in and opens the settings hub above the home tab. */

@@ -14,7 +14,7 @@ export async function staffLogIn(page: Page, mob: string, identity: string) {
   await page.locator('.login-roles').getByText(identity, { exact: true }).click()
   await form.locator('input[name="mob"]').fill(mob)
   await form.locator('input[name="pwd"]').fill('orvane123')
-  await form.locator('button', { hasText: '登录' }).click()
+  await form.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 describeE2E('staff console', (env) => {

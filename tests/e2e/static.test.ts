@@ -74,7 +74,7 @@ describeE2E('static pictures in the app', (env) => {
     await form.waitFor({ state: 'visible' })
     await form.locator('input[name="mob"]').fill('13800000001')
     await form.locator('input[name="pwd"]').fill('orvane123')
-    await form.locator('button', { hasText: '登录' }).click()
+    await form.getByRole('button', { name: '登录', exact: true }).click()
     await env.waitForRoute('pages/tabbar/home', 15000)
     const home = page.locator('[data-route="pages/tabbar/home"]')
     await expect.poll(() => home.locator('.zhibo-tile').count()).toBe(3)

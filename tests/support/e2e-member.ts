@@ -22,7 +22,7 @@ export async function logIn(page: Page, mob: string, pwd: string, identity?: str
   }
   await form.locator('input[name="mob"]').fill(mob)
   await form.locator('input[name="pwd"]').fill(pwd)
-  await form.locator('button', { hasText: '登录' }).click()
+  await form.getByRole('button', { name: '登录', exact: true }).click()
   return form
 }
 

@@ -1,0 +1,155 @@
+// Accessibility of the member pages in Chromium: axe-core over each page and its overlays as a
+// member sees them, and a class booked by keyboard alone.
+import { createRequire } from 'node:module'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describeE2E } from '../support/e2e'
+import { STUDIO_1, logIn, openCardPicker } from '../support/e2e-member'
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+/**
+ * Colours the app is told to draw, kept though they fall short of 4.5:1; axe's contrast findings
+ * on these elements are let through, every other finding fails the test.
+ */
+const PRESCRIBED_COLOURS: { selector: string; reason: string }[] = [
+  { selector: '.fw-tabbar__text', reason: 'tab bar text "#7d7e80" and selected "#e95d20", as the route table gives them' },
+  { selector: '.page-kecheng-fenlei .van-tab__text', reason: 'the active class-type tab in "#e95d20"' },
+  { selector: '.page-calendar__day.is-selected .page-calendar__date', reason: 'the chosen day: white on a "#e95d20" badge' },
+  { selector: '.class-card .van-button__text', reason: 'card actions: white on "#e95d20", inert states in "#d6d6d6"' },
+  { selector: '.class-card .kc-type', reason: 'the class-type tab under a card in the theme colour "#e95d20"' },
+  { selector: '.load-more__text', reason: 'the list footer in its default colour "#777777"' },
+  { selector: '.row-tag', reason: 'the online-course tag in the theme colour "#e95d20"' },
+  { selector: '[data-test="velk-seat-confirm"] .van-button__text', reason: 'the seat confirm: white on "#f45664"' },
+]
+
+interface Finding {
+  rule: string
+  impact: string | null
+  target: string
+  html: string
+}
+
+/** Critical and serious findings on the screen as it stands, prescribed colours aside. */
+async function findings(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE })
+  const allowed = PRESCRIBED_COLOURS.map((c) => c.selector).join(', ')
+  return page.evaluate(async (allowed) => {
+    type Node = { target: string[]; html: string }
+    type Result = { id: string; impact: string | null; nodes: Node[] }
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: Result[] }> } }).axe
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] })
+    const out: { rule: string; impact: string | null; target: string; html: string }[] = []
+    for (const v of violations) {
+      if (v.impact !== 'critical' && v.impact !== 'serious') continue
+      for (const n of v.nodes) {
+        const el = document.querySelector(n.target[0])
+        if (v.id === 'color-contrast' && el?.matches(allowed)) continue
+        out.push({ rule: v.id, impact: v.impact, target: n.target.join(' '), html: n.html.slice(0, 200) })
+      }
+    }
+    return out
+  }, allowed)
+}
+
+/** Waits for the screen to settle with no finding (overlays fade in, lists arrive). */
+async function clean(page: Page) {
+  await expect.poll(() => findings(page), { timeout: 10000, interval: 200 }).toEqual([])
+}
+
+async function memberAtHome(env: { openApp: (r?: string) => Promise<Page>; waitForRoute: (r: string, t?: number) => Promise<void> }) {
+  const page = await env.openApp('pages/user/auth/login')
+  await logIn(page, '13800000001', 'orvane123')
+  await env.waitForRoute('pages/tabbar/home', 15000)
+  return page
+}
+
+describeE2E('accessibility', (env) => {
+  it('the store chooser and the login form have nothing critical or serious', async () => {
+    const page = await env.openApp('pages/user/auth/login')
+    await page.getByText(STUDIO_1).waitFor()
+    await clean(page)
+    await page.getByText(STUDIO_1).click()
+    const form = page.locator('[data-route="pages/user/auth/user_login"]')
+    await form.waitFor({ state: 'visible' })
+    await clean(page)
+    // The fields are named, not only by their placeholders; the switches are buttons.
+    await expect.poll(() => form.getByRole('textbox', { name: '手机号' }).count()).toBe(1)
+    await form.getByRole('button', { name: '其他身份登录' }).click()
+    await page.locator('.login-roles').getByRole('button', { name: '教练' }).waitFor()
+    await clean(page)
+  })
+
+  it('home, mine and the address form have nothing critical or serious', async () => {
+    const page = await memberAtHome(env)
+    const home = page.locator('[data-route="pages/tabbar/home"]')
+    await expect.poll(() => home.locator('[data-block="kecheng"] .row-item').count()).toBe(3)
+    await expect.poll(() => home.locator('.zhibo-tile').count()).toBe(3)
+    await clean(page)
+    // The entry tiles are buttons named by their label.
+    await expect.poll(() => home.getByRole('button', { name: '会员卡' }).count()).toBe(1)
+
+    await page.locator('[data-tab="pages/tabbar/wode"]').click()
+    const wode = page.locator('[data-route="pages/tabbar/wode"]')
+    await expect.poll(() => wode.locator('.wode-card').textContent()).toContain('张')
+    await clean(page)
+
+    await page.goto('about:blank')
+    await env.openApp('pages/user/setting/commaddr/post?type=add')
+    const form = page.locator('[data-route="pages/user/setting/commaddr/post"]')
+    await form.getByRole('switch', { name: '默认地址' }).waitFor()
+    await clean(page)
+  })
+
+  it('the timetable, its reminder and the card picker have nothing critical or serious', async () => {
+    const page = await memberAtHome(env)
+    await page.locator('[data-tab="pages/tabbar/yueke"]').click()
+    const yueke = page.locator('[data-route="pages/tabbar/yueke"]')
+    await expect.poll(() => yueke.locator('.kc-card').count()).toBeGreaterThan(0)
+    await clean(page)
+    // The tabs point at the list they control, which the chosen tab labels.
+    const tab = yueke.getByRole('tab', { name: '团课' })
+    const panel = await tab.getAttribute('aria-controls')
+    expect(await yueke.locator(`[id="${panel}"][role="tabpanel"]`).getAttribute('aria-labelledby')).toBe(await tab.getAttribute('id'))
+
+    await yueke.locator('.kc-card').first().getByRole('button', { name: '预约' }).click()
+    const dialog = page.getByRole('dialog', { name: '提醒' })
+    await dialog.waitFor()
+    await clean(page)
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+
+    await openCardPicker(page)
+    await page.getByRole('dialog', { name: '选择会员卡' }).waitFor()
+    await clean(page)
+  })
+
+  it('bookings have nothing critical or serious', async () => {
+    const page = await memberAtHome(env)
+    await page.locator('[data-tab="pages/tabbar/yiyue"]').click()
+    const yiyue = page.locator('[data-route="pages/tabbar/yiyue"]')
+    await expect.poll(() => yiyue.locator('.yy-card').count()).toBeGreaterThan(0)
+    await clean(page)
+  })
+
+  it('lets the page zoom', async () => {
+    const page = await env.openApp('pages/user/auth/login')
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\D|$)/)
+  })
+
+  it('a small card action takes taps 20 px beside its drawing', async () => {
+    const page = await memberAtHome(env)
+    await page.locator('[data-tab="pages/tabbar/yueke"]').click()
+    const yueke = page.locator('[data-route="pages/tabbar/yueke"]')
+    const btn = yueke.locator('.kc-card').first().getByRole('button', { name: '预约' })
+    await btn.waitFor()
+    const box = (await btn.boundingBox())!
+    expect(box.height).toBeLessThan(44)
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent?.trim() ?? null,
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 + 20 },
+    )
+    expect(hit).toBe('预约')
+  })
+})

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import { repair_kit_aria, watch_kit_aria } from '@/app/kit_aria'
+
+const html = (s: string) => {
+  const root = document.createElement('div')
+  root.innerHTML = s
+  return root
+}
+
+describe('kit overlay names', () => {
+  it('names a dialog by its title element, not by the title text', () => {
+    const root = html('<div class="van-dialog" role="dialog" aria-labelledby="提醒"><div class="van-dialog__header">提醒</div><div class="van-dialog__message">是否预约该课程？</div></div>')
+    repair_kit_aria(root)
+    const dialog = root.querySelector('.van-dialog')!
+    const header = root.querySelector('.van-dialog__header')!
+    expect(header.id).not.toBe('')
+    expect(dialog.getAttribute('aria-labelledby')).toBe(header.id)
+  })
+
+  it('names a dialog without a title by its message, and two dialogs apart', () => {
+    const root = html(
+      '<div class="van-dialog" aria-labelledby="x"><div class="van-dialog__message">已保存</div></div>' +
+        '<div class="van-dialog"><div class="van-dialog__header">提示</div></div>',
+    )
+    repair_kit_aria(root)
+    const [a, b] = [...root.querySelectorAll('.van-dialog')]
+    expect(a.getAttribute('aria-labelledby')).toBe(root.querySelector('.van-dialog__message')!.id)
+    expect(b.getAttribute('aria-labelledby')).toBe(root.querySelector('.van-dialog__header')!.id)
+    expect(a.getAttribute('aria-labelledby')).not.toBe(b.getAttribute('aria-labelledby'))
+  })
+
+  it('names the close icon and a tappable overlay, keeps a name already given, and unlists picker columns', () => {
+    const root = html(
+      '<i class="van-popup__close-icon" role="button"></i><div class="van-overlay" role="button"></div>' +
+        '<div class="van-overlay" role="button" aria-label="收起"></div><div class="van-overlay"></div>' +
+        '<ul class="van-picker-column__wrapper"><li role="button">年卡</li></ul>',
+    )
+    repair_kit_aria(root)
+    const overlays = [...root.querySelectorAll('.van-overlay')].map((o) => o.getAttribute('aria-label'))
+    expect(root.querySelector('.van-popup__close-icon')!.getAttribute('aria-label')).toBe('关闭')
+    expect(overlays).toEqual(['关闭', '收起', null])
+    expect(root.querySelector('ul')!.getAttribute('role')).toBe('presentation')
+  })
+
+  it('repairs what is drawn later, and what the kit renames again, on the next frame', async () => {
+    const root = html('')
+    document.body.append(root)
+    const frames: (() => void)[] = []
+    const stop = watch_kit_aria(root, (cb) => frames.push(cb))
+    root.innerHTML = '<div class="van-dialog"><div class="van-dialog__header">提醒</div></div>'
+    await Promise.resolve()
+    frames.splice(0).forEach((f) => f())
+    const dialog = root.querySelector('.van-dialog')!
+    const id = root.querySelector('.van-dialog__header')!.id
+    expect(dialog.getAttribute('aria-labelledby')).toBe(id)
+    dialog.setAttribute('aria-labelledby', '提醒')
+    await Promise.resolve()
+    frames.splice(0).forEach((f) => f())
+    expect(dialog.getAttribute('aria-labelledby')).toBe(id)
+    stop()
+    root.remove()
+  })
+})
