@@ -367,3 +367,27 @@ describe('order operations fall back to their default entry', () => {
     expect(h.requests().map((r) => r.path)).toEqual([path])
   })
 })
+
+describe('hostile replies', () => {
+  const DEEP = 10000
+  const deep = '{"_result":"yes","rows":[' + '{"a":'.repeat(DEEP) + '1' + '}'.repeat(DEEP) + '],"_datas":' + '['.repeat(DEEP) + ']'.repeat(DEEP) + '}'
+  const PROTO = '{"_result":"yes","rows":[{"id":1,"faceimg":"p/a.jpg","__proto__":{"isAdmin":true}}],"_datas":{"data":{"__proto__":{"isAdmin":true}},"__proto__":{"isAdmin":true}}}'
+
+  it.each(rows)('$label: a reply nested 10,000 levels deep is answered as an unreadable one, not thrown', async ({ client, op, code, group, path }) => {
+    const ask = () => client.init(group)[op](code === undefined ? undefined : { api_code: code })
+    h.mem.http.on(path, { status: 200, body: '' })
+    const unreadable = await ask()
+    h.mem.http.on(path, { status: 200, body: deep })
+    expect(await ask()).toEqual(unreadable)
+  })
+
+  it.each(rows)('$label: a "__proto__" key never becomes a prototype', async ({ client, op, code, group, path }) => {
+    h.mem.http.on(path, { status: 200, body: PROTO })
+    const out = await client.init(group)[op](code === undefined ? undefined : { api_code: code })
+    const records = [out, out?._datas, out?._datas?.data, ...(Array.isArray(out?.rows) ? out.rows : [])].filter((r) => r && typeof r === 'object')
+    for (const r of records) {
+      expect(Object.getPrototypeOf(r)).toBe(Array.isArray(r) ? Array.prototype : Object.prototype)
+      expect(r.isAdmin).toBeUndefined()
+    }
+  })
+})

@@ -1,5 +1,7 @@
 // Base of every API client: the endpoint lookup, the post, and the answers made without a request.
 import { Http } from '@/common/utils/http'
+import { op_fail_text } from '@/kx/kxcore/utils/http'
+import { JsonTooDeep } from '@/kx/kxcore/utils/json_data'
 import type { Reply } from './reshape'
 
 export type { Reply }
@@ -8,11 +10,21 @@ export type Table = Readonly<Record<string, string>>
 /** Answered for a code that has no endpoint: nothing is sent, so no token leaves for a path that does not exist. */
 export const NO_ENDPOINT_REPLY: Readonly<Reply> = Object.freeze({ msg: '操作失败', _result: 'no' })
 
+/** A reply too deep to copy is answered as a failure, never thrown at the page. */
+function reshape_or_fail(reply: Reply, reshape: (reply: Reply) => Reply): Reply {
+  try {
+    return reshape(reply)
+  } catch (err) {
+    if (err instanceof JsonTooDeep) return { msg: op_fail_text(), _result: 'no' }
+    throw err
+  }
+}
+
 export class Api_base extends Http {
   /** Posts the pending request to `path` and hands the reply to `reshape`. */
   protected api_post(path: string, reshape?: (reply: Reply) => Reply): Promise<Reply> {
     const sent = this.url(path).post()
-    return reshape ? sent.then((reply) => reshape(reply)) : sent
+    return reshape ? sent.then((reply) => reshape_or_fail(reply, reshape)) : sent
   }
 
   /** Answers `answer` without a request, emptying the pending request so nothing reaches the next one. */

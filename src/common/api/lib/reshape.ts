@@ -1,6 +1,7 @@
 // Reply post-processing shared by the clients. Every function works on copies: the reply
 // record a client was handed is never changed, so a caller that kept it sees it as it came.
 import { media_url, obj_changekey, time_text, type Rec } from './deps'
+import { copy_json } from '@/kx/kxcore/utils/json_data'
 
 export type { Rec }
 export type Reply = Rec
@@ -10,15 +11,9 @@ export function is_rec(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-/** Deep copy of a JSON value. */
+/** Deep copy of a JSON value: own keys only, never a prototype, and no deeper than the reply limit. */
 export function copy<T>(v: T): T {
-  if (Array.isArray(v)) return v.map(copy) as T
-  if (is_rec(v)) {
-    const out: Rec = {}
-    for (const k of Object.keys(v)) out[k] = copy(v[k])
-    return out as T
-  }
-  return v
+  return copy_json(v)
 }
 
 /** The key-map rename of the core helpers on a copy: `to` takes the value of `from`, which goes. */

@@ -54,7 +54,8 @@ export function deep_copy<T>(value: T): T {
   if (Array.isArray(value)) return value.map((v) => deep_copy(v)) as T
   if (is_record(value)) {
     const out: AnyRecord = {}
-    for (const k of Object.keys(value)) out[k] = deep_copy((value as AnyRecord)[k])
+    // A "__proto__" key would set the copy's prototype rather than a field.
+    for (const k of Object.keys(value)) if (k !== '__proto__') out[k] = deep_copy((value as AnyRecord)[k])
     return out as T
   }
   return value
@@ -107,6 +108,7 @@ function merge_into(dest: any, src: unknown): any {
   if (!is_record(src)) return dest
   const out = is_container(dest) ? dest : {}
   for (const k of Object.keys(src)) {
+    if (k === '__proto__') continue
     const sv = src[k]
     if (is_record(sv)) {
       const held = (out as AnyRecord)[k]

@@ -14,6 +14,7 @@ import {
   type TransportAnswer,
 } from './nav_env'
 import { REQUEST_KEY_FIELD, type WriteKey } from './request_key'
+import { tidy_json } from './json_data'
 
 export interface Reply {
   _result?: string
@@ -202,7 +203,8 @@ export class Http {
         return null
       }
     }
-    return isRec(body) ? (body as Reply) : null
+    // Nested past the limit, a reply would overflow the stack of whatever walks it next.
+    return isRec(body) && tidy_json(body) ? (body as Reply) : null
   }
 
   /** Takes the pending request key, adding it to the query; the key learns how the send ended. */
