@@ -57,6 +57,8 @@ const ACCESS: Access[] = ['public', 'login', 'user', 'jiaolian', 'dianzhang', 'h
 const API_PATH = /^[A-Za-z0-9_]+(?:\/[A-Za-z0-9_]+){4}\/json$/
 const UPDATE_PATH = 'app_tool/app_check_update.php'
 const JSON_LIMIT = 1024 * 1024
+// The app's bodies nest a few levels (a list query's filter); handlers walk values recursively.
+const BODY_DEPTH = 32
 /** The query field of a write's request key, and how many answers are kept for replay. */
 const REQUEST_KEY = 'request_key'
 const REQUEST_KEY_FORM = /^[A-Za-z0-9_-]{8,64}$/
@@ -121,7 +123,20 @@ function parseJsonBody(raw: Buffer): Record<string, any> {
     throw new HttpError(400, 'body is not JSON')
   }
   if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'body is not a JSON record')
+  if (!within(body, BODY_DEPTH)) throw new HttpError(400, `body is nested deeper than ${BODY_DEPTH} levels`)
   return body as Record<string, any>
+}
+
+/** Whether a parsed body nests no deeper than `max`, checked without recursion. */
+function within(value: unknown, max: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 1]]
+  while (stack.length) {
+    const [v, depth] = stack.pop()!
+    if (v === null || typeof v !== 'object') continue
+    if (depth > max) return false
+    for (const child of Object.values(v)) stack.push([child, depth + 1])
+  }
+  return true
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {

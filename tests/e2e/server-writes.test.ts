@@ -18,6 +18,7 @@ const ADDRESS = {
 }
 
 let server: RunningServer
+let clock = Date.now()
 
 async function post(path: string, body: unknown, query: Record<string, string> = {}): Promise<{ status: number; reply: Reply }> {
   const qs = new URLSearchParams(query).toString()
@@ -29,8 +30,10 @@ async function post(path: string, body: unknown, query: Record<string, string> =
   return { status: r.status, reply: (await r.json()) as Reply }
 }
 
+const logIn = (mob: string, pwd = 'orvane123') => post(LOGIN, { login_way: 'mob', mob, pwd, sms_code: '', user_type: '', cid: '1' })
+
 async function tokenOf(mob: string): Promise<Record<string, string>> {
-  const { reply } = await post(LOGIN, { login_way: 'mob', mob, pwd: 'orvane123', sms_code: '', user_type: '', cid: '1' })
+  const { reply } = await logIn(mob)
   const s = reply._datas!.session
   return { [s.key]: s.value, uid: reply._datas!.userinfo.uid }
 }
@@ -38,7 +41,7 @@ async function tokenOf(mob: string): Promise<Record<string, string>> {
 const addresses = async (token: Record<string, string>) => (await post(LIST, {}, token)).reply.rows ?? []
 
 beforeAll(async () => {
-  server = await createServer({ port: 0 })
+  server = await createServer({ port: 0, now: () => clock })
 })
 
 afterAll(async () => {
@@ -46,6 +49,7 @@ afterAll(async () => {
 })
 
 beforeEach(() => {
+  clock = Date.now()
   server.reset()
 })
 
@@ -125,5 +129,60 @@ describe('test hooks', () => {
     const r = await fetch(`${server.url}/__test__/${hook}`, { method: 'POST', body: JSON.stringify({ mob: '13800000001', notice: { msg: 'x' } }) })
     expect(((await r.json()) as Reply)._result).toBe('no')
     expect(server.db.bookings).toHaveLength(0)
+  })
+})
+
+describe('wrong passwords', () => {
+  const LOCKED = /^密码错误次数过多，请\d+分钟后再试$/
+
+  it('300 wrong passwords in a row: four are answered as wrong, the rest as held back, and so is the right one', async () => {
+    const msgs: string[] = []
+    for (let i = 0; i < 300; i++) msgs.push(String((await logIn('13800000001', 'wrong' + i)).reply.msg))
+    expect(msgs.slice(0, 4)).toEqual(Array(4).fill('手机号或密码错误'))
+    expect(msgs.slice(4).every((m) => LOCKED.test(m))).toBe(true)
+    expect(msgs[4]).toBe('密码错误次数过多，请15分钟后再试')
+    const right = await logIn('13800000001')
+    expect(right.reply._result).toBe('no')
+    expect(right.reply.msg).toMatch(LOCKED)
+  })
+
+  it('the hold ends after its time, and a right password then logs in', async () => {
+    for (let i = 0; i < 5; i++) await logIn('13800000001', 'wrong')
+    clock += 14 * 60 * 1000
+    expect((await logIn('13800000001')).reply.msg).toBe('密码错误次数过多，请1分钟后再试')
+    clock += 61 * 1000
+    expect((await logIn('13800000001')).reply._result).toBe('yes')
+  })
+
+  it('a right password clears the count; another number is counted apart; an unknown number is held back alike', async () => {
+    for (let i = 0; i < 4; i++) await logIn('13800000001', 'wrong')
+    expect((await logIn('13800000001')).reply._result).toBe('yes')
+    for (let i = 0; i < 4; i++) expect((await logIn('13800000001', 'wrong')).reply.msg).toBe('手机号或密码错误')
+    expect((await logIn('13800000002')).reply._result).toBe('yes')
+    for (let i = 0; i < 5; i++) await logIn('13999999999', 'wrong')
+    expect((await logIn('13999999999', 'wrong')).reply.msg).toMatch(LOCKED)
+  })
+})
+
+describe('bad input', () => {
+  const nest = (depth: number) => '['.repeat(depth) + ']'.repeat(depth)
+  it.each([
+    ['a course detail', 'course/kechengzhongxin/member/contentapi/getdetail/json'],
+    ['a card product detail', 'membershipcard/membershipcard/member/contentapi/gethuiyuankadetail/json'],
+    ['the login', LOGIN],
+  ])('an id nested 10,000 levels deep in %s is answered 400 with a message', async (_n, path) => {
+    const member = await tokenOf('13800000001')
+    const r = await fetch(`${server.url}/${path}?${new URLSearchParams(member)}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: `{"id":${nest(10000)}}`,
+    })
+    expect(r.status).toBe(400)
+    expect(await r.json()).toMatchObject({ _result: 'no', msg: expect.stringContaining('nested') })
+  })
+
+  it('a body of the depth the app sends is answered', async () => {
+    const r = await post('curriculum/course/member/contentapi/kechengbiaolist/json', { page: 1, rows: 20, searchdb: { kecheng_type: '1', addtime: '' } })
+    expect(r.status).toBe(200)
   })
 })
