@@ -8,20 +8,25 @@ const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof 
 const rec = (v: unknown): Record<string, any> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {})
 const FILTERS = ['paystate', 'sendstate', 'buyerstate', 'comment_type'] as const
 
-function mine(ctx: HandlerContext): MallOrder[] {
-  return mallOrders(ctx.db).filter((o) => o.uid === ctx.user!.uid)
+type Orders = (ctx: HandlerContext) => MallOrder[]
+
+const mallTable: Orders = (ctx) => mallOrders(ctx.db)
+export const jifenOrders: Orders = (ctx) => ctx.db.table<MallOrder>('jifen_orders')
+
+function mine(ctx: HandlerContext, table: Orders): MallOrder[] {
+  return table(ctx).filter((o) => o.uid === ctx.user!.uid)
 }
 
-function one(ctx: HandlerContext): MallOrder | undefined {
-  return mine(ctx).find((o) => o.id === text(ctx.body.id))
+function one(ctx: HandlerContext, table: Orders = mallTable): MallOrder | undefined {
+  return mine(ctx, table).find((o) => o.id === text(ctx.body.id))
 }
 
 /** An order as the app reads it: its goods under `goods.goods`, money under the app's names. */
-function view(o: MallOrder) {
+function view(o: MallOrder, modulecode: string) {
   const { uid: _uid, goods, shippingfee, paymoney, ...rest } = o
   return {
     ...rest,
-    modulecode: 'pingtaishangcheng',
+    modulecode,
     totalmoney: paymoney,
     goods_shippingfee: shippingfee,
     pay_jifen_num: o.jifen_num,
@@ -58,39 +63,47 @@ function giveBack(ctx: HandlerContext, o: MallOrder): void {
   }
 }
 
+/** The list, one order and the jobs, for the mall's orders or the points orders. */
+function orderEndpoints(base: string, table: Orders, modulecode: string): HandlerTable {
+  return {
+    [`${base}/list/json`](ctx) {
+      const s = rec(ctx.body.searchdb)
+      const rows = mine(ctx, table)
+        .filter((o) => FILTERS.every((f) => s[f] === undefined || s[f] === '' || o[f] === text(s[f])))
+        .sort((a, b) => Number(b.id) - Number(a.id))
+        .map((o) => view(o, modulecode))
+      return paginate(rows, ctx.body)
+    },
+
+    [`${base}/detail/json`](ctx) {
+      const o = one(ctx, table)
+      return o ? ok({ data: view(o, modulecode) }) : fail('订单不存在')
+    },
+
+    [`${base}/orderJob/json`](ctx) {
+      const o = one(ctx, table)
+      if (!o) return fail('订单不存在')
+      const job = text(ctx.body.job)
+      if (job === 'del') {
+        if (o.paystate !== '1') return fail('该订单不能取消')
+        giveBack(ctx, o)
+        const all = table(ctx)
+        all.splice(all.indexOf(o), 1)
+        return ok({}, '取消订单成功')
+      }
+      if (job === 'goodsconfirm') {
+        if (o.paystate !== '2' || o.sendstate !== '2' || o.buyerstate !== '11') return fail('该订单不能确认收货')
+        o.buyerstate = '12'
+        return ok({}, '订单确认收货')
+      }
+      return fail('不支持的操作')
+    },
+  }
+}
+
 export const handlers: HandlerTable = {
-  'orderctrl/order/member/orderbuyerapi/list/json'(ctx) {
-    const s = rec(ctx.body.searchdb)
-    const rows = mine(ctx)
-      .filter((o) => FILTERS.every((f) => s[f] === undefined || s[f] === '' || o[f] === text(s[f])))
-      .sort((a, b) => Number(b.id) - Number(a.id))
-      .map(view)
-    return paginate(rows, ctx.body)
-  },
-
-  'orderctrl/order/member/orderbuyerapi/detail/json'(ctx) {
-    const o = one(ctx)
-    return o ? ok({ data: view(o) }) : fail('订单不存在')
-  },
-
-  'orderctrl/order/member/orderbuyerapi/orderJob/json'(ctx) {
-    const o = one(ctx)
-    if (!o) return fail('订单不存在')
-    const job = text(ctx.body.job)
-    if (job === 'del') {
-      if (o.paystate !== '1') return fail('该订单不能取消')
-      giveBack(ctx, o)
-      const all = mallOrders(ctx.db)
-      all.splice(all.indexOf(o), 1)
-      return ok({}, '取消订单成功')
-    }
-    if (job === 'goodsconfirm') {
-      if (o.paystate !== '2' || o.sendstate !== '2' || o.buyerstate !== '11') return fail('该订单不能确认收货')
-      o.buyerstate = '12'
-      return ok({}, '订单确认收货')
-    }
-    return fail('不支持的操作')
-  },
+  ...orderEndpoints('orderctrl/order/member/orderbuyerapi', mallTable, 'pingtaishangcheng'),
+  ...orderEndpoints('orderctrl/jifenorder/member/orderbuyerapi', jifenOrders, 'jifenduihuan'),
 
   'emall/goodsstore/member/buyapi/orderpay/json'(ctx) {
     const o = one(ctx)

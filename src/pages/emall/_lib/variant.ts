@@ -79,3 +79,28 @@ export function buy_now_record(goods: Rec, v: Rec, num: number): Rec {
     from_page: 'detail',
   }
 }
+
+/** The points checkout's hand-off: one line priced in points, with its totals. */
+export function jifen_buy_record(goods: Rec, v: Rec, num: number): Rec {
+  const guige = code_parts(v).join(',')
+  const price = to_cents(v.price)
+  const n = whole(num)
+  const total = price * n
+  return {
+    info: { item_num: 1, goods_num: n, goods_total_money: from_cents(total), goods_total_money_format: format_cents(total) },
+    goods_db: [
+      {
+        _goods_item_code_: `jifenGoods_${goods.id}_${guige}`,
+        goods_way: 'jifenGoods',
+        buy_num: n,
+        title: goods.title,
+        goods_id: goods.id,
+        faceimg: v.img,
+        price: from_cents(price),
+        price_format: format_cents(price),
+        guige,
+        shipping_id: goods.shipping_id,
+      },
+    ],
+  }
+}

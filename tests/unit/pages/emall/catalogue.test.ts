@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { buy_now_record, cart_line, choice_line, find_variant, tap_chip, type Attr } from '@/pages/emall/_lib/variant'
+import { buy_now_record, cart_line, choice_line, find_variant, jifen_buy_record, tap_chip, type Attr } from '@/pages/emall/_lib/variant'
 import { list_filter, with_keyword } from '@/pages/emall/_lib/goods-list'
 import { left_step, section_at } from '@/pages/emall/_lib/sort-panes'
 import { click, harness, no, onTop, rows, settle, setup, text } from '../member'
@@ -33,6 +33,12 @@ describe('variant choice', () => {
     expect(rec.goods_db[0]).toMatchObject({ price: 33.33, price_format: '33.33', guige: 'a:1,b:2', _goods_item_code_: 'emallGoods_9_a:1,b:2' })
     expect(rec.info).toEqual({ item_num: 1, goods_num: 3, goods_total_money: 99.99, goods_total_money_format: '99.99' })
     expect(rec.from_page).toBe('detail')
+  })
+
+  it('a points line of 12.5 x 3 is priced 12.50 and totals 37.50', () => {
+    const rec = jifen_buy_record({ id: '8', title: 't', shipping_id: '2' }, { goodsCode: '尺寸:大号', price: 12.5, img: 'i' }, 3)
+    expect(rec.goods_db[0]).toMatchObject({ _goods_item_code_: 'jifenGoods_8_尺寸:大号', goods_way: 'jifenGoods', price: 12.5, price_format: '12.50' })
+    expect(rec.info).toEqual({ item_num: 1, goods_num: 3, goods_total_money: 37.5, goods_total_money_format: '37.50' })
   })
 
   it('the cart line is named in the order of the choice', () => {
