@@ -5,16 +5,13 @@ import type { ToastOptions } from '@/platform/dialogs'
 import { myapp } from '@/myapp'
 import { fn } from '@/common/utils/fn'
 import { api_media } from '@/common/api/media'
+import type { Reply } from '@/kx/kxcore/utils/http'
+import type { Rec } from '@/kx/kxcore/utils/helper'
 import { api_setting } from '@/common/api/setting'
 import { api_pay } from '@/common/api/pay'
 import { auth } from '@/common/utils/auth'
 
-export interface Reply {
-  _result?: string
-  msg?: string
-  _datas?: any
-  [key: string]: any
-}
+export type { Reply, Rec }
 
 export interface ComponentHost {
   /** Back one page; the home page when only one is open. */

@@ -1,6 +1,7 @@
 // The one paged list: the list query, how a list ends and the request counting, shared by
 // page-list, the tab lists of index-page and pages that page a list themselves.
 import { computed, reactive, ref, type Ref } from 'vue'
+import type { Reply as ListReply } from '../common/host'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -14,13 +15,8 @@ export interface ListQuery {
   [key: string]: any
 }
 
-/** The part of a reply record a list reads. */
-export interface ListReply {
-  _result?: string
-  rows?: unknown[] | null
-  total?: number | string | null
-  [key: string]: any
-}
+/** A list's reply: the reply record, whose `rows` and `total` the list reads. */
+export type { Reply as ListReply } from '../common/host'
 
 /** The list query every list starts from: newest first, 20 rows, page 1; `extra` laid over it. */
 export const defaultListQuery = (extra: Record<string, unknown> = {}): ListQuery => ({

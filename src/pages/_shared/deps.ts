@@ -29,14 +29,8 @@ export { push_switch } from '@/kx/kxcore/push'
 export type { RuleSet } from '@/kx/kxcore/validator'
 export type { TimerId } from '@/platform/clock'
 
-export interface Reply {
-  _result?: string
-  _datas?: any
-  msg?: string
-  rows?: any[]
-  total?: number | string
-  [key: string]: any
-}
+export type { Reply } from '@/kx/kxcore/utils/http'
+export type { Rec } from '@/kx/kxcore/utils/helper'
 
 export const auth = (group = 'user') => app_auth.init(group)
 

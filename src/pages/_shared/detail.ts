@@ -3,9 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { myapp } from '@/myapp'
 import { onLoad, onShow } from './page'
-import type { Reply } from './deps'
-
-type Rec = Record<string, any>
+import type { Rec, Reply } from './deps'
 
 export interface DetailOptions<T extends Rec> {
   /** Asks for the record by the page's options (decoded; `id` among them). */

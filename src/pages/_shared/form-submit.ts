@@ -3,11 +3,9 @@
 import { ref } from 'vue'
 import { toast } from './ui'
 import { validate_first, type RuleSet } from './validate'
+import type { Reply as SubmitReply } from './deps'
 
-export interface SubmitReply {
-  _result?: string
-  [key: string]: unknown
-}
+export type { Reply as SubmitReply } from './deps'
 
 export interface SubmitOptions<R extends SubmitReply> {
   data: Record<string, unknown>

@@ -1,7 +1,7 @@
 // What the card pages show of a card product or a held card.
-import { time_text } from '@/pages/_shared/deps'
+import { time_text, type Rec } from '@/pages/_shared/deps'
 
-export type Rec = Record<string, any>
+export type { Rec }
 
 /** Shown for a held card without a picture. */
 export const CARD_FALLBACK_PICTURE = '/webapp/app_h5/h5/static/logo/192x192.png'

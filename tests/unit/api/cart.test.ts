@@ -168,7 +168,7 @@ describe('cart adapter', () => {
   it('hands out copies: changing an answer does not change the cart', async () => {
     await call('add_goods_one', { cart_item: line('a', 1, 1) })
     const listed = await call('goods_list')
-    listed!.rows[0].buy_num = 99
+    listed!.rows![0].buy_num = 99
     expect(my.get_goods_one('a')!.buy_num).toBe(1)
   })
 })

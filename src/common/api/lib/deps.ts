@@ -12,7 +12,7 @@ import { get_static_local } from '@/kx/kxcore/utils/static'
 
 export { obj_changekey } from '@/kx/kxcore/utils/helper'
 
-export type Rec = Record<string, any>
+export type { Rec } from '@/kx/kxcore/utils/helper'
 
 /** Path joined to the media host; "" for an empty path, an address with "://" unchanged. */
 export function upload_url(path: unknown, group = 'common'): string {

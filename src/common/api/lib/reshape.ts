@@ -1,10 +1,10 @@
 // Reply post-processing shared by the clients. Every function works on copies: the reply
 // record a client was handed is never changed, so a caller that kept it sees it as it came.
+import type { Reply } from '@/kx/kxcore/utils/http'
 import { media_url, obj_changekey, time_text, type Rec } from './deps'
 import { copy_json } from '@/kx/kxcore/utils/json_data'
 
-export type { Rec }
-export type Reply = Rec
+export type { Rec, Reply }
 export type RowFn = (row: Rec) => Rec
 
 export function is_rec(v: unknown): v is Rec {
@@ -44,7 +44,7 @@ export function map_list(list: unknown[], fn: RowFn): unknown[] {
 /** The reply with its rows reshaped, when they are usable; else the reply as it came. */
 export function map_rows(reply: unknown, fn: RowFn, usable = rows_usable): any {
   if (!usable(reply)) return reply
-  return { ...reply, rows: map_list(reply.rows, fn) }
+  return { ...reply, rows: map_list(reply.rows as unknown[], fn) }
 }
 
 /** The reply with `_datas` reshaped, when `usable` says so; else the reply as it came. */

@@ -1,7 +1,9 @@
 // Stateless operations on records, lists and texts, shared by the whole core library and the API clients.
 // None of them throws: inputs of the wrong kind give empty results.
 
-export type AnyRecord = Record<string, any>
+/** The one record type: a JSON object as the server and the stores hold it. */
+export type Rec = Record<string, any>
+export type AnyRecord = Rec
 
 /** A plain record (not a list, not null). */
 export function is_record(v: unknown): v is AnyRecord {

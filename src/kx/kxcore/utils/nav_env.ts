@@ -9,10 +9,10 @@ import { url_add_query, url_get_query } from '../lib/qs'
 import { storage } from '../storage'
 import { mystore } from '../store'
 import { default_global_data } from './global_data'
-import { is_record, obj_assign, obj_del_null, trim } from './helper'
+import { is_record, obj_assign, obj_del_null, trim, type Rec } from './helper'
 import { lang } from './lang'
 
-export type Rec = Record<string, any>
+export type { Rec }
 
 export const isRec = (v: unknown): v is Rec => is_record(v)
 

@@ -6,7 +6,8 @@ import { SOCKET_OPEN, type SocketMessageEvent, type SocketTask } from '@/platfor
 import type { TimerId } from '@/platform/clock'
 import { env } from '../utils/nav_env'
 
-export type Rec = Record<string, any>
+export type { Rec } from '../utils/helper'
+import type { Rec } from '../utils/helper'
 
 export interface SocketFailure {
   code: 'net_close' | 'socket_fail'

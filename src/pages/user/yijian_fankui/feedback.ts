@@ -1,7 +1,7 @@
 // What the feedback pages share: the form's rules, the picture lists and the type title.
-import { media_url, time_text, type RuleSet } from '@/pages/_shared/deps'
+import { media_url, time_text, type Rec, type RuleSet } from '@/pages/_shared/deps'
 
-export type Rec = Record<string, any>
+export type { Rec }
 
 export const FEEDBACK_RULES: RuleSet = {
   sid: { title: '反馈类型', rules: [{ required: true }] },

@@ -1,8 +1,7 @@
 // Rule sets of the account forms, in the order their fields are checked.
 import type { RuleSet } from '@/pages/_shared/validate'
+import type { Rec } from '@/pages/_shared/deps'
 import { sms_code_rule } from '@/components/sms-code-button/sms-code'
-
-type Rec = Record<string, any>
 
 const LOGIN_PWD_LEN = { len: { min: 6, max: 30 } }
 const DIFFERENT = '两次输入的密码不同'
