@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { describeE2E } from '../support/e2e'
 
 const STUDIO_1 = 'Orvane 瑜伽 · 静安店'
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 
 export async function staffLogIn(page: Page, mob: string, identity: string) {
   await page.getByText(STUDIO_1).click()
@@ -233,6 +234,36 @@ describeE2E('staff console', (env) => {
     await env.waitForRoute('pages/dianzhang/user_detail')
     cards = await openCards()
     await expect.poll(() => cards.locator('.uc-row', { hasText: '储值卡' }).textContent()).toContain('卡余额:888.50元/张')
+    expect(env.errors).toEqual([])
+  })
+
+  it('a consultant adds a follow-up visit with a picture and finds it in the list', async () => {
+    const page = await env.openApp('pages/user/auth/login')
+    await staffLogIn(page, '13800000004', '顾问')
+    await env.waitForRoute('pages/huijiguwen/index', 15000)
+    await page.locator('[data-route="pages/huijiguwen/index"] .console-tile', { hasText: '回访记录' }).click()
+    await env.waitForRoute('pages/huijiguwen/huifangjilu_list')
+    const list = page.locator('[data-route="pages/huijiguwen/huifangjilu_list"]')
+    await list.locator('.hf-row').first().waitFor()
+    await list.locator('.van-nav-bar__right').click()
+    await env.waitForRoute('pages/huijiguwen/huifangjilu_add')
+    const form = page.locator('[data-route="pages/huijiguwen/huifangjilu_add"]')
+    await form.locator('input[name="huiyuan_uid"]').fill('1001')
+    await form.locator('input[name="mob"]').fill('13800000001')
+    await form.locator('textarea[name="qcontent"]').fill('电话回访：会员想在周末加一节私教课')
+    await form.locator('.van-uploader input[type="file"]').setInputFiles({ name: 'v.png', mimeType: 'image/png', buffer: PNG })
+    await expect.poll(() => form.locator('.van-uploader__preview').count()).toBe(1)
+    await expect.poll(() => form.locator('.van-uploader__mask').count()).toBe(0)
+    await form.getByRole('button', { name: '提交' }).click()
+    await page.getByText('操作成功').waitFor()
+    await env.waitForRoute('pages/huijiguwen/huifangjilu_list')
+    await page.goBack()
+    await env.waitForRoute('pages/huijiguwen/index')
+    await page.locator('[data-route="pages/huijiguwen/index"] .console-tile', { hasText: '回访记录' }).click()
+    await env.waitForRoute('pages/huijiguwen/huifangjilu_list')
+    const first = page.locator('[data-route="pages/huijiguwen/huifangjilu_list"] .hf-row').first()
+    await expect.poll(() => first.locator('.hf-text').textContent()).toBe('电话回访：会员想在周末加一节私教课')
+    expect(await first.locator('.hf-img').count()).toBe(1)
     expect(env.errors).toEqual([])
   })
 })

@@ -3,7 +3,8 @@
 import { computed, ref } from 'vue'
 import { free_seats, type SeatRecord } from '@/pages/_shared/booking'
 import { api_curriculum, api_user, type Reply } from '@/pages/_shared/deps'
-import { hide_loading, loading, toast } from '@/pages/_shared/ui'
+import { toast } from '@/pages/_shared/ui'
+import { toast_unanswered, useWrite } from '@/pages/_shared/write'
 import { useBackClose } from '@/pages/_shared/page'
 
 export interface ClassRow {
@@ -40,7 +41,8 @@ export function useOnBehalfBooking(after_booking: () => void) {
   const choose_card = ref<HeldCard | null>(null)
   const seatData = ref<SeatRecord[]>([])
   const xuanzuo_show = ref(false)
-  const booking = ref(false)
+  // A booking creates a record: it carries a request key, so a resend after a lost answer books once.
+  const { pending: booking, send } = useWrite()
   // The browser's back closes the top one of these overlays, and only it.
   for (const shown of [studentShow, show_tixing_modal, huiyuankashow, xuanzuo_show]) useBackClose(shown)
 
@@ -130,19 +132,16 @@ export function useOnBehalfBooking(after_booking: () => void) {
     const card = choose_card.value
     if (!row || !card || booking.value) return
     xuanzuo_show.value = false
-    booking.value = true
-    loading('提交中')
-    let reply: Reply
-    try {
-      reply = await api_curriculum
-        .init('common')
-        .data({ id: row.id, card_id: card.id, zuowei_id: seat.SeatCode, mob: studentPhone.value })
-        .api_index({ api_code: 'dai_yuyuecaozuo' })
-    } finally {
-      hide_loading()
-      booking.value = false
+    const body = { id: row.id, card_id: card.id, zuowei_id: seat.SeatCode, mob: studentPhone.value }
+    const out = await send((key) => api_curriculum.init('common').data(body).once(key).api_index({ api_code: 'dai_yuyuecaozuo' }))
+    if (!out) return
+    if (out.unanswered) {
+      // The booking may have been made: the timetable shows the class as it now stands.
+      toast_unanswered()
+      after_booking()
+      return
     }
-    if (!booking_made(reply)) return
+    if (!booking_made(out.reply)) return
     toast({ title: '操作成功' })
     studentShow.value = false
     after_booking()

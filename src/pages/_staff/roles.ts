@@ -45,6 +45,8 @@ export interface StaffRole {
     /** A held card of the member's card list opens the card edit. */
     edit_cards: boolean
   }
+  /** The follow-up list offers "添加" (the consultant's entry form). */
+  add_follow_up: boolean
   /** Routes of this role only, beside the shared ones. */
   own_routes: string[]
 }
@@ -60,6 +62,7 @@ export const STAFF: Readonly<Record<Role, StaffRole>> = {
     live_tile: true,
     timetable: { students: true, booking: true, pictures: true },
     members: { decorated_cards: true, edit_cards: false },
+    add_follow_up: false,
     own_routes: ['student_list', 'student_plan', 'huiyuantice', 'huiyuanticelist'],
   },
   dianzhang: {
@@ -72,6 +75,7 @@ export const STAFF: Readonly<Record<Role, StaffRole>> = {
     live_tile: false,
     timetable: { students: false, booking: false, pictures: false },
     members: { decorated_cards: false, edit_cards: true },
+    add_follow_up: false,
     own_routes: [],
   },
   huijiguwen: {
@@ -84,6 +88,7 @@ export const STAFF: Readonly<Record<Role, StaffRole>> = {
     live_tile: false,
     timetable: { students: false, booking: true, pictures: false },
     members: { decorated_cards: false, edit_cards: false },
+    add_follow_up: true,
     own_routes: ['huifangjilu_add', 'cishuka_edit', 'chuzhika_logs'],
   },
 }
