@@ -1,5 +1,6 @@
 // The member's mall orders: the list by state, one order, cancelling an unpaid one, confirming
 // receipt, paying again, and the parcel's way.
+import dayjs from 'dayjs'
 import { fail, ok, paginate } from '../reply'
 import type { HandlerContext, HandlerTable } from '../types'
 import { mall, mallOrders, payRecord, type MallOrder } from './mall'
@@ -112,16 +113,21 @@ export const handlers: HandlerTable = {
     return ok({ data: payRecord(o) })
   },
 
+  // One path for both kinds of order: the app sends a points order's parcel here too.
   'orderctrl/order/member/orderbuyerapi/ordertrack/json'(ctx) {
-    const o = one(ctx)
+    const o = one(ctx) ?? one(ctx, jifenOrders)
     if (!o || o.sendstate !== '2') return fail('暂无物流信息')
     const t = Number(o.sendtime ?? o.addtime)
     const steps = ['已揽收', '运输中，已到达转运中心', '派送中', '已签收']
     const now = Math.floor(ctx.db.now() / 1000)
-    const data = steps
-      .map((about, i) => ({ time: t + i * 86400, context: `【${o.sendname}】${about}` }))
-      .filter((e) => e.time <= now)
+    const events = steps
+      .map((about, i) => ({ at: t + i * 86400, context: `【${o.sendname}】${about}` }))
+      .filter((e) => e.at <= now)
       .reverse()
-    return ok({ data, sendname: o.sendname, sendcode: o.sendcode })
+      .map((e) => ({ time: dayjs(e.at * 1000).format('YYYY-MM-DD HH:mm:ss'), context: e.context }))
+    const signed = events.length === steps.length
+    return ok({
+      data: { status: signed ? 4 : 2, expTextName: o.sendname, logo: '', tel: '95338', mailNo: o.sendcode, data: events },
+    })
   },
 }

@@ -184,8 +184,17 @@ describeE2E('mall orders', (env) => {
     await toast(page, '订单确认收货').waitFor({ state: 'visible' })
     await expect.poll(() => ids(3), { timeout: 5000 }).toEqual([])
 
-    // The detail of the paid order shows its new state.
+    // The parcel of the received order, signed for.
     await list.locator('#tab01').click()
+    await list.locator('.van-swipe-item').nth(0).locator('[data-id="3"] [data-btn="logistics"]').click()
+    await env.waitForRoute('pages/emall/goods_logistics')
+    const wl = on(page, 'pages/emall/goods_logistics')
+    await expect.poll(() => wl.locator('.wl-card__no').textContent()).toBe('顺丰速运 SF1234567890')
+    await expect.poll(() => wl.locator('.wl-event__title').allTextContents()).toEqual(['已签收', '', '', ''])
+    await page.goBack()
+    await env.waitForRoute('pages/emall/goods_order/index')
+
+    // The detail of the paid order shows its new state.
     await list.locator('.van-swipe-item').nth(0).locator('[data-id="1"] .order-row__hd').click()
     await env.waitForRoute('pages/emall/goods_order_detail')
     const detail = on(page, 'pages/emall/goods_order_detail')

@@ -99,3 +99,42 @@ describe('order list page', () => {
     expect([...el.querySelectorAll('[data-test="order-row"]')].map((r) => r.getAttribute('data-id'))).toEqual(['2'])
   })
 })
+
+describe('parcel tracking', () => {
+  const TRACK = 'orderctrl/order/member/orderbuyerapi/ordertrack/json'
+  let env: ReturnType<typeof setup>
+  beforeEach(() => {
+    env = setup()
+    loginAs(1001)
+  })
+  const events = [
+    { time: '2026-12-03 10:00:00', context: 'c' },
+    { time: '2026-12-02 09:00:00', context: 'b' },
+    { time: '2026-12-01 08:00:00', context: 'a' },
+  ]
+
+  it.each([
+    [4, ['已签收', '', '']],
+    ['2', ['配送中', '配送中', '配送中']],
+    [3, ['配送中', '配送中', '配送中']],
+    [1, ['', '', '']],
+  ])('status %j titles the events %j', async (status, titles) => {
+    env.api.on(TRACK, ok({ data: { status, expTextName: '顺丰', mailNo: 'SF1', data: events } }))
+    const h = harness()
+    await h.open('pages/emall/goods_logistics', { id: 3, sendcode: 'SF1', order_type: 1 })
+    await settle()
+    const el = h.top().el
+    expect([...el.querySelectorAll('.wl-event__title')].map((t) => text(t))).toEqual(titles)
+    expect([...el.querySelectorAll('.wl-event__when span')].slice(0, 2).map((t) => text(t))).toEqual(['2026-12-03', '10:00:00'])
+    expect(env.api.sent(TRACK)[0]).toEqual({ id: '3', shippingcode: 'SF1' })
+  })
+
+  it('no waybill: no carrier card; no events: "查不到物流信息"', async () => {
+    env.api.on(TRACK, ok({ data: { status: 2, mailNo: '' } }))
+    const h = harness()
+    await h.open('pages/emall/goods_logistics', { id: 3 })
+    await settle()
+    expect(h.top().el.querySelector('.wl-card')).toBeNull()
+    expect(text(h.top().el.querySelector('.wl-none'))).toBe('查不到物流信息')
+  })
+})
