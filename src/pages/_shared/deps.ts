@@ -1,7 +1,6 @@
 // What the pages use of the layers below, in one place: pages import the facade, the API clients
 // and this folder, never the platform or the core directly.
 import { platform } from '@/platform'
-import type { ClockPlatform } from '@/platform/clock'
 import type { DevicePlatform } from '@/platform/device'
 import { timeToStr } from '@/kx/kxcore/format'
 import { myapp } from '@/myapp'
@@ -9,6 +8,7 @@ import { fn as app_fn } from '@/common/utils/fn'
 import { auth as app_auth } from '@/common/utils/auth'
 import type { VideoPlayer } from '@/platform/video'
 
+export { go_page, go_back, static_local, static_http, clock } from './nav'
 export { api_login } from '@/common/api/login'
 export { api_curriculum } from '@/common/api/curriculum'
 export { api_user } from '@/common/api/user'
@@ -39,14 +39,6 @@ export function with_userinfo(rec: Record<string, any>): Record<string, any> {
   return { ...rec, userinfo: rec.userinfo && typeof rec.userinfo === 'object' ? rec.userinfo : {} }
 }
 
-export function go_page(url: string, param: Record<string, unknown> | null = null, type: number = 1): void {
-  myapp.fn().go_page(url, param, type)
-}
-
-export function go_back(delta = 1): void {
-  myapp.fn().go_back(delta)
-}
-
 export function store_set(group: string, key: string, value: unknown): void {
   myapp.store(group).set(key, value)
 }
@@ -54,14 +46,6 @@ export function store_set(group: string, key: string, value: unknown): void {
 /** The bare storage key `cid`: the studio logged in to, read by every request. */
 export function set_bare_cid(cid: string): void {
   platform().storage.set('cid', cid)
-}
-
-export function static_local(path: string): string {
-  return myapp.fn().get_static_local(path) as string
-}
-
-export function static_http(path: string): string {
-  return myapp.fn().get_static_http(path) as string
 }
 
 export function media_url(group: string, path: unknown, size = 'C'): string {
@@ -88,10 +72,6 @@ export function time_text(stamp: unknown, pattern: string = 'y-m-d h:i:s'): stri
   return timeToStr(stamp, pattern)
 }
 
-/** The clock the pages' timers run on (the fake one under test). */
-export function clock(): ClockPlatform {
-  return platform().clock
-}
 
 /** The phone: cache size and clearing, clipboard, phone calls. */
 export function device(): DevicePlatform {

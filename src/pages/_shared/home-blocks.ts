@@ -2,7 +2,12 @@
 // the app asks for them as it starts, beside loading the route, so they are on their way before
 // the page mounts, and the page's first show takes them.
 import { defaultListQuery } from '@/components/page-list/paging'
-import { api_duanshipin, api_home, api_jiaolianjieshao, api_qiyejieshao, api_zaixian_ketang, type Reply } from './deps'
+import { api_home } from '@/common/api/home'
+import { api_duanshipin } from '@/common/api/home/duanshipin'
+import { api_zaixian_ketang } from '@/common/api/home/zaixian_ketang'
+import { api_jiaolianjieshao } from '@/common/api/jiaolianjieshao'
+import { api_qiyejieshao } from '@/common/api/qiyejieshao'
+import type { Reply } from './deps'
 
 type Rec = Record<string, any>
 
