@@ -43,6 +43,15 @@ export function store_set(group: string, key: string, value: unknown): void {
   myapp.store(group).set(key, value)
 }
 
+/** A page's own value kept in storage ("common" group) for `life` seconds; null once gone. */
+export function keep_get(key: string): unknown {
+  return myapp.storage('common').get(key)
+}
+
+export function keep_set(key: string, value: unknown, life: number): void {
+  myapp.storage('common').set(key, value, life)
+}
+
 /** The bare storage key `cid`: the studio logged in to, read by every request. */
 export function set_bare_cid(cid: string): void {
   platform().storage.set('cid', cid)

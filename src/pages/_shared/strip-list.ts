@@ -3,14 +3,35 @@
 // after the first.
 import { ref, type Ref } from 'vue'
 import { onShow } from '@/pages/_shared/page'
-import type { Reply } from './deps'
+import { keep_get, keep_set, type Reply } from './deps'
+
+/** The strips' choice as kept across a reload or a re-opened page. */
+interface StripChoice {
+  index: number
+  code: string
+  date: string
+}
+
+// A choice older than this is stale: the member starts again at today.
+const KEEP_SECONDS = 6 * 3600
 
 export type ListDone = (reply: Reply) => boolean | void
 
-export function use_strip_list<Row>() {
+/** `keep` names where the strips' choice is kept, so a reload or a re-opened page shows it again. */
+export function use_strip_list<Row>(keep?: string) {
   const pagelist = ref<any>(null)
   const fenlei_code = ref('')
   const search_date = ref('')
+  const stored = keep ? (keep_get(keep) as Partial<StripChoice> | null) : null
+  /** The strips' first values: the kept choice, else the first type and today. */
+  const kept = {
+    index: typeof stored?.index === 'number' ? stored.index : 0,
+    date: typeof stored?.date === 'string' ? stored.date : '',
+  }
+  let fenlei_index = kept.index
+  const save = () => {
+    if (keep) keep_set(keep, { index: fenlei_index, code: fenlei_code.value, date: search_date.value }, KEEP_SECONDS)
+  }
   const list_data = ref([]) as Ref<Row[]>
   let shown_once = false
 
@@ -22,15 +43,18 @@ export function use_strip_list<Row>() {
   }
 
   // The strips report their first value on mount; only a later change reloads.
-  function on_fenlei(e: { code: string }): void {
+  function on_fenlei(e: { code: string; index?: number }): void {
     const before = fenlei_code.value
     fenlei_code.value = String(e.code)
+    if (typeof e.index === 'number') fenlei_index = e.index
+    save()
     if (before !== '' && before !== fenlei_code.value) reload()
   }
 
   function on_date(e: { year: string; month: string; date: string }): void {
     const before = search_date.value
     search_date.value = e.year + '-' + e.month + '-' + e.date
+    save()
     if (before !== '' && before !== search_date.value) reload()
   }
 
@@ -55,5 +79,5 @@ export function use_strip_list<Row>() {
     reload()
   })
 
-  return { pagelist, fenlei_code, search_date, list_data, reload, on_fenlei, on_date, strip_searchdb, take_rows }
+  return { pagelist, fenlei_code, search_date, list_data, kept, reload, on_fenlei, on_date, strip_searchdb, take_rows }
 }

@@ -41,6 +41,26 @@ describe('page-calendar', () => {
     await w.findAll('.page-calendar__day')[1].trigger('click')
     expect(w.emitted('change')![0][0]).toEqual({ year: '2028', month: '01', date: '01' })
   })
+
+  const dayText = (offset: number) => {
+    const d = new Date(now())
+    d.setDate(d.getDate() + offset)
+    const pad = (n: number) => String(n).padStart(2, '0')
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  }
+
+  it.each([
+    ['a day of the strip is chosen and reported', 3, 3],
+    ['a day before today leaves today chosen', -1, 0],
+    ['a day past the strip leaves today chosen', 45, 0],
+    ['a text that names no day leaves today chosen', NaN, 0],
+  ])('with a kept selected_date, %s, and the strip still starts today', (_name, offset, chosen) => {
+    const w = mount(PageCalendar, { props: { selected_date: Number.isNaN(offset) ? 'soon' : dayText(offset) } })
+    expect(w.find('.page-calendar__day').attributes('data-day')).toBe(dayText(0))
+    expect(w.find('.is-selected').attributes('data-day')).toBe(dayText(chosen))
+    const [y, m, d] = dayText(chosen).split('-')
+    expect(w.emitted('change')).toEqual([[{ year: y, month: m, date: d }]])
+  })
 })
 
 describe('page-kecheng-fenlei', () => {
