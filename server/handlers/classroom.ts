@@ -1,9 +1,10 @@
 // The online classroom: categories, courses free, paid and VIP-only with their episodes, the play
 // check and the signed play address, favourites, comments, course and VIP orders.
 import type { Db, User } from '../db'
-import { fail, list, ok, paginate } from '../reply'
+import { fail, list, nologin, ok, paginate } from '../reply'
 import type { HandlerContext, HandlerTable, Reply } from '../types'
 import { mediaPath, playUrl } from '../vod'
+import { isRecording } from './live'
 
 interface Course {
   id: string
@@ -256,19 +257,25 @@ export const handlers: HandlerTable = {
     return ok({ data: copy(e) })
   },
 
-  // The play address: only for a member who may watch a course holding the file.
-  'plugin/video/www/vod/getplayinfoapi/json'(ctx) {
-    const rel = mediaPath(ctx.body.fileurl)
-    if (!rel) return fail('视频不存在')
-    const r = room(ctx.db)
-    const owners = r.episodes.filter((e) => mediaPath(e.content) === rel)
-    if (!owners.length) return fail('视频不存在')
-    const allowed = owners.find((e) => {
-      const c = course(ctx.db, e.content_id)
-      return c && showCode(ctx.db, ctx.user, c) === 'yes'
-    })
-    if (!allowed) return fail('请先购买或开通会员后观看')
-    return ok({ data: { playurl: playUrl(rel, ctx.db.now()), faceimg: allowed.faceimg } })
+  // The play address: only for a member who may watch a course holding the file, or a recording.
+  'plugin/video/www/vod/getplayinfoapi/json': {
+    access: 'public',
+    handle(ctx) {
+      const rel = mediaPath(ctx.body.fileurl)
+      if (!rel) return fail('视频不存在')
+      // A live room's recording is for everyone, as its live stream was.
+      if (isRecording(ctx.db, ctx.body.fileurl)) return ok({ data: { playurl: playUrl(rel, ctx.db.now()), faceimg: '' } })
+      if (!ctx.user) return nologin()
+      const r = room(ctx.db)
+      const owners = r.episodes.filter((e) => mediaPath(e.content) === rel)
+      if (!owners.length) return fail('视频不存在')
+      const allowed = owners.find((e) => {
+        const c = course(ctx.db, e.content_id)
+        return c && showCode(ctx.db, ctx.user, c) === 'yes'
+      })
+      if (!allowed) return fail('请先购买或开通会员后观看')
+      return ok({ data: { playurl: playUrl(rel, ctx.db.now()), faceimg: allowed.faceimg } })
+    },
   },
 
   [P + 'contentapi/collection/json'](ctx) {

@@ -6,7 +6,6 @@ import type { HandlerContext, HandlerTable } from '../types'
 
 interface HomeData {
   banners: Array<{ img: string; [k: string]: unknown }>
-  live_rooms: unknown[]
   coaches: Array<{ uid: string; price: string; shanchang: string }>
   qiyejieshao: Record<string, unknown>
   goods: unknown[]
@@ -16,7 +15,6 @@ function home(db: Db): HomeData {
   const t = db.tables.member_home ?? {}
   return {
     banners: t.banners ?? [],
-    live_rooms: t.live_rooms ?? [],
     coaches: t.coaches ?? [],
     qiyejieshao: t.qiyejieshao ?? {},
     goods: t.goods ?? [],
@@ -66,11 +64,6 @@ export const handlers: HandlerTable = {
       const rows = code === 'sydblbt' ? copy(home(ctx.db).banners) : code === 'scdblbt' ? copy(mallBanners) : []
       return ok({ rows })
     },
-  },
-
-  'site/videolive/member/appapi/getlist/json': {
-    access: 'public',
-    handle: (ctx) => paginate(copy(home(ctx.db).live_rooms), ctx.body),
   },
 
   'curriculum/course/member/kechengcontentapi/shouyekechenglist/json': {
