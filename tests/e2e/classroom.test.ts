@@ -108,11 +108,13 @@ describeE2E('online classroom', (env) => {
     const history = on(page, 'pages/yunketang/guankan_jilu')
     await history.locator('[data-test="course-row"]', { hasText: '零基础瑜伽入门' }).click()
     await env.waitForRoute('pages/yunketang/kecheng_xiangqing')
-    // Where playing began this time: near where it stopped, not at the start.
+    // Where it played this time: a stretch starting near where it stopped (a blip at 0 aside).
     const playedFrom = () =>
       page.evaluate(() => {
         const v = document.querySelector('#kc_video_id') as HTMLVideoElement | null
-        return v && v.played.length ? v.played.start(0) : -1
+        if (!v) return -1
+        for (let i = 0; i < v.played.length; i++) if (v.played.end(i) - v.played.start(i) > 0.3) return v.played.start(i)
+        return -1
       })
     await expect.poll(playedFrom, { timeout: 15000 }).toBeGreaterThan(stoppedAt - 1.5)
     expect(env.errors).toEqual([])

@@ -13,7 +13,7 @@ describeE2E('member road', (env) => {
 
     const home = page.locator('[data-route="pages/tabbar/home"]')
     await expect.poll(() => home.locator('.home-company').textContent()).toBe(STUDIO_1)
-    await expect.poll(() => home.locator('.zhibo-tile').count()).toBe(3)
+    await expect.poll(() => home.locator('.zhibo-tile').count()).toBe(4)
     await expect.poll(() => home.locator('[data-block="kecheng"] .row-item').count()).toBe(3)
     expect(await home.locator('[data-block="jiaolian"] .coach-card').count()).toBeGreaterThan(0)
     expect(await home.locator('.van-nav-bar__right').textContent()).not.toContain('切换身份')

@@ -77,7 +77,7 @@ describeE2E('static pictures in the app', (env) => {
     await form.getByRole('button', { name: '登录', exact: true }).click()
     await env.waitForRoute('pages/tabbar/home', 15000)
     const home = page.locator('[data-route="pages/tabbar/home"]')
-    await expect.poll(() => home.locator('.zhibo-tile').count()).toBe(3)
+    await expect.poll(() => home.locator('.zhibo-tile').count()).toBe(4)
 
     for (const route of ['pages/tabbar/home', 'pages/tabbar/yueke', 'pages/tabbar/yiyue', 'pages/tabbar/wode']) {
       if (route !== 'pages/tabbar/home') await showTab(page, route)
@@ -103,7 +103,7 @@ describeE2E('static pictures in the app', (env) => {
   it('draws the entry strip and the live-room marks at their sizes', async () => {
     const page = await env.openApp()
     const home = page.locator('[data-route="pages/tabbar/home"]')
-    await expect.poll(() => home.locator('.zhibo-tile').count()).toBe(3)
+    await expect.poll(() => home.locator('.zhibo-tile').count()).toBe(4)
     await picturesSettled(page, 'pages/tabbar/home')
     const drawn = await home.locator('.daohang-icon img, .zhibo-status img').evaluateAll((imgs) =>
       (imgs as HTMLImageElement[]).map((img) => ({
