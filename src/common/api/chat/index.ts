@@ -2,32 +2,32 @@
 // and the read mark of a room's notices. Replies go back unchanged.
 import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
 
-const CHAT: Table = {
+const CHAT = {
   video_get_code: 'im/danmuchat/member/talkapi/getgroupcode/json',
   video_msg_logs: 'im/danmuchat/member/talkapi/msglogs/json',
-}
+} satisfies Table
 
-const RED: Table = {
+const RED = {
   accept: 'im/redpacket/member/redpacketdoapi/drawredpacket/json',
   detail: 'im/redpacket/member/redpacketapi/redpacketinfo/json',
-}
+} satisfies Table
 
-const NOTICE: Table = {
+const NOTICE = {
   set_new_msg_num_0: 'im/notice/member/notifyapi/setnewmsgnum0/json',
-}
+} satisfies Table
 
 export class Api_chat extends Api_base {
-  api_chat(opts: Selector = {}): Promise<Reply> {
+  api_chat(opts: Selector<keyof typeof CHAT> = {}): Promise<Reply> {
     return this.api_lookup(CHAT, opts.api_code)
   }
 
-  api_red(opts: Selector = {}): Promise<Reply> {
+  api_red(opts: Selector<keyof typeof RED> = {}): Promise<Reply> {
     return this.api_lookup(RED, opts.api_code)
   }
 }
 
 export class Api_notice_chat extends Api_base {
-  api_notice_notify(opts: Selector = {}): Promise<Reply> {
+  api_notice_notify(opts: Selector<keyof typeof NOTICE> = {}): Promise<Reply> {
     return this.api_lookup(NOTICE, opts.api_code)
   }
 }

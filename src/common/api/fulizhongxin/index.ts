@@ -3,11 +3,11 @@ import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
 import { datas_yes, field_s, map_datas, map_rows } from '../lib/reshape'
 import { goods_detail } from '../mall/reshape'
 
-export const FULIZHONGXIN_PATHS: Table = {
+export const FULIZHONGXIN_PATHS = {
   jifen_goods_list: 'emall/jifengoodsstore/member/goodsapi/getallgoodslist/json',
   jifen_goods_detail: 'emall/jifengoodsstore/member/goodsapi/getgoodsdetils/json',
   jifen_xiadan: 'emall/jifengoodsstore/member/buyapi/ordersave/json',
-}
+} satisfies Table
 
 const RESHAPE: Record<string, (r: Reply) => Reply> = {
   jifen_goods_list: (r) => map_rows(r, field_s('faceimg')),
@@ -15,7 +15,7 @@ const RESHAPE: Record<string, (r: Reply) => Reply> = {
 }
 
 export class Api_fulizhongxin extends Api_base {
-  api_index(sel: Selector = {}): Promise<Reply> {
+  api_index(sel: Selector<keyof typeof FULIZHONGXIN_PATHS> = {}): Promise<Reply> {
     const code = sel.api_code
     return this.api_lookup(FULIZHONGXIN_PATHS, code, code ? RESHAPE[code] : undefined)
   }

@@ -2,9 +2,9 @@
 import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
 import { image_list, is_rec, url_c } from '../lib/reshape'
 
-export const FUWUZHAN_PATHS: Table = {
+export const FUWUZHAN_PATHS = {
   get_my_choice_fuwuzhan: 'ucenter/shanghu/member/userapi/getmyselectshid/json',
-}
+} satisfies Table
 
 export function reshape_choice(reply: Reply): Reply {
   if (!is_rec(reply) || reply._result !== 'yes' || !is_rec(reply._datas)) return reply
@@ -15,7 +15,7 @@ export function reshape_choice(reply: Reply): Reply {
 }
 
 export class Api_fuwuzhan extends Api_base {
-  api_index(sel: Selector = {}): Promise<Reply> {
+  api_index(sel: Selector<keyof typeof FUWUZHAN_PATHS> = {}): Promise<Reply> {
     const code = sel.api_code
     return this.api_lookup(FUWUZHAN_PATHS, code, code === 'get_my_choice_fuwuzhan' ? reshape_choice : undefined)
   }

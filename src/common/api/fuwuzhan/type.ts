@@ -1,9 +1,9 @@
 // The member's level, from which the mall checkout takes its member discount.
 import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
 
-export const FUWUZHAN_TYPE_PATHS: Table = {
+export const FUWUZHAN_TYPE_PATHS = {
   user_level: 'ucenter/member/member/userapi/getusetype/json',
-}
+} satisfies Table
 
 export class Api_fuwuzhan_type extends Api_base {
   /** Any code but `user_level` answers nothing and sends nothing. */

@@ -2,10 +2,10 @@
 import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
 import { datas_yes, field_s, is_rec, map_datas, map_list, url_plain } from '../lib/reshape'
 
-export const HOME_PATHS: Table = {
+export const HOME_PATHS = {
   lunbotu: 'site/advert/member/advertapi/getdetils/json',
   user_role: 'ucenter/member/member/userapi/getmytype/json',
-}
+} satisfies Table
 
 export function reshape_banners(reply: Reply): Reply {
   const list = is_rec(reply) && reply._result !== 'no' && is_rec(reply._datas) ? reply._datas.rows : undefined
@@ -23,7 +23,7 @@ const RESHAPE: Record<string, (r: Reply) => Reply> = {
 }
 
 export class Api_home extends Api_base {
-  api_index(sel: Selector = {}): Promise<Reply> {
+  api_index(sel: Selector<keyof typeof HOME_PATHS> = {}): Promise<Reply> {
     const code = sel.api_code
     return this.api_lookup(HOME_PATHS, code, code ? RESHAPE[code] : undefined)
   }

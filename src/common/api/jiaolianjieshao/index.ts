@@ -2,9 +2,9 @@
 import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
 import { field_s, map_rows } from '../lib/reshape'
 
-export const JIAOLIANJIESHAO_PATHS: Table = {
+export const JIAOLIANJIESHAO_PATHS = {
   contentlist: 'rolemanage/rolemanage/member/contentapi/contentlist/json',
-}
+} satisfies Table
 
 export class Api_jiaolianjieshao extends Api_base {
   api_index(sel: Selector = {}): Promise<Reply> {

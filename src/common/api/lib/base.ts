@@ -51,8 +51,8 @@ export class Api_base extends Http {
   }
 }
 
-/** The selector record of the table operations. */
-export interface Selector {
-  api_code?: string
+/** The selector record of the table operations; `api_code` is a key of the client's path table. */
+export interface Selector<Code extends PropertyKey = string> {
+  api_code?: Code
   [k: string]: unknown
 }

@@ -5,12 +5,12 @@ import { login_reply_reshape } from './reshape'
 
 export { login_reply_reshape } from './reshape'
 
-export const LOGIN_PATHS: Table = {
+export const LOGIN_PATHS = {
   allshanghulist: 'ucenter/company/www/companyapi/allshanghulist/json',
   getmobcode: 'ucenter/member/member/safeapi/getmobcode/json',
   loginsave: 'ucenter/member/www/userapi/loginsave/json',
   regsave: 'ucenter/member/www/userapi/regsave/json',
-}
+} satisfies Table
 
 const UNUSABLE_LOGIN = '操作失败,请稍后再试'
 
@@ -26,7 +26,7 @@ function login_reply(reply: Reply): Reply {
 }
 
 export class Api_login extends Api_base {
-  api_index(sel: Selector = {}): Promise<Reply> {
+  api_index(sel: Selector<keyof typeof LOGIN_PATHS> = {}): Promise<Reply> {
     const code = sel.api_code
     return this.api_lookup(LOGIN_PATHS, code, code === 'loginsave' ? login_reply : undefined)
   }

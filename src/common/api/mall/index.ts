@@ -4,24 +4,24 @@ import { map_list, map_rows, url_plain, with_time_text, chain, is_rec, datas_yes
 import { cart_answer, type CartSelector } from './cart'
 import { category_group, goods_detail, goods_row } from './reshape'
 
-export const MALL_INDEX_PATHS: Table = {
+export const MALL_INDEX_PATHS = {
   all_data: 'emall/goodsstore/www/goodsapi/getgoodslist/json',
-}
+} satisfies Table
 
-export const MALL_GOODS_PATHS: Table = {
+export const MALL_GOODS_PATHS = {
   search_key: 'emall/settings/www/commonapi/usdtkeys/json',
   all_goods_list: 'emall/goodsstore/member/goodsapi/getallgoodslist/json',
   all_sort_and_goods_list: 'emall/goodsstore/member/goodsapi/getgoodsbygroup/json',
   pingpai_sort: 'emall/goodsstore/www/commonapi/getpinpaisort/json',
   detail: 'emall/goodsstore/member/goodsapi/getgoodsdetils/json',
-}
+} satisfies Table
 
-export const MALL_BUY_PATHS: Table = {
+export const MALL_BUY_PATHS = {
   cart_goods: 'emall/goodsstore/member/buyapi/getcartgoods/json',
   order_data: 'emall/goodsstore/member/buyapi/getorderdata/json',
   youhuiquan: 'emall/goodsstore/member/buyapi/getyouhuiquanlist/json',
   save_order: 'emall/goodsstore/member/buyapi/ordersave/json',
-}
+} satisfies Table
 
 const GOODS_RESHAPE: Record<string, (r: Reply) => Reply> = {
   all_goods_list: (r) => map_rows(r, goods_row(true)),
@@ -43,12 +43,12 @@ const BUY_RESHAPE: Record<string, (r: Reply) => Reply> = {
 }
 
 export class Api_mall extends Api_base {
-  api_index(sel: Selector = {}): Promise<Reply> {
+  api_index(sel: Selector<keyof typeof MALL_INDEX_PATHS> = {}): Promise<Reply> {
     const code = sel.api_code
     return this.api_lookup(MALL_INDEX_PATHS, code, code === 'all_data' ? (r) => map_rows(r, goods_row(false)) : undefined)
   }
 
-  api_mall_goods(sel: Selector = {}): Promise<Reply> {
+  api_mall_goods(sel: Selector<keyof typeof MALL_GOODS_PATHS> = {}): Promise<Reply> {
     const code = sel.api_code
     return this.api_lookup(MALL_GOODS_PATHS, code, code ? GOODS_RESHAPE[code] : undefined)
   }
@@ -59,7 +59,7 @@ export class Api_mall extends Api_base {
     return this.api_local(cart_answer(sel, is_rec(body) ? body : {}))
   }
 
-  api_mall_buy(sel: Selector = {}): Promise<Reply> {
+  api_mall_buy(sel: Selector<keyof typeof MALL_BUY_PATHS> = {}): Promise<Reply> {
     const code = sel.api_code
     return this.api_lookup(MALL_BUY_PATHS, code, code ? BUY_RESHAPE[code] : undefined)
   }

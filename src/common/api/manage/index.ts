@@ -3,11 +3,11 @@ import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
 import { fields_s, field_s, map_rows } from '../lib/reshape'
 import { reshape_goods_consumption } from '../role/table'
 
-export const MANAGE_PATHS: Table = {
+export const MANAGE_PATHS = {
   new_members: 'ucenter/company/member/contentapi/jinrixinzenghuiyuanlist/json',
   user_xiaofei: 'ucenter/company/member/contentapi/huiyuankaxiaofeilist/json',
   goods_xiaofei: 'ucenter/company/member/contentapi/shangpinxiaofeilist/json',
-}
+} satisfies Table
 
 const RESHAPE: Record<string, (r: Reply) => Reply> = {
   new_members: (r) => map_rows(r, field_s('faceimg')),
@@ -16,7 +16,7 @@ const RESHAPE: Record<string, (r: Reply) => Reply> = {
 }
 
 export class Api_manage extends Api_base {
-  api_index(sel: Selector = {}): Promise<Reply> {
+  api_index(sel: Selector<keyof typeof MANAGE_PATHS> = {}): Promise<Reply> {
     const code = sel.api_code
     return this.api_lookup(MANAGE_PATHS, code, code ? RESHAPE[code] : undefined)
   }

@@ -2,12 +2,12 @@
 import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
 import { field_s, map_datas, map_rows } from '../lib/reshape'
 
-export const MEMBERSHIPCARD_PATHS: Table = {
+export const MEMBERSHIPCARD_PATHS = {
   getallcontentlist: 'membershipcard/membershipcard/member/contentapi/getallcontentlist/json',
   getdetail: 'membershipcard/membershipcard/member/contentapi/gethuiyuankadetail/json',
   wodecontentlist: 'membershipcard/membershipcard/member/contentapi/contentlist/json',
   wodegetdetail: 'membershipcard/membershipcard/member/contentapi/getdetail/json',
-}
+} satisfies Table
 
 const rows_faceimg = (r: Reply) => map_rows(r, field_s('faceimg'))
 const datas_faceimg = (r: Reply) => map_datas(r, field_s('faceimg'))
@@ -20,7 +20,7 @@ const RESHAPE: Record<string, (r: Reply) => Reply> = {
 }
 
 export class Api_membershipcard extends Api_base {
-  api_index(sel: Selector = {}): Promise<Reply> {
+  api_index(sel: Selector<keyof typeof MEMBERSHIPCARD_PATHS> = {}): Promise<Reply> {
     const code = sel.api_code
     return this.api_lookup(MEMBERSHIPCARD_PATHS, code, code ? RESHAPE[code] : undefined)
   }

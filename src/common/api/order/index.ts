@@ -4,30 +4,30 @@ import { static_local, time_text } from '../lib/deps'
 import { copy, is_rec, map_list, url_s, type Rec } from '../lib/reshape'
 import { DEFAULT_FACEIMG } from '../user'
 
-export const ORDER_LIST_PATHS: Table = {
+export const ORDER_LIST_PATHS = {
   shangcheng: 'orderctrl/order/member/orderbuyerapi/list/json',
   jifen: 'orderctrl/jifenorder/member/orderbuyerapi/list/json',
-}
-export const ORDER_DETAIL_PATHS: Table = {
+} satisfies Table
+export const ORDER_DETAIL_PATHS = {
   common: 'orderctrl/order/member/orderbuyerapi/detail/json',
   jifen: 'orderctrl/jifenorder/member/orderbuyerapi/detail/json',
-}
-export const ORDER_OPERATE_PATHS: Table = {
+} satisfies Table
+export const ORDER_OPERATE_PATHS = {
   common: 'orderctrl/order/member/orderbuyerapi/orderJob/json',
   jifen: 'orderctrl/jifenorder/member/orderbuyerapi/orderJob/json',
-}
-export const ORDER_PAY_AGAIN_PATHS: Table = {
+} satisfies Table
+export const ORDER_PAY_AGAIN_PATHS = {
   common: 'emall/goodsstore/member/buyapi/orderpay/json',
   miaosha: 'emall/xianshimiaosha/member/buyapi/orderpay/json',
   tejia: 'emall/tejiamiaosha/member/buyapi/orderpay/json',
-}
+} satisfies Table
 export const ORDER_LOGISTICS_PATH = 'orderctrl/order/member/orderbuyerapi/ordertrack/json'
-export const ORDER_EVALUATE_PATHS: Table = {
+export const ORDER_EVALUATE_PATHS = {
   post: 'emall/comment/member/appapi/commentadd/json',
   list: 'emall/comment/member/appapi/getcommentlist/json',
   mine: 'emall/comment/member/appapi/mycommentlist/json',
   detail: 'emall/comment/member/appapi/getcommentinfo/json',
-}
+} satisfies Table
 
 /** One goods of an order, with its picture at class S. */
 function goods_line(entry: Rec, with_num: boolean): Rec {

@@ -2,9 +2,9 @@
 import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
 import { image_list, is_rec } from '../lib/reshape'
 
-export const QIYEJIESHAO_PATHS: Table = {
+export const QIYEJIESHAO_PATHS = {
   qiyejieshao: 'site/settings/www/commonapi/qiyejieshao/json',
-}
+} satisfies Table
 
 export function reshape_company(reply: Reply): Reply {
   if (!is_rec(reply) || reply._result === 'no' || !is_rec(reply._datas) || !is_rec(reply._datas.qiyejieshao)) return reply
@@ -13,7 +13,7 @@ export function reshape_company(reply: Reply): Reply {
 }
 
 export class Api_qiyejieshao extends Api_base {
-  api_index(sel: Selector = {}): Promise<Reply> {
+  api_index(sel: Selector<keyof typeof QIYEJIESHAO_PATHS> = {}): Promise<Reply> {
     const code = sel?.api_code
     return this.api_lookup(QIYEJIESHAO_PATHS, code, code === 'qiyejieshao' ? reshape_company : undefined)
   }

@@ -9,9 +9,9 @@ export const SETTING_PATHS = {
   resetpayPw: 'ucenter/member/member/safeapi/repaysave/json',
 } as const
 
-export const COMMADDR_PATHS: Table = {
+export const COMMADDR_PATHS = {
   list: 'ucenter/member/member/appapi/getcommonaddrlist/json',
-}
+} satisfies Table
 
 export class Api_setting extends Api_base {
   /**
@@ -42,7 +42,7 @@ export class Api_setting extends Api_base {
     })
   }
 
-  api_setting_commaddr(sel: Selector = {}): Promise<Reply> {
+  api_setting_commaddr(sel: Selector<keyof typeof COMMADDR_PATHS> = {}): Promise<Reply> {
     return this.api_lookup(COMMADDR_PATHS, sel.api_code)
   }
 }

@@ -2,10 +2,10 @@
 import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
 import { field_s, image_list, is_rec, map_rows, datas_usable } from '../lib/reshape'
 
-export const SHOP_PATHS: Table = {
+export const SHOP_PATHS = {
   getShopDetail: 'ucenter/company/member/contentapi/getdetail/json',
   getmobcode: 'tamvo/sms/www/commonapi/getmobcode/json',
-}
+} satisfies Table
 
 export function reshape_shop_detail(reply: Reply): Reply {
   let out: Reply = reply
@@ -20,7 +20,7 @@ export function reshape_shop_detail(reply: Reply): Reply {
 const RESHAPE: Record<string, (r: Reply) => Reply> = { getShopDetail: reshape_shop_detail }
 
 export class Api_shop extends Api_base {
-  api_index(sel: Selector = {}): Promise<Reply> {
+  api_index(sel: Selector<keyof typeof SHOP_PATHS> = {}): Promise<Reply> {
     const code = sel.api_code
     return this.api_lookup(SHOP_PATHS, code, code ? RESHAPE[code] : undefined)
   }

@@ -3,16 +3,16 @@ import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
 import { is_rec, url_c, url_s } from '../lib/reshape'
 import { time_text } from '../lib/deps'
 
-export const SITE_CUSTOM_PATHS: Table = {
+export const SITE_CUSTOM_PATHS = {
   sort: 'site/question/member/appapi/getsort/json',
   mine: 'site/question/member/appapi/getquestionlist/json',
   huikui: 'site/question/member/appapi/getquestioninfo/json',
   add: 'site/question/member/appapi/questionsave/json',
-}
+} satisfies Table
 export const SITE_KEFU_PATH = 'site/settings/www/commonapi/appgetkefu/json'
-export const SITE_HELP_PATHS: Table = {
+export const SITE_HELP_PATHS = {
   detail: 'site/helpcenter/www/commonapi/getdetail/json',
-}
+} satisfies Table
 
 /** A help-centre entry: its picture at class S and its time as a text. */
 export function reshape_help(reply: Reply): Reply {
@@ -29,12 +29,12 @@ export function reshape_kefu(reply: Reply): Reply {
 
 export class Api_site extends Api_base {
   /** Feedback: types, my feedback, one with its reply, and submitting; replies as they come. */
-  api_site_custom(sel: Selector = {}): Promise<Reply> {
+  api_site_custom(sel: Selector<keyof typeof SITE_CUSTOM_PATHS> = {}): Promise<Reply> {
     return this.api_lookup(SITE_CUSTOM_PATHS, sel.api_code)
   }
 
   /** A help-centre entry by its `content_code` (the registration agreement, for one). */
-  api_site_help(sel: Selector = {}): Promise<Reply> {
+  api_site_help(sel: Selector<keyof typeof SITE_HELP_PATHS> = {}): Promise<Reply> {
     return this.api_lookup(SITE_HELP_PATHS, sel.api_code, reshape_help)
   }
 

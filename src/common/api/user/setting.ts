@@ -2,7 +2,7 @@
 import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
 import { mark_pay_pw_set } from '../setting/flag'
 
-export const USER_SETTING_PATHS: Table = {
+export const USER_SETTING_PATHS = {
   getuserinfo: 'ucenter/member/www/userapi/getuserinfo/json',
   userInfoEditSave: 'ucenter/member/member/userapi/zhucecexinxi/json',
   pwdEditSave: 'ucenter/member/member/safeapi/pwdeditsave/json',
@@ -16,10 +16,10 @@ export const USER_SETTING_PATHS: Table = {
   signNum: 'ucenter/member/member/appapi/getqiandaojifen/json',
   signLog: 'ucenter/member/member/appapi/getlogsqiandao/json',
   toadySign: 'ucenter/member/member/appapi/qiandaosave/json',
-}
+} satisfies Table
 
 export class Api_user_setting extends Api_base {
-  api_index(sel: Selector = {}): Promise<Reply> {
+  api_index(sel: Selector<keyof typeof USER_SETTING_PATHS> = {}): Promise<Reply> {
     const code = sel.api_code
     return this.api_lookup(USER_SETTING_PATHS, code, (reply) => {
       if (code === 'pwdpaysave' && reply?._result === 'yes') mark_pay_pw_set()

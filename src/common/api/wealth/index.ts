@@ -2,10 +2,10 @@
 import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
 import { is_rec, map_rows, with_time_text } from '../lib/reshape'
 
-export const WEALTH_PATHS: Table = {
+export const WEALTH_PATHS = {
   wealth_info: 'ucenter/member/member/wealthapi/getallviews/json',
   wealth_logs: 'ucenter/member/member/wealthapi/getlogs/json',
-}
+} satisfies Table
 
 // The logs need only a present list of rows.
 const rows_present = (r: unknown): r is Reply => is_rec(r) && r._result !== 'no' && Array.isArray(r.rows)

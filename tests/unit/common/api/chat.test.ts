@@ -24,7 +24,7 @@ describe('chat clients', () => {
   it('sends nothing for a code outside the table and leaves no body behind', async () => {
     const p = memoryPlatform()
     const api = new Api_chat()
-    expect((await api.init('user').data({ secret: 1 }).api_chat({ api_code: 'nope' }))._result).toBe('no')
+    expect((await api.init('user').data({ secret: 1 }).api_chat({ api_code: 'nope' as never }))._result).toBe('no')
     p.http.on('im/danmuchat/member/talkapi/getgroupcode/json', json({ _result: 'yes' }))
     await api.init('user').data({ a: 1 }).api_chat({ api_code: 'video_get_code' })
     expect(p.http.log.length).toBe(1)

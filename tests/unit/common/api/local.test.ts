@@ -1,5 +1,6 @@
 // Answers made without a request: what they answer, and that nothing chained before them
 // reaches the next request of the same client.
+// A code a client's table lacks is passed 'as never': the type check refuses it, as it should.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ok } from '@/platform/types'
 import { setupApi, type ApiHarness } from '../../../support/api'
@@ -47,13 +48,13 @@ const cases: [string, () => Promise<unknown>, unknown, () => Promise<unknown>][]
     undefined, () => api_fuwuzhan_type.init('user').data({ id: 1 }).api_index({ api_code: 'user_level' })!],
   ['upload without a file', () => api_media.init('user').data({ stale: 1 }).query({ stale_q: 'x' }).api_media_add({}),
     { msg: '操作失败', _result: 'no' }, () => api_media.init('user').api_media_del({ media_id: 1 })],
-  ['code with no endpoint (site)', () => api_site.init('user').data({ stale: 1 }).query({ stale_q: 'x' }).api_site_custom({ api_code: 'nope' }),
+  ['code with no endpoint (site)', () => api_site.init('user').data({ stale: 1 }).query({ stale_q: 'x' }).api_site_custom({ api_code: 'nope' as never }),
     MISSING, () => api_site.init('user').data({ id: 1 }).api_site_custom({ api_code: 'huikui' })],
-  ['code with no endpoint (login)', () => api_login.init('common').data({ stale: 1 }).query({ stale_q: 'x' }).api_index({ api_code: 'getShopDetail' }),
+  ['code with no endpoint (login)', () => api_login.init('common').data({ stale: 1 }).query({ stale_q: 'x' }).api_index({ api_code: 'getShopDetail' as never }),
     MISSING, () => api_login.init('common').data({ id: 1 }).api_index({ api_code: 'allshanghulist' })],
-  ['empty code (classroom)', () => api_zaixian_ketang.init('user').data({ stale: 1 }).query({ stale_q: 'x' }).api_index({ api_code: '' }),
+  ['empty code (classroom)', () => api_zaixian_ketang.init('user').data({ stale: 1 }).query({ stale_q: 'x' }).api_index({ api_code: '' as never }),
     MISSING, () => api_zaixian_ketang.init('user').data({ id: 1 }).api_index({ api_code: 'data_detail' })],
-  ['prototype name as code', () => api_user_setting.init('user').data({ stale: 1 }).query({ stale_q: 'x' }).api_index({ api_code: 'toString' }),
+  ['prototype name as code', () => api_user_setting.init('user').data({ stale: 1 }).query({ stale_q: 'x' }).api_index({ api_code: 'toString' as never }),
     MISSING, () => api_user_setting.init('user').data({ id: 1 }).api_index({ api_code: 'addrDetails' })],
 ]
 

@@ -2,12 +2,12 @@
 import { Api_base, type Reply, type Selector, type Table } from '../../lib/base'
 import { fields_s, is_rec, map_rows, url_c } from '../../lib/reshape'
 
-export const DUANSHIPIN_PATHS: Table = {
+export const DUANSHIPIN_PATHS = {
   sort_list: 'site/videolive/member/appapi/getsort/json',
   wz_list: 'site/videolive/member/appapi/getlist/json',
   detail_zhibo: 'plugin/video/www/live/getliveplayurlapi/json',
   detail_dianbo: 'plugin/video/www/vod/getplayinfoapi/json',
-}
+} satisfies Table
 
 export function reshape_dianbo(reply: Reply): Reply {
   if (!is_rec(reply) || reply._result !== 'yes' || !is_rec(reply._datas) || !is_rec(reply._datas.data)) return reply
@@ -21,7 +21,7 @@ const RESHAPE: Record<string, (r: Reply) => Reply> = {
 }
 
 export class Api_duanshipin extends Api_base {
-  api_index(sel: Selector = {}): Promise<Reply> {
+  api_index(sel: Selector<keyof typeof DUANSHIPIN_PATHS> = {}): Promise<Reply> {
     const code = sel.api_code
     return this.api_lookup(DUANSHIPIN_PATHS, code, code ? RESHAPE[code] : undefined)
   }

@@ -16,7 +16,7 @@ import {
   type RowFn,
 } from '../../lib/reshape'
 
-export const ZAIXIAN_KETANG_PATHS: Table = {
+export const ZAIXIAN_KETANG_PATHS = {
   sort_list: 'course/kechengzhongxin/member/contentapi/getsort/json',
   data_list: 'course/kechengzhongxin/member/contentapi/contentlist/json',
   data_detail: 'course/kechengzhongxin/member/contentapi/getdetail/json',
@@ -38,7 +38,7 @@ export const ZAIXIAN_KETANG_PATHS: Table = {
   kc_list_data_juji: 'kongzhitaiduan/xuexijindu/member/contentapi/contentlogslist/json',
   kc_save_progress: 'kongzhitaiduan/xuexijindu/member/contentapi/baocunxuexijindu/json',
   my_kc_progress: 'kongzhitaiduan/xuexijindu/member/contentapi/wodexuexijindulist/json',
-}
+} satisfies Table
 
 /** A detail's cover: the T-size share image first, from the stored path, then the stored size. */
 const course_detail: RowFn = (d) => {
@@ -97,7 +97,7 @@ export const ZAIXIAN_KETANG_RESHAPE: Record<string, (r: Reply) => Reply> = {
 }
 
 export class Api_zaixian_ketang extends Api_base {
-  api_index(sel: Selector = {}): Promise<Reply> {
+  api_index(sel: Selector<keyof typeof ZAIXIAN_KETANG_PATHS> = {}): Promise<Reply> {
     const code = sel.api_code
     return this.api_lookup(ZAIXIAN_KETANG_PATHS, code, code ? ZAIXIAN_KETANG_RESHAPE[code] : undefined)
   }
