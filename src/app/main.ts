@@ -17,7 +17,7 @@ installPlatform(createBrowserPlatform())
 
 // The route most starts open comes in the entry, so it draws without a second round trip.
 const pages = { ...pageModules, '/src/pages/tabbar/home.vue': () => Promise.resolve(homePage) }
-const framework = createFramework(appFrameworkConfig({ pages, mirror: createHashMirror(), watchVisibility: true }))
+const framework = createFramework(appFrameworkConfig({ pages, mirror: createHashMirror(), watchVisibility: true, reload: () => window.location.reload() }))
 installFramework(framework)
 
 const app = createApp(App, { framework })

@@ -72,6 +72,8 @@ export class PagedList {
   status: LoadStatus = 'loadmore'
   /** Rows the current generation's replies have brought; a page may remove rows it holds. */
   received = 0
+  /** The last ask failed (no answer, or a refusal): shown apart from an empty list, with a retry. */
+  failed = false
   private generation = 0
   private readonly opts: Required<PagingOptions>
 
@@ -108,6 +110,7 @@ export class PagedList {
 
   private complete(reply: ListReply): void {
     const rows = rowsOf(reply)
+    this.failed = !reply || reply._result === 'no'
     if (!rows) {
       this.status = 'loadmore'
       return
@@ -130,6 +133,7 @@ export class PagedList {
     this.restart()
     this.status = 'loadmore'
     this.received = 0
+    this.failed = false
   }
 
   /** Back to page 1 of a fresh query, keeping a request still out (it lands on the fresh query). */
@@ -171,6 +175,8 @@ export interface LocalList<Row> {
   list_data: Ref<Row[]>
   list_data_query: Readonly<Ref<ListQuery>>
   list_data_loadStatus: Readonly<Ref<LoadStatus>>
+  /** The last ask failed: shown apart from an empty list, with `load` as the retry. */
+  list_data_failed: Readonly<Ref<boolean>>
   /** Asks for the next page (on load and on each bottom reach). */
   load: () => Promise<void>
   /** A new tab or search: fresh query, empty rows, ask again. */
@@ -190,6 +196,7 @@ export function useLocalList<Row = any>(options: LocalListOptions<Row>): LocalLi
   ) as PagedList
   const list_data_query = computed(() => list.query)
   const list_data_loadStatus = computed(() => list.status)
+  const list_data_failed = computed(() => list.failed)
 
   const load = async (): Promise<void> => {
     const ask = list.ask(list_data.value.length)
@@ -214,6 +221,7 @@ export function useLocalList<Row = any>(options: LocalListOptions<Row>): LocalLi
     list_data,
     list_data_query,
     list_data_loadStatus,
+    list_data_failed,
     load,
     reload,
     isEmptyTotal: () => isZeroTotal(list.query.total),

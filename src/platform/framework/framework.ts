@@ -30,6 +30,13 @@ export interface FrameworkConfig {
   pages: Record<string, PageLoader>
   /** Drawn for a route whose page file does not exist yet; receives the prop `route`. */
   unavailable: Component
+  /**
+   * Drawn for a route whose page file failed to load (its chunk did not arrive); receives `route`
+   * and `retry`. Without it the navigation fails.
+   */
+  loadFailed?: Component
+  /** Starts the app again at the address it shows (the browser reloads): what `retry` does. */
+  reload?: () => void
   /** Turns a route-table asset path ("static/tabbar/x.png") into an address the browser loads. */
   resolveAsset?: (path: string) => string
   /** CSS of the native style sheet (or its loader), injected once when a native-rendered page first opens. */
@@ -163,6 +170,8 @@ export function createFramework(config: FrameworkConfig): Framework {
       if (!mod || !mod.default) return `page "${route}" has no component`
       return { component: mod.default, props: {} }
     } catch (e) {
+      // A module that failed to load stays failed in this document: the retry starts it afresh.
+      if (config.loadFailed) return { component: config.loadFailed, props: { route, retry: () => config.reload?.() } }
       return `page "${route}" failed to load: ${e instanceof Error ? e.message : String(e)}`
     }
   }

@@ -113,6 +113,58 @@ describe('page-list paging over a scripted reply sequence', () => {
   })
 })
 
+describe('page-list failure state', () => {
+  const shown = (t: ReturnType<typeof mountHost>) => ({
+    failed: t.wrapper.find('[data-test="page-list-failed"]').exists(),
+    empty: t.wrapper.find('[data-test="page-empty"]').exists(),
+    footer: t.wrapper.find('[data-test="load-more"]').exists(),
+  })
+
+  it.each<[string, ListReply]>([
+    ['an unanswered request', { _result: 'no', msg: '网络连接异常,请稍后再试' }],
+    ['a refusal', { _result: 'no', msg: '操作失败' }],
+  ])('after %s the list says it failed, apart from an empty list; the retry brings the rows', async (_n, reply) => {
+    const t = mountHost()
+    await nextTick()
+    await t.answer(reply)
+    expect(shown(t)).toEqual({ failed: true, empty: false, footer: false })
+    await t.wrapper.find('[data-test="page-list-retry"]').trigger('click')
+    expect(t.asks.map((a) => a.query.page)).toEqual([1, 1])
+    expect(shown(t).failed).toBe(false)
+    await t.answer({ rows: rows(3) })
+    expect(t.list_data.value).toHaveLength(3)
+    expect(shown(t)).toEqual({ failed: false, empty: false, footer: true })
+  })
+
+  it('a failed next page keeps the rows held and offers the retry under them', async () => {
+    const t = mountHost()
+    await nextTick()
+    await t.answer({ rows: rows(20) })
+    t.pl().get_list_data()
+    await t.answer({ _result: 'no' })
+    expect(t.list_data.value).toHaveLength(20)
+    expect(shown(t).failed).toBe(true)
+    await t.wrapper.find('[data-test="page-list-retry"]').trigger('click')
+    expect(t.asks.at(-1)!.query.page).toBe(2)
+  })
+
+  it('a truly empty list shows the empty state and no failure', async () => {
+    const t = mountHost()
+    await nextTick()
+    await t.answer({ rows: [], total: 0 })
+    expect(shown(t)).toEqual({ failed: false, empty: true, footer: false })
+  })
+
+  it('a reset forgets the failure', async () => {
+    const t = mountHost()
+    await nextTick()
+    await t.answer({ _result: 'no' })
+    t.pl().reset()
+    await nextTick()
+    expect(shown(t).failed).toBe(false)
+  })
+})
+
 describe('page-list bottom reach', () => {
   const scrollTo = (el: HTMLElement, top: number) => {
     Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true })

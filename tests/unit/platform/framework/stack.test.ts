@@ -74,19 +74,21 @@ describe('page stack', () => {
     expect(bad.success).not.toHaveBeenCalled()
   })
 
-  it('fails a navigation whose page does not load, and goes on with the next', async () => {
+  it('opens the load-failure page for a page whose code does not arrive, and goes on with the next', async () => {
     const h = createPageHarness({
       routes: fixtureRoutes,
-      pages: { ...fixturePages, 'pages/z': () => Promise.reject(new Error('chunk lost')) },
+      pages: { ...fixturePages, 'pages/z': () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) },
       appPages: false,
     })
     await h.open('pages/tab/a')
-    const fail = vi.fn()
-    const r = await h.framework.navigateTo({ url: '/pages/z', fail })
-    expect(r).toEqual({ ok: false, errMsg: expect.stringContaining('chunk lost') })
-    expect(fail).toHaveBeenCalledWith(r)
+    const r = await h.framework.navigateTo({ url: '/pages/z' })
+    expect(r.ok).toBe(true)
+    await h.settle()
+    const el = h.element('pages/z')!
+    expect(el.querySelector('[data-test="page-load-failed"]')?.textContent).toContain('页面加载失败')
+    expect(el.querySelector('[data-test="page-load-retry"]')?.textContent).toBe('重新加载')
     expect((await h.framework.navigateTo({ url: '/pages/x' })).ok).toBe(true)
-    expect(h.routes()).toEqual(['pages/tab/a', 'pages/x'])
+    expect(h.routes()).toEqual(['pages/tab/a', 'pages/z', 'pages/x'])
   })
 
   it('runs navigations one after another in call order', async () => {
@@ -241,3 +243,4 @@ describe('page hooks', () => {
     expect(log).toEqual(['a:load {}', 'a:show', 'a:ready', 'a:hide', 'a:show'])
   })
 })
+
