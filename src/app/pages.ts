@@ -3,7 +3,6 @@
 import type { FrameworkConfig } from '@/platform/framework/framework'
 import { routeTable } from './routes'
 import Unavailable from './Unavailable.vue'
-import LoadFailed from './LoadFailed.vue'
 
 /** Each route's page file, loaded on first open so that every route is its own chunk. */
 export const pageModules = import.meta.glob('/src/pages/**/*.vue')
@@ -18,7 +17,7 @@ export function appFrameworkConfig(extra: Partial<FrameworkConfig> = {}): Framew
     routes: routeTable,
     pages: pageModules,
     unavailable: Unavailable,
-    loadFailed: LoadFailed,
+    loadFailed: Unavailable,
     resolveAsset,
     // Only the six native-rendered routes need it: loaded with the first of them.
     nativeCss: () => import('./styles/native-sheet').then((m) => m.nativeSheetCss(m.nativeSheet)),

@@ -2,16 +2,10 @@
 // whose code does not arrive.
 import { expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
-import { describeE2E } from '../support/e2e'
+import { dayFromToday, describeE2E } from '../support/e2e'
 
 const TIMETABLE = '**/curriculum/course/member/contentapi/kechengbiaolist/json*'
 
-function tomorrow(): string {
-  const d = new Date()
-  d.setDate(d.getDate() + 1)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
 
 describeE2E('failures', (env) => {
   // The timetable lists the chosen studio's classes.
@@ -24,7 +18,7 @@ describeE2E('failures', (env) => {
     const yueke = page.locator('[data-route="pages/tabbar/yueke"]')
     await yueke.locator('[data-test="page-list-failed"]').waitFor({ state: 'visible' })
     // Tomorrow's classes, which the sample data always holds, fail as well.
-    await yueke.locator(`[data-day="${tomorrow()}"]`).click()
+    await yueke.locator(`[data-day="${dayFromToday(1)}"]`).click()
     await yueke.locator('[data-test="page-list-failed"]').waitFor({ state: 'visible' })
     await page.getByText('网络连接异常,请稍后再试').first().waitFor({ state: 'visible' })
     expect(await yueke.locator('[data-test="page-empty"]').count()).toBe(0)
@@ -51,7 +45,7 @@ describeE2E('failures', (env) => {
     await failed.locator('[data-test="page-load-retry"]').click()
     await env.waitForRoute('pages/tabbar/yueke', 15000)
     const yueke = page.locator('[data-route="pages/tabbar/yueke"]')
-    await yueke.locator(`[data-day="${tomorrow()}"]`).click()
+    await yueke.locator(`[data-day="${dayFromToday(1)}"]`).click()
     await expect.poll(() => yueke.locator('.kc-card').count()).toBeGreaterThan(0)
   })
 })

@@ -2,19 +2,13 @@
 // typed form, and a backend that answers late.
 import { expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { describeE2E, type E2E } from '../support/e2e'
+import { dayFromToday, describeE2E, type E2E } from '../support/e2e'
 
 const STUDIO_1 = 'Orvane 瑜伽 · 静安店'
 const MEMBER = { mob: '13800000001', pwd: 'orvane123', uid: '1001' }
 const BOOK = '**/curriculum/course/member/contentapi/yuyuecaozuo/json*'
 const ADD_ADDRESS = '**/ucenter/member/member/appapi/commonaddrsave/json*'
 
-function tomorrow(): string {
-  const d = new Date()
-  d.setDate(d.getDate() + 1)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
 
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
@@ -36,7 +30,7 @@ async function bookFirstClass(page: Page): Promise<string> {
   const yueke = on(page, 'pages/tabbar/yueke')
   await yueke.waitFor({ state: 'visible' })
   // Tomorrow: every class is still open for booking.
-  await yueke.locator(`[data-day="${tomorrow()}"]`).click()
+  await yueke.locator(`[data-day="${dayFromToday(1)}"]`).click()
   const card = yueke.locator('.kc-card').first()
   await card.waitFor({ state: 'visible' })
   const id = (await card.getAttribute('data-id')) ?? ''

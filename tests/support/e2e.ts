@@ -14,6 +14,14 @@ export const PHONE = {
   locale: 'zh-CN',
 } as const
 
+/** The date `offset` days from today as the timetable's day strip names it (YYYY-MM-DD). */
+export function dayFromToday(offset: number): string {
+  const d = new Date()
+  d.setDate(d.getDate() + offset)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+}
+
 const NOT_FOUND = 'Chromium not found: set CHROMIUM_PATH or put chromium on the PATH'
 
 /** The Chromium to drive: CHROMIUM_PATH, else `chromium` on the PATH; null when there is none. */
