@@ -50,7 +50,25 @@ function endOfStudioDay(v: unknown): number | null {
   return Math.floor(ms / 1000)
 }
 
+/** The studio's card products, as the coach's and the consultant's catalogues list them. */
+function catalogue(role: Role) {
+  return {
+    access: role,
+    handle(ctx: HandlerContext) {
+      const type = text(searchdb(ctx.body).type)
+      const rows = ctx.db.cardProducts
+        .filter((p) => text(p.cid) === ctx.cid && (type === '' || text(p.type) === type))
+        .sort((a, b) => Number(b.id) - Number(a.id))
+        .map((p) => ({ id: p.id, title: p.title, type: text(p.type), price: p.price, kaedu: p.kaedu ?? 0, youxiaoqi: p.youxiaoqi, faceimg: p.faceimg ?? '' }))
+      return paginate(rows, ctx.body)
+    },
+  }
+}
+
 export const handlers: HandlerTable = {
+  [M + 'jiaoliangetallcontentlist/json']: catalogue('jiaolian'),
+  [M + 'guwengetallcontentlist/json']: catalogue('huijiguwen'),
+
   // The store manager corrects a held card: a period card's end day, a times card's count left,
   // a stored-value card's balance.
   [S + 'dianzhangeditcard/json']: {

@@ -45,6 +45,8 @@ export interface StaffRole {
     /** A held card of the member's card list opens the card edit. */
     edit_cards: boolean
   }
+  /** The card catalogue: its title, what a row shows, and the picture of a product without one. */
+  catalogue: { title: string; row: 'kind' | 'price'; fallback: boolean }
   /** The follow-up list offers "添加" (the consultant's entry form). */
   add_follow_up: boolean
   /** Routes of this role only, beside the shared ones. */
@@ -63,6 +65,7 @@ export const STAFF: Readonly<Record<Role, StaffRole>> = {
     timetable: { students: true, booking: true, pictures: true },
     members: { decorated_cards: true, edit_cards: false },
     add_follow_up: false,
+    catalogue: { title: '会员卡名称', row: 'kind', fallback: true },
     own_routes: ['student_list', 'student_plan', 'huiyuantice', 'huiyuanticelist'],
   },
   dianzhang: {
@@ -76,6 +79,7 @@ export const STAFF: Readonly<Record<Role, StaffRole>> = {
     timetable: { students: false, booking: false, pictures: false },
     members: { decorated_cards: false, edit_cards: true },
     add_follow_up: false,
+    catalogue: { title: '会员卡', row: 'price', fallback: true },
     own_routes: [],
   },
   huijiguwen: {
@@ -89,6 +93,7 @@ export const STAFF: Readonly<Record<Role, StaffRole>> = {
     timetable: { students: false, booking: true, pictures: false },
     members: { decorated_cards: false, edit_cards: false },
     add_follow_up: true,
+    catalogue: { title: '会员卡', row: 'price', fallback: false },
     own_routes: ['huifangjilu_add', 'cishuka_edit', 'chuzhika_logs'],
   },
 }

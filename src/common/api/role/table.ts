@@ -109,7 +109,8 @@ export const ROLE_TABLE: Readonly<Record<string, RoleCode>> = {
     },
     reshape: all(rows_faceimg),
   },
-  huiyuanka_detail: { path: only('dianzhang', ep('card', 'gethuiyuankadetail')), reshape: { dianzhang: datas_faceimg } },
+  // The catalogue's product detail is one for the studio: every role reads the same endpoint.
+  huiyuanka_detail: { path: same(ep('card', 'gethuiyuankadetail')), reshape: all(datas_faceimg) },
   huiyunaka_list: {
     path: {
       jiaolian: ep('card', 'jiaoliancardlist'),

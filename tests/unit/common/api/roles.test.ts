@@ -24,7 +24,7 @@ const PATHS: [string, string | null, string | null, string | null][] = [
   ['userlist', `${STAFF}/jiaolianuserlist/json`, `${STAFF}/userlist/json`, `${STAFF}/guwenuserlist/json`],
   ['userdatail', 'ucenter/member/www/userapi/getuserinfo/json', 'ucenter/member/www/userapi/getuserinfo/json', 'ucenter/member/www/userapi/getuserinfo/json'],
   ['huiyuanka_list', `${CARD}/jiaoliangetallcontentlist/json`, `${CARD}/getallcontentlist/json`, `${CARD}/guwengetallcontentlist/json`],
-  ['huiyuanka_detail', null, `${CARD}/gethuiyuankadetail/json`, null],
+  ['huiyuanka_detail', `${CARD}/gethuiyuankadetail/json`, `${CARD}/gethuiyuankadetail/json`, `${CARD}/gethuiyuankadetail/json`],
   ['huiyunaka_list', `${CARD}/jiaoliancardlist/json`, `${CARD}/dianzhangcardlist/json`, `${CARD}/huijiguwencardlist/json`],
   ['huijiguwencardlist', `${CARD}/dianzhangcardlist/json`, `${CARD}/dianzhangcardlist/json`, `${CARD}/dianzhangcardlist/json`],
   ['wodegetdetail', null, null, null],
