@@ -2,7 +2,7 @@
 // a logout leaves the app ready to log in again.
 import { expect, it } from 'vitest'
 import { describeE2E } from '../support/e2e'
-import { STUDIO_1, logIn } from '../support/e2e-member'
+import { STUDIO_1, logIn, openLoggedIn } from '../support/e2e-member'
 
 describeE2E('login prompt and logout', (env) => {
   const prompt = () => env.page.locator('.van-dialog:visible', { hasText: '需要登录才能继续操作' })
@@ -24,9 +24,7 @@ describeE2E('login prompt and logout', (env) => {
   })
 
   it('logs out, and then lists the studios and logs in again', async () => {
-    const page = await env.openApp('pages/user/auth/login')
-    await logIn(page, '13800000001', 'orvane123')
-    await env.waitForRoute('pages/tabbar/home', 15000)
+    const page = await openLoggedIn(env)
     await page.locator('[data-tab="pages/tabbar/wode"]').click()
     const wode = page.locator('[data-route="pages/tabbar/wode"]')
     await wode.locator('.wode-badge').waitFor({ state: 'visible' })
@@ -46,9 +44,7 @@ describeE2E('login prompt and logout', (env) => {
   })
 
   it('redraws the settings as nobody once a password change ended the login', async () => {
-    const page = await env.openApp('pages/user/auth/login')
-    await logIn(page, '13800000001', 'orvane123')
-    await env.waitForRoute('pages/tabbar/home', 15000)
+    const page = await openLoggedIn(env)
     await page.locator('[data-tab="pages/tabbar/wode"]').click()
     await page.locator('[data-route="pages/tabbar/wode"]').getByText('设置中心', { exact: true }).click()
     const settings = page.locator('[data-route="pages/user/setting/index"]')

@@ -2,18 +2,11 @@
 // and its centre line lets taps through.
 import { expect, it } from 'vitest'
 import { describeE2E } from '../support/e2e'
-import { logIn, openCardPicker } from '../support/e2e-member'
+import { logIn, openCardPicker, openLoggedIn } from '../support/e2e-member'
 
 describeE2E('overlays and the browser back', (env) => {
-  async function member() {
-    const page = await env.openApp('pages/user/auth/login')
-    await logIn(page, '13800000001', 'orvane123')
-    await env.waitForRoute('pages/tabbar/home', 15000)
-    return page
-  }
-
   it('closes the card picker, then the seat map, and leaves the timetable in place', async () => {
-    const page = await member()
+    const page = await openLoggedIn(env)
     const { picker } = await openCardPicker(page)
     await page.goBack()
     await picker.waitFor({ state: 'hidden' })
@@ -35,7 +28,7 @@ describeE2E('overlays and the browser back', (env) => {
   })
 
   it('selects the middle seat by a tap on the centre line, and centres the plan under "教室中央"', async () => {
-    const page = await member()
+    const page = await openLoggedIn(env)
     await openCardPicker(page)
     await page.locator('.van-picker:visible .van-picker__confirm').click()
     const seatMap = page.locator('.velk-seat:visible')
@@ -64,7 +57,7 @@ describeE2E('overlays and the browser back', (env) => {
   })
 
   it('closes the picture preview of a feedback reply, and the detail stays', async () => {
-    const page = await member()
+    const page = await openLoggedIn(env)
     // Typed into the address bar, over the home tab.
     await page.goto(`${env.server.url}/#/pages/user/yijian_fankui/detail?id=901`)
     await env.waitForRoute('pages/user/yijian_fankui/detail')

@@ -2,18 +2,11 @@
 // cancellation shows the empty state, not a bare footer.
 import { expect, it } from 'vitest'
 import { describeE2E } from '../support/e2e'
-import { confirmDialog, day, logIn } from '../support/e2e-member'
+import { confirmDialog, day, openLoggedIn } from '../support/e2e-member'
 
 describeE2E('timetable choices and empty days', (env) => {
-  async function member() {
-    const page = await env.openApp('pages/user/auth/login')
-    await logIn(page, '13800000001', 'orvane123')
-    await env.waitForRoute('pages/tabbar/home', 15000)
-    return page
-  }
-
   it('keeps the class type and the day across a reload', async () => {
-    const page = await member()
+    const page = await openLoggedIn(env)
     await page.locator('[data-tab="pages/tabbar/yueke"]').click()
     const yueke = page.locator('[data-route="pages/tabbar/yueke"]')
     await yueke.locator('.van-tab', { hasText: '精品课' }).click()
@@ -27,7 +20,7 @@ describeE2E('timetable choices and empty days', (env) => {
   })
 
   it('shows the empty state once the last booking of a day is cancelled', async () => {
-    const page = await member()
+    const page = await openLoggedIn(env)
     await page.locator('[data-tab="pages/tabbar/yiyue"]').click()
     const yiyue = page.locator('[data-route="pages/tabbar/yiyue"]')
     await yiyue.locator(`[data-day="${day(0)}"]`).click()

@@ -1,5 +1,6 @@
 // Steps of the member's road that several browser tests take.
 import type { Page } from 'playwright-core'
+import type { E2E } from './e2e'
 
 export const STUDIO_1 = 'Orvane 瑜伽 · 静安店'
 
@@ -24,6 +25,14 @@ export async function logIn(page: Page, mob: string, pwd: string, identity?: str
   await form.locator('input[name="pwd"]').fill(pwd)
   await form.getByRole('button', { name: '登录', exact: true }).click()
   return form
+}
+
+/** Opens the app at the store chooser and logs in, by default as the sample member; on home after. */
+export async function openLoggedIn(env: E2E, mob = '13800000001', pwd = 'orvane123'): Promise<Page> {
+  const page = await env.openApp('pages/user/auth/login')
+  await logIn(page, mob, pwd)
+  await env.waitForRoute('pages/tabbar/home', 15000)
+  return page
 }
 
 export async function confirmDialog(page: Page) {
