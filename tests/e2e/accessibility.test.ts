@@ -84,7 +84,7 @@ describeE2E('accessibility', (env) => {
     const page = await memberAtHome(env)
     const home = page.locator('[data-route="pages/tabbar/home"]')
     await expect.poll(() => home.locator('[data-block="kecheng"] .row-item').count()).toBe(3)
-    await expect.poll(() => home.locator('.zhibo-tile').count()).toBe(3)
+    await expect.poll(() => home.locator('.zhibo-tile').count()).toBe(4)
     await clean(page)
     // The entry tiles are buttons named by their label.
     await expect.poll(() => home.getByRole('button', { name: '会员卡' }).count()).toBe(1)
