@@ -401,7 +401,8 @@ export const handlers: HandlerTable = {
       const id = text(rec(ctx.body.searchdb).good_id)
       const rows = mall(ctx.db)
         .reviews.filter((r) => id === '' || r.good_id === id)
-        .map((r) => ({ ...copy(r), good_json: { goodsCode: r.goodsCode } }))
+        .sort((a, b) => Number(b.id) - Number(a.id))
+        .map(({ uid: _uid, ...r }) => ({ ...copy(r), good_json: { goodsCode: r.goodsCode, ...(r.good_json ?? {}) } }))
       return paginate(rows, ctx.body)
     },
   },

@@ -39,7 +39,7 @@ function view(o: MallOrder, modulecode: string) {
         goodsCode: g.goodsCode,
         price: g.price,
         num: g.num,
-        is_comment: o.comment_type === '2' ? '1' : '2',
+        is_comment: (g as { reviewed?: boolean }).reviewed ? '2' : '1',
       })),
     },
   }
@@ -96,6 +96,20 @@ function orderEndpoints(base: string, table: Orders, modulecode: string): Handle
         if (o.paystate !== '2' || o.sendstate !== '2' || o.buyerstate !== '11') return fail('该订单不能确认收货')
         o.buyerstate = '12'
         return ok({}, '订单确认收货')
+      }
+      if (job === 'comment') {
+        if (o.comment_type !== '2') return fail('该订单不能评价')
+        const score = (v: unknown) => Math.min(5, Math.max(1, Math.round(Number(v)) || 5))
+        Object.assign(o, {
+          comment_type: '3',
+          comment_userscore: score(ctx.body.comment_userscore),
+          comment_sendscore: score(ctx.body.comment_sendscore),
+          comment_jishuscore: score(ctx.body.comment_jishuscore),
+          comment_shouhouscore: score(ctx.body.comment_shouhouscore),
+          comment_msg: text(ctx.body.comment_msg).slice(0, 500),
+          comment_time: Math.floor(ctx.db.now() / 1000),
+        })
+        return ok({}, '评论成功')
       }
       return fail('不支持的操作')
     },

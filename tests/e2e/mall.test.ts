@@ -238,3 +238,42 @@ describeE2E('points mall', (env) => {
     await expect.poll(() => on(page, 'pages/user/wealth/index').textContent(), { timeout: 5000 }).toContain('20.00')
   })
 })
+
+// A 1x1 transparent PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
+
+describeE2E('goods reviews', (env) => {
+  it('reviews a bought goods line with a picture and a rating, and finds it in the evaluation centre', async () => {
+    const page = await member(env)
+    await go(page, 'pages/emall/goods_order_detail?id=3')
+    await env.waitForRoute('pages/emall/goods_order_detail')
+    const detail = on(page, 'pages/emall/goods_order_detail')
+    await detail.locator('.od-goods .od-btn', { hasText: '评价' }).click()
+    await env.waitForRoute('pages/emall/goods_evaluate')
+    const form = on(page, 'pages/emall/goods_evaluate')
+    await form.locator('.van-rate__item').nth(3).click()
+    await expect.poll(() => form.locator('.rv-row .rv-muted').textContent()).toBe('好')
+    await form.locator('textarea').fill('<b>很好用</b>，防滑')
+    const chooser = page.waitForEvent('filechooser')
+    await form.locator('[data-test="upload-add"]').click()
+    await (await chooser).setFiles({ name: 'r.png', mimeType: 'image/png', buffer: PNG })
+    await expect.poll(() => form.locator('.kx-upload__img').count()).toBe(1)
+    await form.locator('.rv-submit__btn').click()
+    await toast(page, '评论成功').waitFor({ state: 'visible' })
+    await env.waitForRoute('pages/emall/goods_order_detail', 10000)
+
+    await go(page, 'pages/emall/goods_order/pingjia/index')
+    await env.waitForRoute('pages/emall/goods_order/pingjia/index')
+    const centre = on(page, 'pages/emall/goods_order/pingjia/index')
+    await centre.locator('#tab02').click()
+    const done = centre.locator('.van-swipe-item').nth(1).locator('[data-test="pingjia-row"]', { hasText: '天然橡胶瑜伽垫' })
+    await done.locator('.pj-row__btn', { hasText: '评价详情' }).click()
+    await env.waitForRoute('pages/emall/goods_evaluate_detail')
+    const one = on(page, 'pages/emall/goods_evaluate_detail')
+    // The words stand as typed: markup is shown as text.
+    await expect.poll(() => one.locator('.rv-card__words').textContent()).toBe('<b>很好用</b>，防滑')
+    expect(await one.locator('.rv-card__words b').count()).toBe(0)
+    await expect.poll(() => one.locator('.rv-card__img').count()).toBe(1)
+    expect(await one.locator('.van-rate').getAttribute('aria-label')).toBe('4星')
+  })
+})
