@@ -2,7 +2,7 @@
 // points itself, once per order.
 import { fail, ok, paginate } from '../reply'
 import type { HandlerContext, HandlerTable } from '../types'
-import { findVariant, mall, type MallOrder } from './mall'
+import { consignee, findVariant, mall, type MallOrder } from './mall'
 import { jifenOrders } from './orders'
 
 interface JifenGoods {
@@ -79,17 +79,7 @@ function exchange(ctx: HandlerContext) {
     sendstate: '1',
     buyerstate: '11',
     comment_type: '1',
-    to_relname: text(addr.to_relname),
-    to_tel: text(addr.to_tel),
-    to_province: text(addr.to_province),
-    to_city: text(addr.to_city),
-    to_area: text(addr.to_area),
-    to_addr: text(addr.to_addr),
-    to_addr_detail: text(addr.to_addr_detail),
-    to_liuyan: text(addr.buyer_msg).slice(0, 255),
-    sendtype,
-    sendname: '',
-    sendcode: '',
+    ...consignee(addr),
   }
   all.push(o)
   return ok({ data: { orderid: o.orderid, pay_jifen_num: o.jifen_num } }, '兑换成功')

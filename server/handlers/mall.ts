@@ -162,6 +162,23 @@ function orderNumber(db: Db): string {
   return `E${Math.floor(db.now() / 1000)}${String(n).padStart(4, '0')}`
 }
 
+/** The consignee and delivery of a new order, from the checkout's `buyer_addr`. */
+export function consignee(addr: Record<string, any>) {
+  return {
+    to_relname: text(addr.to_relname),
+    to_tel: text(addr.to_tel),
+    to_province: text(addr.to_province),
+    to_city: text(addr.to_city),
+    to_area: text(addr.to_area),
+    to_addr: text(addr.to_addr),
+    to_addr_detail: text(addr.to_addr_detail),
+    to_liuyan: text(addr.buyer_msg).slice(0, 255),
+    sendtype: text(addr.sendtype),
+    sendname: '',
+    sendcode: '',
+  }
+}
+
 /** The pay record handed to the cashier. */
 export function payRecord(o: MallOrder) {
   return {
@@ -271,17 +288,7 @@ function saveOrder(ctx: HandlerContext) {
     sendstate: '1',
     buyerstate: '11',
     comment_type: '2',
-    to_relname: text(addr.to_relname),
-    to_tel: text(addr.to_tel),
-    to_province: text(addr.to_province),
-    to_city: text(addr.to_city),
-    to_area: text(addr.to_area),
-    to_addr: text(addr.to_addr),
-    to_addr_detail: text(addr.to_addr_detail),
-    to_liuyan: text(addr.buyer_msg).slice(0, 255),
-    sendtype,
-    sendname: '',
-    sendcode: '',
+    ...consignee(addr),
   }
   mallOrders(db).push(o)
   return ok({ data: payRecord(o) }, '下单成功')
