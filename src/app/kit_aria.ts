@@ -1,7 +1,8 @@
-// Names and roles the UI kit leaves out of its overlays, filled in wherever they are drawn: a
-// dialog is named by its title's id (the kit puts the title text itself in aria-labelledby), the
-// close icon and a tappable overlay are named "关闭", and a picker column's list, whose items are
-// buttons, is no list.
+// What the UI kit leaves out of its overlays, filled in wherever they are drawn: a dialog is named
+// by its title's id (the kit puts the title text itself in aria-labelledby), the close icon and a
+// tappable overlay are named "关闭", a picker column's list, whose items are buttons, is no list,
+// controls that are buttons by role answer Enter and Space; and the focus moves into an overlay,
+// stays inside it and goes back when it closes.
 
 let next_id = 0
 
@@ -29,22 +30,136 @@ export function repair_kit_aria(root: ParentNode): void {
   for (const ul of root.querySelectorAll('ul.van-picker-column__wrapper:not([role])')) ul.setAttribute('role', 'presentation')
 }
 
+// Focus in overlays: an overlay that opens takes the focus, Tab and Shift+Tab go round inside the
+// topmost one, and when it closes the focus goes back to the control that opened it.
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+
+const shown = (el: Element): boolean => el.isConnected && el.getClientRects().length > 0
+
+function z_of(el: Element): number {
+  const z = Number(getComputedStyle(el).zIndex)
+  return Number.isFinite(z) ? z : 0
+}
+
+/** The overlays on screen, the topmost last; toasts and notices take no focus. */
+function open_overlays(root: ParentNode): Element[] {
+  return [...root.querySelectorAll('.van-popup:not(.van-toast):not(.van-notify)')].filter(shown).sort((a, b) => z_of(a) - z_of(b))
+}
+
+function focusables(overlay: Element): HTMLElement[] {
+  return [...overlay.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.tabIndex >= 0 && shown(el))
+}
+
+export class OverlayFocus {
+  /** Each open overlay with the controls to return to, nearest first. */
+  private openers = new Map<Element, Element[]>()
+  /** The control last focused outside every overlay. */
+  lastOutside: Element | null = null
+
+  constructor(private readonly root: Element) {}
+
+  /** Brings the record up to what is on screen: focus into new overlays, back out of closed ones. */
+  sync(): void {
+    const doc = this.root.ownerDocument
+    const now = open_overlays(this.root)
+    for (const [overlay, chain] of [...this.openers]) {
+      if (now.includes(overlay)) continue
+      this.openers.delete(overlay)
+      const active = doc.activeElement
+      const lost = !active || active === doc.body || overlay.contains(active) || !shown(active)
+      if (!lost) continue
+      const back = chain.find(shown)
+      if (back instanceof HTMLElement) back.focus({ preventScroll: true })
+    }
+    let opened: Element | null = null
+    for (const overlay of now) {
+      if (this.openers.has(overlay)) continue
+      // The kit may have focused the overlay itself before this pass: then the control last
+      // focused outside every overlay opened it.
+      const active = doc.activeElement
+      const inside = !!active && overlay.contains(active)
+      const holder = active && !inside ? [...this.openers.keys()].find((o) => o.contains(active)) : undefined
+      const chain = [...(active && active !== doc.body && !inside ? [active] : []), ...(holder ? this.openers.get(holder)! : [])]
+      if (this.lastOutside) chain.push(this.lastOutside)
+      this.openers.set(overlay, chain)
+      opened = overlay
+    }
+    // Only an overlay that has just opened on top takes the focus: it is not pulled back later.
+    const top = now.at(-1)
+    if (opened && opened === top && top instanceof HTMLElement && !top.contains(doc.activeElement)) {
+      if (!top.hasAttribute('tabindex')) top.tabIndex = -1
+      top.focus({ preventScroll: true })
+    }
+  }
+
+  /** Tab inside the topmost overlay goes round it; true when the key was taken. */
+  tab(e: KeyboardEvent): boolean {
+    if (e.key !== 'Tab') return false
+    const top = open_overlays(this.root).at(-1)
+    if (!top) return false
+    const list = focusables(top)
+    if (list.length === 0) return false
+    const active = this.root.ownerDocument.activeElement
+    const at = list.indexOf(active as HTMLElement)
+    let next: HTMLElement | null = null
+    if (at < 0) next = e.shiftKey ? list[list.length - 1] : list[0]
+    else if (!e.shiftKey && at === list.length - 1) next = list[0]
+    else if (e.shiftKey && at === 0) next = list[list.length - 1]
+    if (!next) return false
+    e.preventDefault()
+    next.focus()
+    return true
+  }
+}
+
 /**
- * Repairs `root` now and after every change below it, once per frame at most. Returns the stop.
+ * Enter and Space act on the kit's controls that are buttons by role only (close icons, clickable
+ * cells, picker items), as they do on a real button. True when the key was taken.
+ */
+export function press_role_button(e: KeyboardEvent): boolean {
+  if (e.key !== 'Enter' && e.key !== ' ') return false
+  const el = e.target instanceof HTMLElement ? e.target : null
+  if (!el || !el.matches('[role="button"]:not(button):not(input):not(a)')) return false
+  e.preventDefault()
+  el.click()
+  return true
+}
+
+/**
+ * Repairs `root` now and after every change below it, once per frame at most, and keeps the focus
+ * with the overlays. Returns the stop.
  * `frame` schedules the pass (the browser's next animation frame by default).
  */
 export function watch_kit_aria(root: Element, frame: (cb: () => void) => unknown = (cb) => requestAnimationFrame(cb)): () => void {
   let queued = false
+  const focus = new OverlayFocus(root)
   const run = () => {
     queued = false
     repair_kit_aria(root)
+    focus.sync()
+  }
+  const onFocus = (e: FocusEvent) => {
+    if (e.target instanceof Element && !e.target.closest('.van-popup')) focus.lastOutside = e.target
+  }
+  const onKey = (e: KeyboardEvent) => {
+    if (focus.tab(e)) return
+    press_role_button(e)
   }
   const observer = new MutationObserver(() => {
     if (queued) return
     queued = true
     frame(run)
   })
-  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-labelledby'] })
-  repair_kit_aria(root)
-  return () => observer.disconnect()
+  // Overlays show and hide through their style and class as well as by being added.
+  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-labelledby', 'style', 'class'] })
+  root.ownerDocument.addEventListener('keydown', onKey, true)
+  root.ownerDocument.addEventListener('focusin', onFocus, true)
+  run()
+  return () => {
+    observer.disconnect()
+    root.ownerDocument.removeEventListener('keydown', onKey, true)
+    root.ownerDocument.removeEventListener('focusin', onFocus, true)
+  }
 }

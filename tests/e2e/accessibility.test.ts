@@ -4,7 +4,7 @@ import { createRequire } from 'node:module'
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeE2E } from '../support/e2e'
-import { STUDIO_1, logIn, openCardPicker } from '../support/e2e-member'
+import { STUDIO_1, day, logIn, openCardPicker } from '../support/e2e-member'
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
@@ -20,7 +20,7 @@ const PRESCRIBED_COLOURS: { selector: string; reason: string }[] = [
   { selector: '.class-card .kc-type', reason: 'the class-type tab under a card in the theme colour "#e95d20"' },
   { selector: '.load-more__text', reason: 'the list footer in its default colour "#777777"' },
   { selector: '.row-tag', reason: 'the online-course tag in the theme colour "#e95d20"' },
-  { selector: '[data-test="velk-seat-confirm"] .van-button__text', reason: 'the seat confirm: white on "#f45664"' },
+  { selector: '[data-test="velk-seat-confirm"]', reason: 'the seat confirm: white on "#f45664", dimmed while no seat is chosen' },
 ]
 
 interface Finding {
@@ -63,6 +63,21 @@ async function memberAtHome(env: { openApp: (r?: string) => Promise<Page>; waitF
   await env.waitForRoute('pages/tabbar/home', 15000)
   return page
 }
+
+/** Presses Tab (Shift+Tab with `back`) until the focus is on an element matching `selector`. */
+async function tabTo(page: Page, selector: string, back = false) {
+  for (let i = 0; i < 80; i++) {
+    if (await page.evaluate((sel) => !!document.activeElement?.matches(sel), selector)) return
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
+  }
+  throw new Error(`Tab never reached ${selector}`)
+}
+
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    return { label: el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '', pressed: el?.getAttribute('aria-pressed') ?? null }
+  })
 
 describeE2E('accessibility', (env) => {
   it('the store chooser and the login form have nothing critical or serious', async () => {
@@ -122,6 +137,78 @@ describeE2E('accessibility', (env) => {
     await openCardPicker(page)
     await page.getByRole('dialog', { name: '选择会员卡' }).waitFor()
     await clean(page)
+  })
+
+  it('the seat map is named, keeps Tab inside its popup and gives the focus back when it closes', async () => {
+    const page = await memberAtHome(env)
+    const { yueke } = await openCardPicker(page)
+    await page.locator('.van-picker:visible .van-picker__confirm').click()
+    const popup = page.getByRole('dialog', { name: '选择座位' })
+    await popup.locator('.velk-seat').waitFor()
+    await clean(page)
+    // Every seat is a button named by its number and state; the close control is named.
+    const seats = popup.getByRole('group', { name: '座位图' }).getByRole('button')
+    await expect.poll(() => seats.count()).toBeGreaterThan(0)
+    // The timetable hands the map its free seats only.
+    expect(await popup.getByRole('button', { name: /^\d+号座位 可选$/ }).count()).toBe(await seats.count())
+    expect(await popup.getByRole('button', { name: '关闭' }).count()).toBe(1)
+
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab')
+      expect(await popup.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    }
+    await tabTo(page, '.van-popup__close-icon')
+    await page.keyboard.press('Enter')
+    await popup.waitFor({ state: 'hidden' })
+    await expect.poll(() => focused(page)).toEqual({ label: '预约', pressed: null })
+    expect(await yueke.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  })
+
+  it('books a class by keyboard alone', async () => {
+    const page = await memberAtHome(env)
+    await page.goto('about:blank')
+    await env.openApp('pages/tabbar/yueke')
+    const yueke = page.locator('[data-route="pages/tabbar/yueke"]')
+    await yueke.locator('.class-card').first().waitFor()
+
+    await tabTo(page, `[data-day="${day(1)}"]`)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => yueke.locator(`[data-day="${day(1)}"]`).getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(() => yueke.locator('.class-card').count()).toBe(2)
+    const classId = await yueke.locator('.class-card').first().getAttribute('data-id')
+
+    await tabTo(page, `.class-card[data-id="${classId}"] button`)
+    await page.keyboard.press('Enter')
+    await page.getByRole('dialog', { name: '提醒' }).waitFor()
+    await tabTo(page, '.van-dialog__confirm')
+    await page.keyboard.press('Enter')
+
+    const picker = page.getByRole('dialog', { name: '选择会员卡' })
+    await picker.locator('.van-picker-column__item').first().waitFor()
+    await tabTo(page, '.van-picker__confirm')
+    await page.keyboard.press('Enter')
+
+    const popup = page.getByRole('dialog', { name: '选择座位' })
+    await popup.locator('.velk-seat').waitFor()
+    await tabTo(page, '.velk-seat__cell[tabindex="0"]')
+    const start = await focused(page)
+    expect(start.label).toMatch(/号座位 可选$/)
+    // Move on to the next free seat along the row, then choose it.
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('ArrowRight')
+      const now = await focused(page)
+      if (now.label !== start.label && now.label.endsWith('可选')) break
+    }
+    const seat = await focused(page)
+    expect(seat.label).not.toBe(start.label)
+    await page.keyboard.press('Space')
+    await expect.poll(() => focused(page)).toEqual({ label: seat.label.replace(/可选$/, '已选'), pressed: 'true' })
+
+    await tabTo(page, '[data-test="velk-seat-confirm"]')
+    await page.keyboard.press('Enter')
+    await page.getByText('操作成功').first().waitFor({ state: 'visible' })
+    await expect.poll(() => yueke.locator(`.class-card[data-id="${classId}"]`).count()).toBe(0)
+    expect(env.errors).toEqual([])
   })
 
   it('bookings have nothing critical or serious', async () => {

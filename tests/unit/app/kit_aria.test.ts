@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { repair_kit_aria, watch_kit_aria } from '@/app/kit_aria'
+import { press_role_button, repair_kit_aria, watch_kit_aria } from '@/app/kit_aria'
 
 const html = (s: string) => {
   const root = document.createElement('div')
@@ -61,3 +61,22 @@ describe('kit overlay names', () => {
     root.remove()
   })
 })
+
+describe('keys on controls that are buttons by role', () => {
+  it.each([
+    ['Enter on a role button clicks it', '<i role="button" tabindex="0"></i>', 'Enter', 1],
+    ['Space on a role button clicks it', '<div role="button" tabindex="0"></div>', ' ', 1],
+    ['another key does nothing', '<div role="button" tabindex="0"></div>', 'a', 0],
+    ['a real button is left to the browser', '<button role="button"></button>', 'Enter', 0],
+  ])('%s', (_n, markup, key, clicks) => {
+    const root = html(markup)
+    const el = root.firstElementChild as HTMLElement
+    let n = 0
+    el.addEventListener('click', () => n++)
+    const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
+    Object.defineProperty(e, 'target', { value: el })
+    press_role_button(e)
+    expect(n).toBe(clicks)
+  })
+})
+

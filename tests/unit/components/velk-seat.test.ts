@@ -147,3 +147,53 @@ describe('velk-seat taps', () => {
     expect(w.find('[data-test="velk-seat-legend"]').exists()).toBe(true)
   })
 })
+
+describe('velk-seat by keyboard and screen reader', () => {
+  // Row 1: seats at X 1, 2 and 4 (3 is a gap, 4 taken); row 2: a seat at X 3 only.
+  const room: SeatRecord[] = [
+    ...block([1, 2], [1]),
+    { SeatCode: '1-4', RowNum: 'R1', ColumnNum: '4', XCoord: 4, YCoord: 1, Status: 2 },
+    { SeatCode: '2-3', RowNum: 'R2', ColumnNum: '3', XCoord: 3, YCoord: 2, Status: 0 },
+  ]
+  const focusedCell = () => (document.activeElement as HTMLElement | null)?.dataset.cell
+
+  it('draws each seat as a button named by its number and state, and a gap as nothing', () => {
+    const w = mount(VelkSeat, { props: { seatData: room, max: 2 } })
+    const seats = w.findAll('button.velk-seat__cell')
+    expect(seats.map((b) => b.attributes('aria-label'))).toEqual(['1号座位 可选', '2号座位 可选', '4号座位 已被预约', '7号座位 可选'])
+    expect(seats[2].attributes('aria-disabled')).toBe('true')
+    expect(w.find('[data-cell="0-3"]').element.tagName).toBe('DIV')
+    expect(w.find('[data-cell="0-3"]').attributes('aria-hidden')).toBe('true')
+    // One seat in the tab order: the first free one.
+    expect(seats.map((b) => b.attributes('tabindex'))).toEqual(['0', '-1', '-1', '-1'])
+  })
+
+  it.each([
+    ['ArrowRight twice skips the gap', ['ArrowRight', 'ArrowRight'], '0-4'],
+    ['ArrowDown goes to the nearest seat of the next row', ['ArrowDown'], '1-3'],
+    ['ArrowLeft at the row start stays', ['ArrowLeft'], '0-1'],
+    ['ArrowUp from the lower row comes back', ['ArrowDown', 'ArrowUp'], '0-2'],
+  ])('%s', async (_n, keys, at) => {
+    const w = mount(VelkSeat, { props: { seatData: room, max: 2 }, attachTo: document.body })
+    const plan = w.find('.velk-seat__plan')
+    ;(w.find('[tabindex="0"]').element as HTMLElement).focus()
+    for (const key of keys) {
+      await plan.trigger('keydown', { key })
+      await nextTick()
+    }
+    expect(focusedCell()).toBe(at)
+    expect(w.find(`[data-cell="${at}"]`).attributes('tabindex')).toBe('0')
+    w.unmount()
+  })
+
+  it('a chosen seat is pressed and says so; choosing moves the tab stop to it', async () => {
+    const w = mount(VelkSeat, { props: { seatData: room, max: 2 } })
+    await w.find('[data-cell="1-3"]').trigger('click')
+    const seat = w.find('[data-cell="1-3"]')
+    expect(seat.attributes('aria-pressed')).toBe('true')
+    expect(seat.attributes('aria-label')).toBe('7号座位 已选')
+    expect(seat.attributes('tabindex')).toBe('0')
+    expect(w.find('[data-cell="0-1"]').attributes('tabindex')).toBe('-1')
+  })
+})
+
