@@ -79,6 +79,14 @@ const focused = (page: Page) =>
     return { label: el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '', pressed: el?.getAttribute('aria-pressed') ?? null }
   })
 
+/** Switches to a tab whose list shows class cards, and waits for them. */
+async function openTab(page: Page, route: string) {
+  await page.locator(`[data-tab="${route}"]`).click()
+  const tab = page.locator(`[data-route="${route}"]`)
+  await expect.poll(() => tab.locator('.class-card').count()).toBeGreaterThan(0)
+  return tab
+}
+
 describeE2E('accessibility', (env) => {
   it('the store chooser and the login form have nothing critical or serious', async () => {
     const page = await env.openApp('pages/user/auth/login')
@@ -118,9 +126,7 @@ describeE2E('accessibility', (env) => {
 
   it('the timetable, its reminder and the card picker have nothing critical or serious', async () => {
     const page = await memberAtHome(env)
-    await page.locator('[data-tab="pages/tabbar/yueke"]').click()
-    const yueke = page.locator('[data-route="pages/tabbar/yueke"]')
-    await expect.poll(() => yueke.locator('.kc-card').count()).toBeGreaterThan(0)
+    const yueke = await openTab(page, 'pages/tabbar/yueke')
     await clean(page)
     // The tabs point at the list they control, which the chosen tab labels.
     const tab = yueke.getByRole('tab', { name: '团课' })
@@ -213,9 +219,7 @@ describeE2E('accessibility', (env) => {
 
   it('bookings have nothing critical or serious', async () => {
     const page = await memberAtHome(env)
-    await page.locator('[data-tab="pages/tabbar/yiyue"]').click()
-    const yiyue = page.locator('[data-route="pages/tabbar/yiyue"]')
-    await expect.poll(() => yiyue.locator('.yy-card').count()).toBeGreaterThan(0)
+    await openTab(page, 'pages/tabbar/yiyue')
     await clean(page)
   })
 

@@ -52,6 +52,14 @@ async function tapYuyue(el: HTMLElement, id: string) {
   await settle()
 }
 
+/** On the open seat map: taps the seat in that grid cell and confirms it. */
+async function bookSeat(cell: string) {
+  click(document.querySelector(`[data-cell="${cell}"]`))
+  await settle()
+  click(byText(document.body, '[data-test="velk-seat-confirm"]', '确认座位'))
+  await settle()
+}
+
 async function confirmDialog() {
   click(document.querySelector('.van-dialog__confirm'))
   await settle()
@@ -125,10 +133,7 @@ describe('booking flow', () => {
     expect(vm.list_data[0].jiaoshi_content).toHaveLength(3)
     expect(text(document.querySelector('.velk-seat__info'))).toBe(TODAY + ' 09:00 - 10:00')
     // Seats at X 0 and 2 sit in grid columns 1 and 3 (one empty column at each side).
-    click(document.querySelector('[data-cell="0-3"]'))
-    await settle()
-    click(byText(document.body, '[data-test="velk-seat-confirm"]', '确认座位'))
-    await settle()
+    await bookSeat('0-3')
 
     expect(env.api.sent(BOOK)).toEqual([{ id: '11', card_id: '501', zuowei_id: 'R#3#0#2' }])
     expect(lastToast()?.title).toBe('操作成功')
@@ -142,10 +147,7 @@ describe('booking flow', () => {
     await confirmDialog()
     click(document.querySelector('.van-picker__confirm'))
     await settle()
-    click(document.querySelector('[data-cell="0-1"]'))
-    await settle()
-    click(byText(document.body, '[data-test="velk-seat-confirm"]', '确认座位'))
-    await settle()
+    await bookSeat('0-1')
     expect(env.api.sent(BOOK)).toHaveLength(1)
     expect(lastToast()?.title).toBe('该座位已被预约，请重新选择')
     expect(cards(el).map((c) => c.dataset.id)).toEqual(['11', '12'])
@@ -177,10 +179,7 @@ describe('booking flow', () => {
     expect(text(document.querySelector('.van-picker__columns'))).toBe('卡12')
     click(document.querySelector('.van-picker__confirm'))
     await settle()
-    click(document.querySelector('[data-cell="0-1"]'))
-    await settle()
-    click(byText(document.body, '[data-test="velk-seat-confirm"]', '确认座位'))
-    await settle()
+    await bookSeat('0-1')
     expect(env.api.sent(BOOK)).toEqual([expect.objectContaining({ id: '12', card_id: '612' })])
   })
 
