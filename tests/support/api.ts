@@ -1,6 +1,6 @@
 // Harness for the API client tests: the core set up on the memory platform, logins with known
 // tokens, scripted replies by endpoint path, and the requests that went out.
-import { json, type RecordedRequest } from '@/platform/memory/http'
+import { json, type MemoryHttp, type RecordedRequest } from '@/platform/memory/http'
 import { auth } from '@/common/utils/auth'
 import { setupCore, TEST_HOST } from './core'
 
@@ -51,3 +51,38 @@ export function setupApi() {
 }
 
 export type ApiHarness = ReturnType<typeof setupApi>
+
+export type Body = Record<string, any>
+export type Answer = Body | ((body: Body, req: RecordedRequest) => Body)
+
+/** An answer lost on the way: the request fails on the app's side. */
+export const LOST: Body = Object.freeze({ _lost: true })
+
+/**
+ * A backend scripted by endpoint path: every request is answered from the table, a path with no
+ * answer gets the server's "接口不存在" refusal. With a delay the answer waits on the fake clock.
+ */
+export function scriptBackend(http: MemoryHttp) {
+  const answers = new Map<string, { answer: Answer; delay: number }>()
+  http.on(/.*/, (req) => {
+    const a = answers.get(req.path)
+    if (!a) return { status: 200, body: { _result: 'no', msg: '接口不存在', _if_show_msg: 'no' } }
+    const body = typeof a.answer === 'function' ? a.answer((req.json as Body) ?? {}, req) : a.answer
+    // LOST stands for an answer that never arrives.
+    if (body === LOST) return { fail: 'network', delay: a.delay }
+    return { status: 200, body, delay: a.delay }
+  })
+  return {
+    /** Answers one endpoint (path without leading slash). */
+    on(path: string, answer: Answer, delay = 0) {
+      answers.set(path, { answer, delay })
+    },
+    /** The JSON bodies sent to one endpoint, oldest first. */
+    sent(path: string): Body[] {
+      return http.requestsTo(path).map((r) => (r.json as Body) ?? {})
+    },
+    requests(path: string): RecordedRequest[] {
+      return http.requestsTo(path)
+    },
+  }
+}

@@ -7,13 +7,10 @@ import { setupCore } from '../../support/core'
 import { memoryPlatform } from '../../support/memory'
 import { createPageHarness, type PageHarness } from '../../support/pages'
 import { auth } from '@/common/utils/auth'
-import type { RecordedRequest } from '@/platform/memory'
+import { LOST, scriptBackend, type Answer, type Body } from '../../support/api'
 
-export type Body = Record<string, any>
-export type Answer = Body | ((body: Body, req: RecordedRequest) => Body)
-
-/** An answer lost on the way: the request fails on the app's side. */
-export const LOST: Body = Object.freeze({ _lost: true })
+export { LOST }
+export type { Answer, Body }
 
 export function setup() {
   const core = setupCore()
@@ -21,27 +18,7 @@ export function setup() {
   auth.has_show_need_login = false
   auth.has_show_login_page = false
   const mem = memoryPlatform()
-  const answers = new Map<string, Answer>()
-  mem.http.on(/.*/, (req) => {
-    const a = answers.get(req.path)
-    if (!a) return { status: 200, body: { _result: 'no', msg: '接口不存在', _if_show_msg: 'no' } }
-    const body = typeof a === 'function' ? a((req.json as Body) ?? {}, req) : a
-    // `lost()` stands for an answer that never arrives.
-    if (body === LOST) return { fail: 'network' }
-    return { status: 200, body }
-  })
-  const api = {
-    /** Answers one endpoint (path without leading slash). */
-    on(path: string, answer: Answer) {
-      answers.set(path, answer)
-    },
-    sent(path: string): Body[] {
-      return mem.http.requestsTo(path).map((r) => (r.json as Body) ?? {})
-    },
-    requests(path: string): RecordedRequest[] {
-      return mem.http.requestsTo(path)
-    },
-  }
+  const api = scriptBackend(mem.http)
   return { ...core, mem, api }
 }
 

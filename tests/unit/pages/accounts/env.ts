@@ -3,38 +3,20 @@
 import { setupCore } from '../../../support/core'
 import { memoryPlatform } from '../../../support/memory'
 import { auth } from '@/common/utils/auth'
-import type { RecordedRequest } from '@/platform/memory'
+import { scriptBackend } from '../../../support/api'
 import { settle } from '../member'
 
 export { loginAs, settle, advance, harness, text, click, byText, ok, no, rows, onTop } from '../member'
 
-export type Body = Record<string, any>
-type Answer = Body | ((body: Body, req: RecordedRequest) => Body)
+export type { Body } from '../../../support/api'
 
 export function setup() {
   const core = setupCore()
   auth.has_show_need_login = false
   auth.has_show_login_page = false
   const mem = memoryPlatform()
-  const answers = new Map<string, { answer: Answer; delay: number }>()
-  mem.http.on(/.*/, (req) => {
-    const a = answers.get(req.path)
-    if (!a) return { status: 200, body: { _result: 'no', msg: '接口不存在', _if_show_msg: 'no' } }
-    const body = typeof a.answer === 'function' ? a.answer((req.json as Body) ?? {}, req) : a.answer
-    return { status: 200, body, delay: a.delay }
-  })
-  const api = {
-    /** Answers one endpoint; with a delay the answer waits on the fake clock. */
-    on(path: string, answer: Answer, delay = 0) {
-      answers.set(path, { answer, delay })
-    },
-    sent(path: string): Body[] {
-      return mem.http.requestsTo(path).map((r) => (r.json as Body) ?? {})
-    },
-    requests(path: string): RecordedRequest[] {
-      return mem.http.requestsTo(path)
-    },
-  }
+  // Answers can wait on the fake clock (taps made while a request is out).
+  const api = scriptBackend(mem.http)
   const toasts = () => mem.dialogs.toasts.map((t) => t.title)
   const lastToast = () => mem.dialogs.toasts.at(-1)?.title
   return { ...core, mem, api, toasts, lastToast }
