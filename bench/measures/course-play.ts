@@ -31,7 +31,7 @@ async function login(page: Page, url: string): Promise<void> {
   const form = page.locator('[data-route="pages/user/auth/user_login"]')
   await form.locator('input[name="mob"]').fill('13800000001')
   await form.locator('input[name="pwd"]').fill('orvane123')
-  await form.locator('button', { hasText: '登录' }).click()
+  await form.getByRole('button', { name: '登录', exact: true }).click()
   await page.waitForSelector('[data-route="pages/tabbar/home"]', { state: 'visible', timeout: 15000 })
 }
 
