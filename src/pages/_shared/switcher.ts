@@ -1,6 +1,6 @@
 // The role switcher of the home tab and the console homes: the roles offered, the popup, a choice.
 import { ref } from 'vue'
-import { go_page } from './deps'
+import { go_page } from './nav'
 import { useBackClose } from './page'
 import { huiyuan_login_type as role_entries, role_landing, type RoleEntry } from './roles'
 
