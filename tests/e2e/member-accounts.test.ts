@@ -96,9 +96,10 @@ describeE2E('member accounts', (env) => {
     await expect.poll(() => loggedIn(page), { timeout: 5000 }).toBe(false)
     await expect.poll(() => env.topRoute(), { timeout: 5000 }).not.toBe('pages/user/setting/pwd')
 
-    // A fresh load of the app, as after a restart.
+    // A fresh load of the app, as after a restart: leave the document, then load it anew (a reload
+    // raced the app's own address update on a busy machine and was aborted).
+    await page.goto('about:blank')
     await page.goto(`${env.server.url}/#/pages/user/auth/login`)
-    await page.reload()
     await page.getByText(STUDIO_1).click()
     await env.waitForRoute('pages/user/auth/user_login')
     const again = page
