@@ -1,6 +1,8 @@
 // The studio's card catalogue and the member's own held cards, each list by the list query.
 import type { HandlerContext, HandlerTable } from '../types'
 import { fail, ok, paginate } from '../reply'
+import { isStaff } from '../roles'
+import { staffCard } from './staff_members'
 
 const P = 'membershipcard/membershipcard/member/contentapi/'
 
@@ -57,7 +59,10 @@ export const handlers: HandlerTable = {
 
   [P + 'getdetail/json'](ctx) {
     const c = ownCards(ctx).find((x) => text(x.id) === text(ctx.body.id))
-    return c ? ok(heldCard(ctx, c)) : fail('会员卡不存在')
+    if (c) return ok(heldCard(ctx, c))
+    // Staff read any held card of the studio.
+    const other = isStaff(ctx.user) ? ctx.db.heldCards.find((x) => text(x.id) === text(ctx.body.id) && text(x.cid) === ctx.cid) : undefined
+    return other ? ok(staffCard(ctx.db, other)) : fail('会员卡不存在')
   },
 }
 

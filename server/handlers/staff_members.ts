@@ -1,6 +1,6 @@
 // The members a staff role sees, searchable by nickname, and a member's held cards.
 import type { Db, User } from '../db'
-import { isStaff } from '../roles'
+import { hasRole, isStaff } from '../roles'
 import { fail, forbidden, ok, paginate } from '../reply'
 import type { HandlerContext, HandlerTable, Role } from '../types'
 import { courseOf } from './member_booking'
@@ -65,7 +65,51 @@ function catalogue(role: Role) {
   }
 }
 
+/** A held card as the staff lists show it, with its member's name and phone. */
+export function staffCard(db: Db, c: any): Record<string, unknown> {
+  const { uid, guwen_uid, ...rest } = JSON.parse(JSON.stringify(c))
+  const member = db.user(uid)
+  return { ...rest, card_type: text(c.card_type), username: member?.nickname ?? '', mob: member?.mob ?? '', guwen_title: db.user(guwen_uid)?.nickname ?? '' }
+}
+
+function heldCards(role: Role) {
+  return (ctx: HandlerContext) => {
+    // The store manager's list also serves every role's member-card page (one member's cards).
+    if (!isStaff(ctx.user)) return forbidden()
+    const uid = text(searchdb(ctx.body).uid)
+    let cards = ctx.db.heldCards.filter((c) => text(c.cid) === ctx.cid)
+    if (uid !== '') cards = cards.filter((c) => c.uid === uid)
+    else if (!hasRole(ctx.user, role)) return forbidden()
+    else if (role !== 'dianzhang') {
+      const mine = new Set(membersOf(ctx.db, role, ctx.user!, ctx.cid).map((u) => u.uid))
+      cards = cards.filter((c) => mine.has(c.uid))
+    }
+    const rows = cards.sort((a, b) => Number(b.id) - Number(a.id)).map((c) => staffCard(ctx.db, c))
+    return paginate(rows, ctx.body)
+  }
+}
+
 export const handlers: HandlerTable = {
+  // The consumption of one held card (its bookings), for the consultant.
+  [S + 'yuyuelogslist/json']: {
+    access: 'huijiguwen',
+    handle(ctx) {
+      const id = text(searchdb(ctx.body).card_id)
+      const card = ctx.db.heldCards.find((c) => text(c.id) === id && text(c.cid) === ctx.cid)
+      const rows = card
+        ? ctx.db.bookings
+            .filter((b) => b.held_card_id === card.id)
+            .sort((a, b) => Number(b.id) - Number(a.id))
+            .map((b) => {
+              const cls = ctx.db.scheduledClass(b.class_id)
+              const course = cls ? courseOf(ctx.db, cls) : undefined
+              return { id: b.id, price: text(card.card_type) === '3' ? course?.price ?? '0.00' : '1' }
+            })
+        : []
+      return paginate(rows, ctx.body)
+    },
+  },
+
   [M + 'jiaoliangetallcontentlist/json']: catalogue('jiaolian'),
   [M + 'guwengetallcontentlist/json']: catalogue('huijiguwen'),
 
@@ -96,19 +140,10 @@ export const handlers: HandlerTable = {
   [S + 'userlist/json']: userlist('dianzhang'),
   [S + 'guwenuserlist/json']: userlist('huijiguwen'),
 
-  // One member's held cards at the studio, for staff.
-  [M + 'dianzhangcardlist/json'](ctx) {
-    if (!isStaff(ctx.user)) return forbidden()
-    const uid = text(searchdb(ctx.body).uid)
-    const rows = ctx.db.heldCards
-      .filter((c) => c.uid === uid && text(c.cid) === ctx.cid)
-      .sort((a, b) => Number(b.id) - Number(a.id))
-      .map((c) => {
-        const { uid: _u, guwen_uid, ...rest } = JSON.parse(JSON.stringify(c))
-        return { ...rest, card_type: text(c.card_type), guwen_title: ctx.db.user(guwen_uid)?.nickname ?? '' }
-      })
-    return paginate(rows, ctx.body)
-  },
+  // Held cards at the studio, for staff: one member's when a uid is asked, else all the role sees.
+  [M + 'dianzhangcardlist/json']: heldCards('dianzhang'),
+  [M + 'jiaoliancardlist/json']: heldCards('jiaolian'),
+  [M + 'huijiguwencardlist/json']: heldCards('huijiguwen'),
 }
 
 export default handlers

@@ -120,7 +120,8 @@ export const ROLE_TABLE: Readonly<Record<string, RoleCode>> = {
     reshape: all(rows_faceimg),
   },
   huijiguwencardlist: { path: same(ep('card', 'dianzhangcardlist')), reshape: all(rows_faceimg) },
-  wodegetdetail: { path: same(null), reshape: all(datas_faceimg) },
+  // One held card for staff: the card endpoint of the member side, which answers staff too.
+  wodegetdetail: { path: same(ep('card', 'getdetail')), reshape: all(datas_faceimg) },
   dianzhangeditcard: { path: only('dianzhang', ep('staff', 'dianzhangeditcard')) },
   dzhqticelist: {
     path: {

@@ -27,7 +27,7 @@ const PATHS: [string, string | null, string | null, string | null][] = [
   ['huiyuanka_detail', `${CARD}/gethuiyuankadetail/json`, `${CARD}/gethuiyuankadetail/json`, `${CARD}/gethuiyuankadetail/json`],
   ['huiyunaka_list', `${CARD}/jiaoliancardlist/json`, `${CARD}/dianzhangcardlist/json`, `${CARD}/huijiguwencardlist/json`],
   ['huijiguwencardlist', `${CARD}/dianzhangcardlist/json`, `${CARD}/dianzhangcardlist/json`, `${CARD}/dianzhangcardlist/json`],
-  ['wodegetdetail', null, null, null],
+  ['wodegetdetail', `${CARD}/getdetail/json`, `${CARD}/getdetail/json`, `${CARD}/getdetail/json`],
   ['dianzhangeditcard', null, `${STAFF}/dianzhangeditcard/json`, null],
   ['dzhqticelist', `${TICE}/contentlist/json`, `${TICE}/dzhqticelist/json`, `${TICE}/guwencontentlist/json`],
   ['user_huifang_list', `${HF}/getquestionlist/json`, `${HF}/getquestionlist/json`, `${HF}/getquestionlist/json`],
