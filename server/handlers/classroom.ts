@@ -5,6 +5,7 @@ import { fail, list, nologin, ok, paginate } from '../reply'
 import type { HandlerContext, HandlerTable, Reply } from '../types'
 import { mediaPath, playUrl } from '../vod'
 import { isRecording } from './live'
+import { isLearningFile, isStaff } from './learning'
 
 interface Course {
   id: string
@@ -266,6 +267,10 @@ export const handlers: HandlerTable = {
       // A live room's recording is for everyone, as its live stream was.
       if (isRecording(ctx.db, ctx.body.fileurl)) return ok({ data: { playurl: playUrl(rel, ctx.db.now()), faceimg: '' } })
       if (!ctx.user) return nologin()
+      // A staff-learning episode is for staff.
+      if (isLearningFile(ctx.db, ctx.body.fileurl)) {
+        return isStaff(ctx) ? ok({ data: { playurl: playUrl(rel, ctx.db.now()), faceimg: '' } }) : fail('仅员工可观看')
+      }
       const r = room(ctx.db)
       const owners = r.episodes.filter((e) => mediaPath(e.content) === rel)
       if (!owners.length) return fail('视频不存在')

@@ -114,3 +114,30 @@ describe('comments', () => {
     expect(list.rows![0]).toMatchObject({ id: r._datas!.id })
   })
 })
+
+describe('staff learning progress', () => {
+  const L = 'kongzhitaiduan/xuexijindu/member/contentapi/'
+  beforeEach(async () => {
+    const r = await call(LOGIN, { login_way: 'mob', mob: '13800000002', pwd: 'orvane123', sms_code: '', user_type: '2', user_type_name: '', cid: '1' }, {})
+    const s = r._datas!.session
+    token = { [s.key]: s.value }
+  })
+
+  it.each(['NaN%', 'Infinity%', '101%', '-5%', '40', ''])('refuses %j', async (jindu) => {
+    expect((await call(L + 'baocunxuexijindu/json', { id: '5011', jindu }))._result).toBe('no')
+  })
+
+  it('keeps the highest percentage and lists it', async () => {
+    await call(L + 'baocunxuexijindu/json', { id: '5011', jindu: '60%' })
+    expect((await call(L + 'baocunxuexijindu/json', { id: '5011', jindu: '20%' }))._datas).toMatchObject({ jindu: '60%' })
+    expect((await call(L + 'contentlogslist/json', { content_id: '501' })).rows![0]).toMatchObject({ info: { jindu: '60%' } })
+    expect((await call(L + 'wodexuexijindulist/json', { rows: 20, page: 1 })).rows).toMatchObject([{ jindu: '60', info: { id: '5011', content_id: '501' } }])
+  })
+
+  it('is for staff: a member is refused', async () => {
+    const r = await call(LOGIN, { login_way: 'mob', mob: '13800000001', pwd: 'orvane123', sms_code: '', user_type: '', user_type_name: '', cid: '1' }, {})
+    token = { [r._datas!.session.key]: r._datas!.session.value }
+    expect((await call(L + 'getsort/json'))._result).toBe('no')
+    expect((await address('learn/l1.mp4'))._result).toBe('no')
+  })
+})
