@@ -34,7 +34,7 @@ describeE2E('staff learning', (env) => {
     await env.waitForRoute('pages/jiaolian/index', 15000)
     await go(env, page, 'pages/manage/class-manage/index')
     const home = on(page, 'pages/manage/class-manage/index')
-    await expect.poll(() => home.locator('[data-test="xx-tag"]').allTextContents()).toEqual(['全部', '教学法', '体式精讲'])
+    await expect.poll(() => home.locator('[data-test="kc-tag"]').allTextContents()).toEqual(['全部', '教学法', '体式精讲'])
     await home.locator('[data-test="course-row"]', { hasText: '团课带课技巧' }).first().click()
     await env.waitForRoute(PLAYER)
     await on(page, PLAYER).locator('[data-test="xx-episode"]').first().click()

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { openRoute } from './yunketang/open'
 import { choose_rendition, rendition_url } from '@/pages/yunzhibo/_lib/live'
-import { advance, harness, loginAs, no, ok, onTop, rows, settle, setup, type Body } from './member'
+import { advance, loginAs, no, ok, onTop, rows, settle, setup, type Body } from './member'
 
 const r = (height: unknown, url = `u${height}`) => ({ height, url: { rtmp: url } })
 
@@ -27,13 +28,7 @@ beforeEach(() => {
   loginAs(1001)
 })
 
-async function open(route: string, options: Record<string, string> = {}) {
-  const h = harness()
-  await h.open(route, options)
-  await onTop(h, route)
-  await settle()
-  return { h, el: h.top().el }
-}
+const open = openRoute
 
 describe('live room', () => {
   it('live: the rendition address is the player\'s source and nothing plays by itself', async () => {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { openRoute } from './open'
 import { add_search, course_badge, read_searches } from '@/pages/yunketang/_lib/course'
-import { click, harness, loginAs, no, onTop, rows, settle, setup, text } from '../member'
+import { click, loginAs, no, onTop, rows, settle, setup, text } from '../member'
 
 const LIST = 'course/kechengzhongxin/member/contentapi/contentlist/json'
 const SORTS = 'course/kechengzhongxin/member/contentapi/getsort/json'
@@ -36,13 +37,7 @@ beforeEach(() => {
   loginAs(1001)
 })
 
-async function open(route: string, options: Record<string, string> = {}) {
-  const h = harness()
-  await h.open(route, options)
-  await onTop(h, route)
-  await settle()
-  return { h, el: h.top().el }
-}
+const open = openRoute
 
 const course = (id: number) => ({ id, title: `课${id}`, jianjie: '', demand_num: 1, collect_num: 2, price: '0.00' })
 

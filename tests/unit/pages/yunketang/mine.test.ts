@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { openRoute } from './open'
 import { myapp } from '@/myapp'
-import { advance, click, harness, loginAs, no, ok, onTop, rows, settle, setup, text, type Body } from '../member'
+import { advance, click, loginAs, no, ok, onTop, rows, settle, setup, text, type Body } from '../member'
 
 const P = 'course/kechengzhongxin/member/'
 const COMMENTS = P + 'commentapi/contentlist/json'
@@ -16,13 +17,7 @@ beforeEach(() => {
   loginAs(1001)
 })
 
-async function open(route: string, options: Record<string, string> = {}) {
-  const h = harness()
-  await h.open(route, options)
-  await onTop(h, route)
-  await settle()
-  return { h, el: h.top().el }
-}
+const open = openRoute
 
 const typeInto = (el: Element | null, value: string) => {
   const input = el as HTMLInputElement
