@@ -20,6 +20,8 @@ const devBackend = process.env.ORVANE_DEV_BACKEND ?? 'http://127.0.0.1:8080'
 
 // A shared machine can cap the unit tests' workers (ORVANE_TEST_WORKERS=3); unset means Vitest's own choice.
 const testWorkers = Number.parseInt(process.env.ORVANE_TEST_WORKERS ?? '', 10)
+// Each browser file starts its own stand-in and Chromium, so files can run side by side (ORVANE_E2E_WORKERS, 3 unless set).
+const e2eWorkers = Number.parseInt(process.env.ORVANE_E2E_WORKERS ?? '', 10) || 3
 const toBackend = { target: devBackend, changeOrigin: true }
 
 // Vant inlines its icon font into its style sheet, so the first style sheet of every start would
@@ -104,7 +106,8 @@ export default defineConfig({
           include: ['tests/e2e/**/*.test.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,
-          fileParallelism: false,
+          fileParallelism: e2eWorkers > 1,
+          maxWorkers: e2eWorkers,
         },
       },
     ],
