@@ -16,18 +16,18 @@ describeE2E('failures', (env) => {
     await env.context.route(TIMETABLE, (route: Route) => route.abort('connectionrefused'))
     const page = await env.openApp('pages/tabbar/yueke')
     const yueke = page.locator('[data-route="pages/tabbar/yueke"]')
-    await yueke.locator('[data-test="page-list-failed"]').waitFor({ state: 'visible' })
+    await yueke.locator('[data-test="list-failed"]').waitFor({ state: 'visible' })
     // Tomorrow's classes, which the sample data always holds, fail as well.
     await yueke.locator(`[data-day="${dayFromToday(1)}"]`).click()
-    await yueke.locator('[data-test="page-list-failed"]').waitFor({ state: 'visible' })
+    await yueke.locator('[data-test="list-failed"]').waitFor({ state: 'visible' })
     await page.getByText('网络连接异常,请稍后再试').first().waitFor({ state: 'visible' })
     expect(await yueke.locator('[data-test="page-empty"]').count()).toBe(0)
     expect(await yueke.getByText('上拉显示更多').count()).toBe(0)
 
     await env.context.unroute(TIMETABLE)
-    await yueke.locator('[data-test="page-list-retry"]').click()
+    await yueke.locator('[data-test="list-retry"]').click()
     await expect.poll(() => yueke.locator('.kc-card').count()).toBeGreaterThan(0)
-    expect(await yueke.locator('[data-test="page-list-failed"]').count()).toBe(0)
+    expect(await yueke.locator('[data-test="list-failed"]').count()).toBe(0)
   })
 
   it('a tab whose code cannot load shows a page that says so, and the retry opens it', async () => {

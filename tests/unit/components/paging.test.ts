@@ -115,7 +115,7 @@ describe('page-list paging over a scripted reply sequence', () => {
 
 describe('page-list failure state', () => {
   const shown = (t: ReturnType<typeof mountHost>) => ({
-    failed: t.wrapper.find('[data-test="page-list-failed"]').exists(),
+    failed: t.wrapper.find('[data-test="list-failed"]').exists(),
     empty: t.wrapper.find('[data-test="page-empty"]').exists(),
     footer: t.wrapper.find('[data-test="load-more"]').exists(),
   })
@@ -128,7 +128,7 @@ describe('page-list failure state', () => {
     await nextTick()
     await t.answer(reply)
     expect(shown(t)).toEqual({ failed: true, empty: false, footer: false })
-    await t.wrapper.find('[data-test="page-list-retry"]').trigger('click')
+    await t.wrapper.find('[data-test="list-retry"]').trigger('click')
     expect(t.asks.map((a) => a.query.page)).toEqual([1, 1])
     expect(shown(t).failed).toBe(false)
     await t.answer({ rows: rows(3) })
@@ -144,7 +144,7 @@ describe('page-list failure state', () => {
     await t.answer({ _result: 'no' })
     expect(t.list_data.value).toHaveLength(20)
     expect(shown(t).failed).toBe(true)
-    await t.wrapper.find('[data-test="page-list-retry"]').trigger('click')
+    await t.wrapper.find('[data-test="list-retry"]').trigger('click')
     expect(t.asks.at(-1)!.query.page).toBe(2)
   })
 
