@@ -13,6 +13,7 @@ import type { PaymentPlatform } from './payment'
 import type { SharingPlatform } from './sharing'
 import type { MediaPlatform } from './media'
 import type { VideoPlatform } from './video'
+import type { CameraPlatform } from './camera'
 import type { ClockPlatform } from './clock'
 
 export interface PlatformSet {
@@ -29,6 +30,7 @@ export interface PlatformSet {
   sharing: SharingPlatform
   media: MediaPlatform
   video: VideoPlatform
+  camera: CameraPlatform
   /** Timers and the current time, so tests can run on a fake clock. */
   clock: ClockPlatform
 }
@@ -58,4 +60,5 @@ export * from './payment'
 export * from './sharing'
 export * from './media'
 export * from './video'
+export type * from './camera'
 export * from './clock'

@@ -13,6 +13,7 @@ import { BrowserPush } from './push'
 import { BrowserSharing } from './sharing'
 import { BrowserStorage } from './storage'
 import { BrowserVideo } from './video'
+import { BrowserCamera } from './camera'
 import { BrowserWebSocket } from './websocket'
 
 export interface BrowserPlatformOptions {
@@ -35,6 +36,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     sharing: new BrowserSharing(),
     media: new BrowserMedia(),
     video: new BrowserVideo(),
+    camera: new BrowserCamera(),
     clock: new BrowserClock(),
   }
 }

@@ -13,6 +13,7 @@ import { MemoryPush } from './push'
 import { MemorySharing } from './sharing'
 import { MemoryStorage } from './storage'
 import { MemoryVideo } from './video'
+import { MemoryCamera } from './camera'
 import { MemoryWebSocket } from './websocket'
 
 export interface MemoryPlatform extends PlatformSet {
@@ -29,6 +30,7 @@ export interface MemoryPlatform extends PlatformSet {
   sharing: MemorySharing
   media: MemoryMedia
   video: MemoryVideo
+  camera: MemoryCamera
   clock: MemoryClock
 }
 
@@ -48,6 +50,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     sharing: new MemorySharing(),
     media: new MemoryMedia(),
     video: new MemoryVideo(),
+    camera: new MemoryCamera(),
     clock,
   }
 }
@@ -68,4 +71,5 @@ export type { RecordedNotification } from './push'
 export { MemorySharing } from './sharing'
 export { MemoryStorage } from './storage'
 export { MemoryVideo, MemoryVideoPlayer, MemorySubWindow } from './video'
+export { MemoryCamera } from './camera'
 export { MemoryWebSocket, MemorySocket } from './websocket'
