@@ -56,8 +56,13 @@ export function chromiumArgs(): string[] {
   return args
 }
 
-export async function launchChromium(executablePath: string): Promise<Browser> {
-  return chromium.launch({ executablePath, headless: true, args: chromiumArgs() })
+export async function launchChromium(executablePath: string, extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath, headless: true, args: [...chromiumArgs(), ...extraArgs] })
+}
+
+export interface E2EOptions {
+  /** More Chromium switches for this file's browser, for example a fake camera. */
+  chromiumArgs?: string[]
 }
 
 export interface E2E {
@@ -86,7 +91,7 @@ let warned = false
  * A describe block with a backend and a browser. Without Chromium the block is skipped with a
  * loud warning, or fails under CI=true, where browser tests are required.
  */
-export function describeE2E(name: string, body: (env: E2E) => void): void {
+export function describeE2E(name: string, body: (env: E2E) => void, options: E2EOptions = {}): void {
   const exe = findChromium()
   if (!exe) {
     if (process.env.CI === 'true') {
@@ -148,7 +153,7 @@ export function describeE2E(name: string, body: (env: E2E) => void): void {
         throw new Error('dist/index.html is missing: run "npm run build" first (npm run test:e2e does)')
       }
       server = await createServer({ port: 0, testHooks: true })
-      browser = await launchChromium(exe)
+      browser = await launchChromium(exe, options.chromiumArgs)
     })
 
     afterAll(async () => {

@@ -6,7 +6,10 @@ import { timeToStr } from '@/kx/kxcore/format'
 import { myapp } from '@/myapp'
 import { fn as app_fn } from '@/common/utils/fn'
 import { auth as app_auth } from '@/common/utils/auth'
-import type { VideoPlayer } from '@/platform/video'
+import type { SubWindow, VideoPlayer } from '@/platform/video'
+import type { CameraPlatform } from '@/platform/camera'
+import type { EventsPlatform } from '@/platform/events'
+import type { PlatformResult } from '@/platform/types'
 
 export { go_page, go_back, static_local, static_http, clock } from './nav'
 export { api_login } from '@/common/api/login'
@@ -18,6 +21,8 @@ export { api_user_setting } from '@/common/api/user/setting'
 export { api_home } from '@/common/api/home'
 export { api_zaixian_ketang } from '@/common/api/home/zaixian_ketang'
 export { api_duanshipin } from '@/common/api/home/duanshipin'
+export { api_chat } from '@/common/api/chat'
+export { api_im_socket_msg } from '@/common/utils/im_socket_msg'
 export { api_jiaolianjieshao } from '@/common/api/jiaolianjieshao'
 export { api_qiyejieshao } from '@/common/api/qiyejieshao'
 export { api_mall } from '@/common/api/mall'
@@ -28,6 +33,7 @@ import { web_view_decision, type WebViewDecision } from '@/common/utils/web_view
 export { push_switch } from '@/kx/kxcore/push'
 export type { RuleSet } from '@/kx/kxcore/validator'
 export type { TimerId } from '@/platform/clock'
+export type { SubWindow } from '@/platform/video'
 
 export type { Reply } from '@/kx/kxcore/utils/http'
 export type { Rec } from '@/kx/kxcore/utils/helper'
@@ -108,4 +114,19 @@ export function storage_set(group: string, key: string, value: unknown): void {
 /** The control handle of the video player drawn under an element id. */
 export function video_player(elementId: string): VideoPlayer {
   return platform().video.player(elementId)
+}
+
+/** A native sub-window by its id (the live pusher); a failure where the platform has none. */
+export function sub_window(id: string): PlatformResult<SubWindow> {
+  return platform().video.subWindow(id)
+}
+
+/** The camera's live picture, for a broadcaster to see themselves. */
+export function camera(): CameraPlatform {
+  return platform().camera
+}
+
+/** App-wide named events, which also carry messages to and from a sub-window. */
+export function app_events(): EventsPlatform {
+  return platform().events
 }
