@@ -53,3 +53,15 @@ export function panelStyle(contentStyle: string, width: string, height: string):
   if (height) parts.push('height:' + height)
   return parts.join(';')
 }
+
+/** Style declarations as a record, for the kit's props that take one ("a:b;c:d"). */
+export function styleRecord(text: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const part of text.split(';')) {
+    const at = part.indexOf(':')
+    if (at <= 0) continue
+    const key = part.slice(0, at).trim()
+    if (key) out[key] = part.slice(at + 1).trim()
+  }
+  return out
+}
