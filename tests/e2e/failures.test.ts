@@ -30,6 +30,22 @@ describeE2E('failures', (env) => {
     expect(await yueke.locator('[data-test="list-failed"]').count()).toBe(0)
   })
 
+  it('a list the page pages itself (the card catalogue) says it failed with the API blocked, and the retry brings it', async () => {
+    await chooseStudio()
+    const CATALOGUE = '**/membershipcard/membershipcard/member/contentapi/getallcontentlist/json*'
+    await env.context.route(CATALOGUE, (route: Route) => route.abort('connectionrefused'))
+    const page = await env.openApp('pages/huiyuanka/index')
+    const cards = page.locator('[data-route="pages/huiyuanka/index"]')
+    await cards.locator('[data-test="list-failed"]').waitFor({ state: 'visible' })
+    expect(await cards.locator('[data-test="page-empty"]').count()).toBe(0)
+    expect(await cards.getByText('上拉显示更多').count()).toBe(0)
+
+    await env.context.unroute(CATALOGUE)
+    await cards.locator('[data-test="list-retry"]').click()
+    await expect.poll(() => cards.locator('[data-test="card-row"]').count()).toBeGreaterThan(0)
+    expect(await cards.locator('[data-test="list-failed"]').count()).toBe(0)
+  })
+
   it('a tab whose code cannot load shows a page that says so, and the retry opens it', async () => {
     await chooseStudio()
     const page = await env.openApp()

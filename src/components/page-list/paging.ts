@@ -196,7 +196,8 @@ export function useLocalList<Row = any>(options: LocalListOptions<Row>): LocalLi
   ) as PagedList
   const list_data_query = computed(() => list.query)
   const list_data_loadStatus = computed(() => list.status)
-  const list_data_failed = computed(() => list.failed)
+  // While the retry is out the footer says it is loading.
+  const list_data_failed = computed(() => list.failed && list.status !== 'loading')
 
   const load = async (): Promise<void> => {
     const ask = list.ask(list_data.value.length)

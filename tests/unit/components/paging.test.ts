@@ -252,6 +252,22 @@ describe('useLocalList', () => {
     expect(s.sent[1].searchdb).toEqual({ type: 'a' })
   })
 
+  it('the failed flag holds until a retry is out, comes back with a second failure, and a good page clears it', async () => {
+    const s = script([{ _result: 'no', msg: '网络' }])
+    const l = useLocalList({ fetch: s.fetch })
+    await l.load()
+    expect(l.list_data_failed.value).toBe(true)
+    const retry = l.load()
+    expect([l.list_data_failed.value, l.list_data_loadStatus.value]).toEqual([false, 'loading'])
+    s.pending[0]({ _result: 'no', msg: '网络' })
+    await retry
+    expect(l.list_data_failed.value).toBe(true)
+    const again = l.load()
+    s.pending[1]({ rows: rows(3), total: 3 })
+    await again
+    expect([l.list_data_failed.value, l.list_data.value.length]).toEqual([false, 3])
+  })
+
   it('rows removed by the page do not keep a finished list asking', async () => {
     const s = script([{ rows: rows(20), total: 40 }, { rows: rows(20, 20), total: 40 }])
     const l = useLocalList({ fetch: s.fetch })

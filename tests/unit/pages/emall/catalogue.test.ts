@@ -126,10 +126,10 @@ describe('goods list page', () => {
   it('a failed page says so apart from an empty list, keeps the rows and asks the same page again', async () => {
     env.api.on(LIST, no('服务器繁忙'))
     const { el, vm } = await open('?sid=11')
-    expect(text(el.querySelector('.mall-failed'))).toContain('商品加载失败')
+    expect(text(el.querySelector('[data-test="list-failed"]'))).toContain('加载失败，请检查网络后重试')
     expect(el.querySelector('[data-test="no-recode"]')).toBeNull()
     env.api.on(LIST, rows([], 0))
-    click(el.querySelector('.mall-failed button'))
+    click(el.querySelector('[data-test="list-retry"]'))
     await settle()
     expect(env.api.sent(LIST).map((b) => b.page)).toEqual([1, 1])
     expect(vm.failed).toBe(false)

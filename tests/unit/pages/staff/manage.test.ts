@@ -99,14 +99,15 @@ describe('store activity lists', () => {
     expect(text(el.querySelector('.ac-foot'))).toBe(kind === 'new_members' ? '上拉加载更多' : '没有更多了')
   })
 
-  it('a first reply without rows keeps the empty state and no footer; a failure keeps it too', async () => {
+  it('a first reply without rows keeps the empty state and no footer; a failure says it failed instead', async () => {
     env.api.on(P.new_members, rows([]))
     const { el } = await open(R.new_members)
     expect(el.querySelector('.page-empty, [data-test="page-empty"]')).not.toBeNull()
     expect(el.querySelector('.ac-foot')).toBeNull()
     env.api.on(P.user_xiaofei, no('服务繁忙'))
     const other = await open(R.user_xiaofei)
-    expect(other.el.querySelector('.page-empty, [data-test="page-empty"]')).not.toBeNull()
+    expect(other.el.querySelector('.page-empty, [data-test="page-empty"]')).toBeNull()
+    expect(other.el.querySelector('[data-test="list-failed"]')).not.toBeNull()
   })
 
   it('shows 匿名, the class type of a text code only, and the date when there is one', async () => {
