@@ -101,6 +101,8 @@ const samplePicture = (pathname: string) => {
 // The backend's own web pages (the agreements the settings link to), confined to server/web/.
 const WEB_DIR = fileURLToPath(new URL('./web', import.meta.url))
 const WEB_PREFIX = '/app_tool/'
+// The chat's voice messages, confined to server/media/chat/.
+const VOICE_PREFIX = '/upload/chat/voice/'
 
 export async function serveStatic(req: IncomingMessage, res: ServerResponse, distDir: string, pathname: string): Promise<void> {
   const picture = await resolvePicture(distDir, pathname)
@@ -109,7 +111,9 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, dis
       ? picture
       : pathname.startsWith(WEB_PREFIX)
         ? await resolveStatic(WEB_DIR, pathname)
-        : await resolveStatic(distDir, pathname)
+        : pathname.startsWith(VOICE_PREFIX)
+          ? await resolveStatic(join(MEDIA_DIR, 'chat'), pathname.slice(VOICE_PREFIX.length - 1))
+          : await resolveStatic(distDir, pathname)
   if (!file && SAMPLE_PICTURE.test(pathname) && !pathname.includes('..')) {
     const body = await readFile(samplePicture(pathname))
     res.writeHead(200, {

@@ -2,6 +2,7 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeE2E, type E2E } from '../support/e2e'
+import { openLoggedIn } from '../support/e2e-member'
 
 const ROOM = 'pages/yunzhibo/detail'
 const room = (page: Page) => page.locator(`[data-route="${ROOM}"]`).last()
@@ -21,7 +22,9 @@ async function openRoom(env: E2E, page: Page, id: string): Promise<void> {
 
 describeE2E('live rooms', (env) => {
   it('opens a live room from the list and plays its stream', async () => {
-    const page = await env.openApp('pages/yunzhibo/index/index')
+    // The room asks a member to log in first.
+    const page = await openLoggedIn(env)
+    await page.evaluate(() => (location.hash = '#/pages/yunzhibo/index/index'))
     const list = page.locator('[data-route="pages/yunzhibo/index/index"]')
     await expect.poll(() => list.locator('[data-test="tab"]').allTextContents()).toEqual(['晨练', '力量与核心'])
     await list.locator('[data-test="live-row"]', { hasText: '清晨唤醒流瑜伽' }).click()
@@ -33,7 +36,7 @@ describeE2E('live rooms', (env) => {
   })
 
   it('plays the recording of a room that is over', async () => {
-    const page = await env.openApp('pages/tabbar/home')
+    const page = await openLoggedIn(env)
     await openRoom(env, page, '102')
     await expect.poll(() => room(page).locator('#zb_video_id').count()).toBe(1)
     await start(page)
@@ -41,7 +44,7 @@ describeE2E('live rooms', (env) => {
   })
 
   it('an rtmp stream says the browser cannot play it; a room that is over says so and leaves', async () => {
-    const page = await env.openApp('pages/tabbar/home')
+    const page = await openLoggedIn(env)
     await openRoom(env, page, '103')
     await expect.poll(() => room(page).locator('[data-test="zb-rtmp"]').count()).toBe(1)
     expect(await room(page).locator('video').count()).toBe(0)

@@ -1,0 +1,397 @@
+// The live room's chat: the message rules, and the panel against the memory socket and a
+// scripted backend (history, live frames, sending, red envelopes, vibration, voice).
+import { beforeEach, describe, expect, it } from 'vitest'
+import { openRoute } from './yunketang/open'
+import { advance, click, loginAs, no, ok, onTop, rows, settle, setup, text } from './member'
+import {
+  change_item_web,
+  label_page,
+  LiveLabels,
+  replaceEmoji,
+  setPicSize,
+  VibrateLimit,
+} from '@/pages/yunzhibo/_lib/chat'
+import { api_im_socket_msg } from '@/common/utils/im_socket_msg'
+import { run_socket, socket_base } from '@/kx/kxcore/websocket/run_socket'
+import type { MemorySocket } from '@/platform/memory/websocket'
+
+const DETAIL = 'plugin/video/www/live/getliveplayurlapi/json'
+const BIND = 'im/chat/www/socketapi/bindinit/json'
+const CODE = 'im/danmuchat/member/talkapi/getgroupcode/json'
+const LOGS = 'im/danmuchat/member/talkapi/msglogs/json'
+const SEND = 'im/danmuchat/member/talkapi/msgsend/json'
+const RED = 'im/redpacket/member/redpacketapi/redpacketinfo/json'
+const ACCEPT = 'im/redpacket/member/redpacketdoapi/drawredpacket/json'
+const UNREAD = 'im/notice/member/notifyapi/setnewmsgnum0/json'
+
+const GROUP = 'live_1_9'
+const UNIQUE = 'im_talk_1_9'
+const T0 = 1_800_000_000
+
+const user = (uid: string, nickname = `会员${uid}`, withabout = '') => ({ uid, nickname, withabout, faceimg: '' })
+
+function record(id: number, over: Record<string, unknown> = {}) {
+  return {
+    id,
+    group_code: GROUP,
+    addtime: T0 + id,
+    msg_from: '1',
+    msg_type: '1',
+    msg: `消息${id}`,
+    from_im_uid: '2002',
+    from_user_info: user('2002', '李然'),
+    ...over,
+  }
+}
+
+const frame = (rec: Record<string, unknown>, notice: Record<string, unknown> = { id: 'n1', db_unique_code: UNIQUE, module_group: 'danmuchat', content_model_id: '9' }) => ({
+  type: 'msg',
+  module_code: 'notify',
+  data: { payload: { type: 'danmu_live', group_code: GROUP, data: { notify_item_db: notice, chat_item_db: rec } } },
+})
+
+describe('time labels', () => {
+  it.each([
+    ['300 s after the reference is not labelled', [0, 300], [false, false]],
+    ['301 s after is labelled', [0, 301], [false, true]],
+    ['the reference moves only to a labelled row', [0, 200, 400, 700], [false, false, true, false]],
+    ['the first row is never labelled', [5000], [false]],
+  ])('history: %s', (_name, times, shown) => {
+    const out = label_page(times.map((t, i) => ({ id: i, addtime: T0 + t })))
+    expect(out.map((r) => r.if_show_time)).toEqual(shown)
+  })
+
+  it('live: ten minutes apart labels the second, two minutes later does not', () => {
+    const live = new LiveLabels()
+    expect([0, 600, 720].map((t) => live.label({ addtime: T0 + t }).if_show_time)).toEqual([false, true, false])
+  })
+
+  it('a labelled row carries its "y-m-d h:i" text', () => {
+    const [, second] = label_page([record(1), record(2, { addtime: T0 + 1000 })])
+    const shown = change_item_web(second, '1001').msg.send_time
+    expect(shown).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+  })
+})
+
+describe('emoji and hostile text', () => {
+  it('a known code becomes its picture; an unknown one and the rest stay as typed', () => {
+    const nodes = replaceEmoji('[大笑]ok[不存在]')
+    expect(nodes).toEqual([
+      { kind: 'emoji', code: '[大笑]', src: expect.stringMatching(/pages\/im\/emoji\/100\.png$/) },
+      { kind: 'text', text: 'ok[不存在]' },
+    ])
+  })
+
+  it.each([
+    ['markup', '<img src=x onerror=alert(1)>[亲亲]', 1],
+    ['a script', '<script>alert(1)</script>', 0],
+    ['markup inside brackets', '[<b>大笑</b>][大笑]', 1],
+  ])('%s stays text: the nodes spell the message back', (_name, hostile, pictures) => {
+    const nodes = replaceEmoji(hostile)
+    expect(nodes.map((n) => (n.kind === 'text' ? n.text : n.code)).join('')).toBe(hostile)
+    expect(nodes.filter((n) => n.kind === 'emoji')).toHaveLength(pictures)
+  })
+})
+
+describe('conversion', () => {
+  it.each([
+    ['own record: the nickname', '2002', '李然'],
+    ['another member: the remark name', '1001', '然然'],
+  ])('%s', (_name, viewer, name) => {
+    const rec = record(1, { from_user_info: user('2002', '李然', '然然') })
+    expect(change_item_web(rec, viewer).msg.userinfo.username).toBe(name)
+  })
+
+  it.each([
+    ['1', 'text'],
+    ['2', 'img'],
+    ['3', 'voice'],
+    ['4', 'video'],
+    ['5', 'redEnvelope'],
+    ['9', ''],
+  ])('msg_type %s is "%s"', (type, kind) => {
+    expect(change_item_web(record(1, { msg_type: type, msg: type === '2' || type === '3' ? { url: 'upload/a.jpg' } : 'x' }), '1').msg.type).toBe(kind)
+  })
+
+  it.each([
+    ['to its sender: 已退还', '2001', 4],
+    ['to everyone else: 未领取', '1001', 1],
+  ])('an envelope handed back reads %s', (_name, viewer, state) => {
+    const rec = record(1, {
+      msg_type: '5',
+      from_im_uid: '2001',
+      red_envelope_db: { from_user_info: { uid: '2001' }, text: '', redpacket_id: '7', hand_back_status: '2' },
+    })
+    const m = change_item_web(rec, viewer)
+    expect(m.msg.red_envelope_db).toMatchObject({ isReceived: state, blessing: '恭喜发财' })
+    expect(m.msg.content).toEqual({ text: '恭喜发财', rid: '7' })
+  })
+
+  it('a system record is a system message whatever its text', () => {
+    expect(change_item_web(record(1, { msg_from: '3', msg: '<b>欢迎</b>' }), '1')).toMatchObject({ type: 'system', msg: { content: { text: '<b>欢迎</b>' } } })
+  })
+})
+
+describe('picture size', () => {
+  // 390 px wide: 350 rpx is 182 px.
+  const rpx = 390 / 750
+  it.each([
+    ['landscape 1000x500', 1000, 500, 350, 175],
+    ['portrait 500x1000', 500, 1000, 175, 350],
+    ['a small one keeps its size', 100, 80, 100 / rpx, 80 / rpx],
+  ])('%s', (_name, w, h, wr, hr) => {
+    const out = setPicSize({ w, h }, rpx)
+    expect(out.w! / rpx).toBeCloseTo(wr, 5)
+    expect(out.h! / rpx).toBeCloseTo(hr, 5)
+  })
+})
+
+describe('vibration limit', () => {
+  beforeEach(() => setup())
+
+  it('lets one through per second on the app clock', async () => {
+    const limit = new VibrateLimit(1000)
+    expect([limit.allow(), limit.allow()]).toEqual([true, false])
+    await advance(999)
+    expect(limit.allow()).toBe(false)
+    await advance(1)
+    expect(limit.allow()).toBe(true)
+  })
+})
+
+// ---------------------------------------------------------------- the panel in the live room
+
+let env: ReturnType<typeof setup>
+
+function resetSocketClient(): void {
+  for (const conn of Object.values(run_socket.root_sockettask_queue)) conn.reset()
+  run_socket.root_sockettask_queue = {}
+  socket_base.table = {}
+  api_im_socket_msg.conn = null
+  api_im_socket_msg.socket_config.url = ''
+  api_im_socket_msg.socket_config.if_has_bind_init = false
+  api_im_socket_msg.socket_config.bind_data = { auth: 'user', uid: '' }
+}
+
+async function openRoom(history: unknown[] = [record(1), record(2)]) {
+  env.api.on(DETAIL, ok({ data: { code: '0' } }))
+  env.api.on(BIND, ok())
+  env.api.on(CODE, ok({ group_code: GROUP, db_unique_code: UNIQUE }))
+  env.api.on(LOGS, rows(history, history.length))
+  const opened = await openRoute('pages/yunzhibo/detail', { live_id: '9', talk_type: '1' })
+  const sock = env.mem.websocket.lastSocket as MemorySocket
+  sock.open()
+  sock.receive({ type: 'init', client_id: 'c1' })
+  await settle()
+  return { ...opened, sock }
+}
+
+const rowsShown = (el: HTMLElement) => [...el.querySelectorAll('[data-test="chat-row"]')].map((r) => text(r))
+
+beforeEach(() => {
+  env = setup()
+  resetSocketClient()
+  loginAs(1001)
+})
+
+describe('joining and history', () => {
+  it('asks the chat code with the bound connection, then the newest page', async () => {
+    const { el } = await openRoom()
+    expect(env.api.sent(CODE)).toEqual([{ talk_type: '1', to_id: '9', socket_client_id: 'c1' }])
+    expect(env.api.sent(LOGS)[0]).toMatchObject({ group_code: GROUP, page: 1, rows: 20 })
+    expect(rowsShown(el)).toEqual(['李然消息1', '李然消息2'])
+    expect(el.querySelector('[data-test="chat-input"]')).not.toBeNull()
+  })
+
+  it('an empty room reads "已没有更多数据"', async () => {
+    const { el } = await openRoom([])
+    expect(text(el.querySelector('[data-test="chat-end"]'))).toBe('已没有更多数据')
+  })
+})
+
+describe('live frames', () => {
+  it('another member\'s message shows on the left and vibrates; one\'s own on the right and does not', async () => {
+    const { el, sock } = await openRoom()
+    sock.receive(frame(record(3, { msg: '大家好' })))
+    await settle()
+    expect(env.mem.device.vibrations).toEqual(['long'])
+    sock.receive(frame(record(4, { msg: '我来了', from_im_uid: '1001', from_user_info: user('1001', '林小满') })))
+    await settle()
+    expect(text(el.querySelectorAll('[data-test="chat-other"]')[2])).toBe('李然大家好')
+    expect(text(el.querySelector('[data-test="chat-mine"]'))).toBe('我来了')
+    expect(env.mem.device.vibrations).toEqual(['long'])
+  })
+
+  it('vibrates at most once a second for a burst of messages', async () => {
+    const { sock } = await openRoom()
+    for (let i = 3; i < 8; i++) sock.receive(frame(record(i)))
+    await settle()
+    expect(env.mem.device.vibrations).toHaveLength(1)
+    await advance(1000)
+    sock.receive(frame(record(8)))
+    await settle()
+    expect(env.mem.device.vibrations).toHaveLength(2)
+  })
+
+  it.each([
+    ['another room', frame(record(3), { db_unique_code: 'im_talk_1_8' })],
+    ['another group', frame(record(3, { group_code: 'live_1_8' }))],
+    ['another type', { data: { payload: { type: 'chat', data: { chat_item_db: record(3) } } } }],
+  ])('a frame of %s is ignored', async (_name, f) => {
+    const { el, sock } = await openRoom()
+    sock.receive(f)
+    await settle()
+    expect(rowsShown(el)).toHaveLength(2)
+    expect(env.mem.device.vibrations).toEqual([])
+  })
+
+  it('shows hostile text as text, never as markup', async () => {
+    const { el, sock } = await openRoom()
+    sock.receive(frame(record(3, { msg: '<img src=x onerror="window.__x=1"><b>粗</b>[大笑]' })))
+    await settle()
+    const bubble = [...el.querySelectorAll('[data-test="chat-text"]')].at(-1)!
+    expect(bubble.querySelector('b')).toBeNull()
+    expect([...bubble.querySelectorAll('img')].map((i) => i.getAttribute('alt'))).toEqual(['[大笑]'])
+    expect(bubble.textContent).toContain('<img src=x onerror="window.__x=1"><b>粗</b>')
+  })
+
+  it('a video message is not shown live but still vibrates; in the history it keeps a row', async () => {
+    const { el, sock } = await openRoom([record(1, { msg_type: '4' })])
+    expect(rowsShown(el)).toEqual(['李然'])
+    sock.receive(frame(record(3, { msg_type: '4' })))
+    await settle()
+    expect(rowsShown(el)).toEqual(['李然'])
+    expect(env.mem.device.vibrations).toEqual(['long'])
+  })
+})
+
+describe('sending', () => {
+  it('one tap posts one message: a second tap while it is on its way sends nothing', async () => {
+    const { el } = await openRoom()
+    env.api.on(SEND, ok(), 300)
+    const input = el.querySelector<HTMLTextAreaElement>('[data-test="chat-input"]')!
+    input.value = '你好[大笑]'
+    input.dispatchEvent(new Event('input'))
+    await settle()
+    click(el.querySelector('[data-test="chat-send"]'))
+    click(el.querySelector('[data-test="chat-send"]'))
+    await settle()
+    expect(input.value).toBe('')
+    // Typed again and tapped while the first is on its way: it waits in the input.
+    input.value = '第二条'
+    input.dispatchEvent(new Event('input'))
+    click(el.querySelector('[data-test="chat-send"]'))
+    await settle()
+    await advance(300)
+    expect(env.api.sent(SEND).map((b) => b.msg)).toEqual(['你好[大笑]'])
+    expect(env.api.sent(SEND)[0]).toMatchObject({ group_code: GROUP, talk_type: '1', to_id: '9', msg_type: '1', client_id: 'c1' })
+    expect(input.value).toBe('第二条')
+    click(el.querySelector('[data-test="chat-send"]'))
+    await settle()
+    await advance(300)
+    expect(env.api.sent(SEND).map((b) => b.msg)).toEqual(['你好[大笑]', '第二条'])
+    // The sender sees a message only when the server sends it back.
+    expect(rowsShown(el)).toHaveLength(2)
+  })
+
+  it('an empty input posts nothing and says "请输入信息"', async () => {
+    const { el } = await openRoom()
+    click(el.querySelector('[data-test="chat-send"]'))
+    await settle()
+    expect(env.api.sent(SEND)).toEqual([])
+    expect(env.mem.dialogs.toasts.at(-1)).toMatchObject({ title: '请输入信息', mask: true, duration: 1500 })
+  })
+
+  it('a message that did not go out comes back to the input', async () => {
+    const { el } = await openRoom()
+    env.api.on(SEND, no('发送失败'))
+    const input = el.querySelector<HTMLTextAreaElement>('[data-test="chat-input"]')!
+    input.value = '别丢了'
+    input.dispatchEvent(new Event('input'))
+    click(el.querySelector('[data-test="chat-send"]'))
+    await settle()
+    expect(input.value).toBe('别丢了')
+  })
+})
+
+describe('red envelopes', () => {
+  const envelope = (over: Record<string, unknown> = {}) =>
+    record(5, { msg_type: '5', from_im_uid: '2001', from_user_info: user('2001', '周静'), red_envelope_db: { from_user_info: { uid: '2001' }, text: '大吉', redpacket_id: '7', ...over } })
+  const info = (over: Record<string, unknown> = {}) => ok({ uid: '2001', nickname: '周静', faceimg: '', about: '大吉', talk_type: '1', draw_status: '1', send_status: '1', hand_back_status: '1', ...over })
+
+  it('two quick taps ask the envelope once; "开" takes it once and marks it 已领取', async () => {
+    const { el } = await openRoom([envelope()])
+    env.api.on(RED, info(), 200)
+    env.api.on(ACCEPT, ok({ draw_status: '2' }), 200)
+    click(el.querySelector('[data-test="chat-red"]'))
+    click(el.querySelector('[data-test="chat-red"]'))
+    await settle()
+    await advance(200)
+    expect(env.api.sent(RED)).toEqual([{ id: '7' }])
+    expect(text(el.querySelector('[data-test="red-window"]'))).toContain('来自周静')
+    click(el.querySelector('[data-test="red-open"]'))
+    click(el.querySelector('[data-test="red-open"]'))
+    await settle()
+    await advance(200)
+    expect(env.api.sent(ACCEPT)).toEqual([{ talk_type: '1', redpacket_id: '7' }])
+    expect(el.querySelector('[data-test="red-window"]')).toBeNull()
+    expect(text(el.querySelector('[data-test="chat-red-state"]'))).toBe('已领取')
+    // A taken envelope asks nothing more.
+    click(el.querySelector('[data-test="chat-red"]'))
+    await settle()
+    expect(env.api.sent(RED)).toHaveLength(1)
+  })
+
+  it('the server\'s statuses decide: an envelope all taken meanwhile reads 已领光 and opens no window', async () => {
+    const { el } = await openRoom([envelope()])
+    env.api.on(RED, info({ send_status: '2' }))
+    click(el.querySelector('[data-test="chat-red"]'))
+    await settle()
+    expect(text(el.querySelector('[data-test="chat-red-state"]'))).toBe('已领光')
+    expect(el.querySelector('[data-test="red-window"]')).toBeNull()
+  })
+
+  it('a failed detail leaves the envelope as it was and says why', async () => {
+    const { el } = await openRoom([envelope()])
+    env.api.on(RED, no('红包不存在'))
+    click(el.querySelector('[data-test="chat-red"]'))
+    await settle()
+    expect(text(el.querySelector('[data-test="chat-red-state"]'))).toBe('未领取')
+    expect(env.mem.dialogs.toasts.at(-1)?.title).toBe('红包不存在')
+  })
+})
+
+describe('voice and the unread count', () => {
+  it('plays a voice message through the sound player and clears the mark when it ends', async () => {
+    const { el } = await openRoom([record(1, { msg_type: '3', msg: { url: 'upload/chat/voice/v.mp3', length: '00:03' } })])
+    const voice = el.querySelector('[data-test="chat-voice"]')!
+    expect(text(voice)).toBe('00:03')
+    click(voice)
+    await settle()
+    const player = env.mem.media.audioPlayers.at(-1)!
+    expect(player.calls.at(-1)).toBe('play')
+    expect(voice.getAttribute('aria-pressed')).toBe('true')
+    player.end()
+    await settle()
+    expect(voice.getAttribute('aria-pressed')).toBe('false')
+  })
+
+  it('a voice the player cannot play says so', async () => {
+    const { el } = await openRoom([record(1, { msg_type: '3', msg: { url: 'upload/chat/voice/v.amr', length: 3 } })])
+    click(el.querySelector('[data-test="chat-voice"]'))
+    env.mem.media.audioPlayers.at(-1)!.failPlayback()
+    await settle()
+    expect(env.mem.dialogs.toasts.at(-1)?.title).toBe('语音无法播放')
+  })
+
+  it('resets the room\'s unread count on hide once a notice came, one at a time', async () => {
+    const { h, sock } = await openRoom()
+    env.api.on(UNREAD, ok(), 100)
+    sock.receive(frame(record(3)))
+    await settle()
+    void h.framework.navigateTo({ url: '/pages/yunzhibo/index/index' })
+    await onTop(h, 'pages/yunzhibo/index/index')
+    await advance(100)
+    expect(env.api.sent(UNREAD)[0]).toEqual({ id: 'n1', to_uid: '1001', db_unique_code: UNIQUE, module_group: 'danmuchat', content_model_id: '9' })
+  })
+})
