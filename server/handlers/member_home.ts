@@ -3,6 +3,7 @@ import type { Db, User } from '../db'
 import { isStaff } from '../roles'
 import { fail, forbidden, ok, paginate } from '../reply'
 import type { HandlerContext, HandlerTable } from '../types'
+import { bodyTestRow, bodyTestsOf } from './staff_body_tests'
 
 interface HomeData {
   banners: Array<{ img: string; [k: string]: unknown }>
@@ -40,6 +41,7 @@ function studioOf(ctx: HandlerContext) {
 
 function profile(ctx: HandlerContext, u: User): Record<string, unknown> {
   const cards = ctx.db.heldCards.filter((c) => c.uid === u.uid && (ctx.cid === '' || c.cid === ctx.cid))
+  const latest = bodyTestsOf(ctx, u.uid)[0]
   return {
     uid: u.uid,
     nickname: u.nickname,
@@ -50,6 +52,8 @@ function profile(ctx: HandlerContext, u: User): Record<string, unknown> {
     jifen: u.jifen,
     usercard_num: cards.length,
     ...roleFlags(u),
+    // The latest body test, or an empty record when there is none.
+    tice_info: latest === undefined ? {} : bodyTestRow(latest),
   }
 }
 
