@@ -36,7 +36,7 @@ export type { TimerId } from '@/platform/clock'
 export type { SubWindow } from '@/platform/video'
 
 export type { Reply } from '@/kx/kxcore/utils/http'
-export type { Rec } from '@/kx/kxcore/utils/helper'
+export { is_record, type Rec } from '@/kx/kxcore/utils/helper'
 
 export const auth = (group = 'user') => app_auth.init(group)
 

@@ -49,6 +49,8 @@ export interface StaffRole {
   catalogue: { title: string; row: 'kind' | 'price'; fallback: boolean }
   /** The follow-up list offers "添加" (the consultant's entry form). */
   add_follow_up: boolean
+  /** The body-test lists offer "新建体测数据" (the coach's entry form). */
+  add_body_test: boolean
   /** Routes of this role only, beside the shared ones. */
   own_routes: string[]
 }
@@ -65,6 +67,7 @@ export const STAFF: Readonly<Record<Role, StaffRole>> = {
     timetable: { students: true, booking: true, pictures: true },
     members: { decorated_cards: true, edit_cards: false },
     add_follow_up: false,
+    add_body_test: true,
     catalogue: { title: '会员卡名称', row: 'kind', fallback: true },
     own_routes: ['student_list', 'student_plan', 'huiyuantice', 'huiyuanticelist'],
   },
@@ -79,6 +82,7 @@ export const STAFF: Readonly<Record<Role, StaffRole>> = {
     timetable: { students: false, booking: false, pictures: false },
     members: { decorated_cards: false, edit_cards: true },
     add_follow_up: false,
+    add_body_test: false,
     catalogue: { title: '会员卡', row: 'price', fallback: true },
     own_routes: [],
   },
@@ -93,6 +97,7 @@ export const STAFF: Readonly<Record<Role, StaffRole>> = {
     timetable: { students: false, booking: true, pictures: false },
     members: { decorated_cards: false, edit_cards: false },
     add_follow_up: true,
+    add_body_test: false,
     catalogue: { title: '会员卡', row: 'price', fallback: false },
     own_routes: ['huifangjilu_add', 'cishuka_edit', 'chuzhika_logs'],
   },

@@ -102,9 +102,9 @@ describe('member profile', () => {
       tice_info: { id: 3, ticejihua: '每周三次', imgs: 'upload/a.jpg,,upload/b.jpg', content: [{ title: '身体成分', tice_shuju: [{ title: '体重', danwei: 'kg', value: '52' }, { title: '体型', danwei: '', value: '匀称' }] }] },
     }))
     const { el } = await open('pages/jiaolian/user_detail', { uid: 5001 })
-    expect([...el.querySelectorAll('.ud-item')].map((i) => text(i))).toEqual(['体重(kg)52', '体型匀称'])
-    expect(el.querySelectorAll('.ud-photo')).toHaveLength(2)
-    expect(text(el.querySelector('.ud-plan'))).toBe('每周三次')
+    expect([...el.querySelectorAll('.tc-row')].map((i) => text(i))).toEqual(['体重(kg)52', '体型匀称'])
+    expect(el.querySelectorAll('.tc-photo')).toHaveLength(2)
+    expect(text(el.querySelector('.tc-plan'))).toBe('每周三次')
   })
 
   it('before and without a profile it shows the empty state and 查看更多 still opens the records; a failure keeps the page', async () => {
