@@ -15,7 +15,7 @@ import { auth } from '@/common/utils/auth'
 import { session_check } from '@/common/api/auth'
 import { app_push } from '@/kx/kxcore/push'
 import { nav } from '@/kx/kxcore/utils/nav'
-import { env, isRec, urlGetQuery, type Rec } from '@/kx/kxcore/utils/nav_env'
+import { env, is_record, urlGetQuery, type Rec } from '@/kx/kxcore/utils/nav_env'
 import { watch_socket_network } from '@/kx/kxcore/websocket/run_socket'
 import { preload_home } from '@/pages/_shared/home-blocks'
 
@@ -36,7 +36,7 @@ export interface GoToPageRecord {
 
 /** Opens a page from a page or component: `go_page` with the record as its options. */
 export function go_to_page(rec: GoToPageRecord): void {
-  if (!isRec(rec)) return
+  if (!is_record(rec)) return
   const type = rec.type === undefined || rec.type === null || rec.type === '' ? 1 : rec.type
   nav.go_page(rec.url, rec.param ?? null, type, rec)
 }

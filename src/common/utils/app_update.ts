@@ -2,7 +2,7 @@
 // shows the update notice and carries out the update it names.
 import { platform } from '@/platform'
 import { nav } from '@/kx/kxcore/utils/nav'
-import { env, isRec, type Rec } from '@/kx/kxcore/utils/nav_env'
+import { env, is_record, type Rec } from '@/kx/kxcore/utils/nav_env'
 import { permission } from '@/kx/kxcore/utils/permission'
 import { Http, http } from './http'
 import type { Reply } from '@/kx/kxcore/utils/http'
@@ -72,9 +72,9 @@ export class Api_app extends Http {
   private async _ask(now: Rec): Promise<Rec | null> {
     const url = nav.get_domain_url('common', 'app_check_update', '', { action: 'notice_has_new' })
     const reply: Reply = await this.init('common').url(url, { ...now }).data({ ...now }).post()
-    if (!isRec(reply) || reply._result === 'no') return null
+    if (!is_record(reply) || reply._result === 'no') return null
     const rec = reply[now.os] ?? reply[now.system_os]
-    return isRec(rec) ? rec : null
+    return is_record(rec) ? rec : null
   }
 
   private _form(now: Rec, last: Rec): CheckResult {
@@ -116,7 +116,7 @@ export class Api_app extends Http {
 
   async _notice_update(): Promise<boolean> {
     const last = this.kept?.last_check
-    if (!last || !isRec(last.note_db) || !isOn(last)) return false
+    if (!last || !is_record(last.note_db) || !isOn(last)) return false
     const note = last.note_db
     const res = await nav.showModal({
       title: note.uptdate_title || '更新提示',
@@ -215,14 +215,14 @@ export class Api_app extends Http {
   }
 
   _storage_del_beforup(rule: unknown): void {
-    if (!isRec(rule)) return
+    if (!is_record(rule)) return
     if (String(rule.if_del) === '2') {
       platform().storage.clear()
       return
     }
     if (String(rule.if_del) !== '1' || !Array.isArray(rule.del_db)) return
     for (const entry of rule.del_db) {
-      if (!isRec(entry) || !entry.group || !Array.isArray(entry.key)) continue
+      if (!is_record(entry) || !entry.group || !Array.isArray(entry.key)) continue
       for (const key of entry.key) if (key) env().storage_del(String(entry.group), String(key))
     }
   }

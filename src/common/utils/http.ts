@@ -2,7 +2,7 @@
 // sending, and the judgement of the reply (failure toast, ended login) after it.
 import { Http as CoreHttp, op_fail_text } from '@/kx/kxcore/utils/http'
 import { nav } from '@/kx/kxcore/utils/nav'
-import { env, isRec, type Rec, type TransportAnswer } from '@/kx/kxcore/utils/nav_env'
+import { env, is_record, type Rec, type TransportAnswer } from '@/kx/kxcore/utils/nav_env'
 import { auth } from './auth'
 
 function originOf(url: string): string | null {
@@ -40,7 +40,7 @@ export class Http extends CoreHttp {
   /** The token travels to the API host only. */
   protected override _filter_query(query: Rec, url: string, opts: Rec): Rec {
     const pair = opts._auth_query
-    if (!isRec(pair) || !url.includes('://')) return query
+    if (!is_record(pair) || !url.includes('://')) return query
     const api = originOf(String(env().config_get(opts._group_code || 'common', 'domain.api') ?? ''))
     if (api && originOf(url) === api) return query
     const out: Rec = {}
@@ -64,9 +64,9 @@ export class Http extends CoreHttp {
   override after_request(response: TransportAnswer, opts: Rec): TransportAnswer | false {
     if (response.status !== 200) return false
     const body = response.data
-    if (isRec(body) && body._result === 'no') {
+    if (is_record(body) && body._result === 'no') {
       const datas = body._datas
-      if (isRec(datas) && datas.nologin === 'yes' && !datas.url) {
+      if (is_record(datas) && datas.nologin === 'yes' && !datas.url) {
         auth.init(opts._group_code || 'common').logout()
         auth.need_login()
       } else if (body._if_show_msg !== 'no') {

@@ -3,7 +3,7 @@
 // notifications; chat messages are posted over HTTP with the connection's identity.
 import { app_push } from '@/kx/kxcore/push'
 import { nav } from '@/kx/kxcore/utils/nav'
-import { env, isRec, type Rec } from '@/kx/kxcore/utils/nav_env'
+import { env, is_record, type Rec } from '@/kx/kxcore/utils/nav_env'
 import { run_socket, type Run_socket } from '@/kx/kxcore/websocket/run_socket'
 import type { SocketMessageEvent } from '@/platform/websocket'
 import type { Reply } from '@/kx/kxcore/utils/http'
@@ -68,7 +68,7 @@ export class Api_im_socket_msg extends Http {
 
   get_socket_db(field?: string): any {
     let db = env().store_get('common', this._db_key())
-    if (!isRec(db)) {
+    if (!is_record(db)) {
       db = this._default_db()
       env().store_set('common', this._db_key(), db)
     }
@@ -81,7 +81,7 @@ export class Api_im_socket_msg extends Http {
       return
     }
     const held = env().store_get('common', this._db_key())
-    env().store_set('common', this._db_key(), { ...(isRec(held) ? held : this._default_db()), ...part })
+    env().store_set('common', this._db_key(), { ...(is_record(held) ? held : this._default_db()), ...part })
   }
 
   get_socket_client_id(): string {
@@ -155,7 +155,7 @@ export class Api_im_socket_msg extends Http {
     } catch {
       return null
     }
-    if (!isRec(frame)) return null
+    if (!is_record(frame)) return null
     if (frame.type === 'init') {
       this.set_socket_client_id(frame.client_id ?? '')
       void this.api_bind_init(identity, opts)
@@ -171,16 +171,16 @@ export class Api_im_socket_msg extends Http {
       this._heartbeat(conn)
       return null
     }
-    if (!isRec(frame.data)) return null
+    if (!is_record(frame.data)) return null
     if (!empty(frame.module_code) && frame.module_code !== this.socket_config.socket_module_code) return null
-    const payload = isRec(frame.data.payload) ? frame.data.payload : {}
-    const content = isRec(payload.data) ? payload.data : {}
+    const payload = is_record(frame.data.payload) ? frame.data.payload : {}
+    const content = is_record(payload.data) ? payload.data : {}
     if (payload.type === 'notice') {
-      if (!isRec(content.notify_item_db)) return null
+      if (!is_record(content.notify_item_db)) return null
       void this.show_notify(content.notify_item_db)
     } else if (payload.type === 'chat') {
-      const notice = isRec(content.notify_item_db) ? content.notify_item_db : {}
-      const msg = isRec(content.chat_item_db) ? content.chat_item_db : {}
+      const notice = is_record(content.notify_item_db) ? content.notify_item_db : {}
+      const msg = is_record(content.chat_item_db) ? content.chat_item_db : {}
       const uid = this.socket_config.bind_data.uid
       if (!empty(uid) && !same(msg.from_im_uid, uid) && this.if_allow_notify(msg.group_code)) {
         void app_push.show_notify({ title: notice.title || '系统通知', content: notice.content || '您有新消息' })
@@ -191,8 +191,8 @@ export class Api_im_socket_msg extends Http {
 
   async show_notify(notice: Rec): Promise<void> {
     const target: Rec = { go_page: this.socket_config.notify_index_page }
-    if (isRec(notice.on_click_opts)) Object.assign(target, notice.on_click_opts)
-    const payload = { ...(isRec(notice.payload) ? notice.payload : {}), on_click_opts: target }
+    if (is_record(notice.on_click_opts)) Object.assign(target, notice.on_click_opts)
+    const payload = { ...(is_record(notice.payload) ? notice.payload : {}), on_click_opts: target }
     await app_push.show_notify({
       title: notice.title || '系统通知',
       content: notice.content || '您有新的系统通知',

@@ -1,11 +1,11 @@
 // Media addresses in four size classes, from the media host or through object storage.
 import { config } from '@/kx/kxcore/config'
-import { is_record, trim, type AnyRecord } from '@/kx/kxcore/utils/helper'
+import { is_record, trim, type Rec } from '@/kx/kxcore/utils/helper'
 
 export type SizeClass = 'C' | 'Y' | 'S' | 'T'
 
 export interface MediaConfig {
-  oss_config: AnyRecord
+  oss_config: Rec
   web_domain: string
 }
 

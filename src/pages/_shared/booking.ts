@@ -1,4 +1,5 @@
 // Booking helpers shared by the timetable and the bookings tabs (and the coach's booked-member list).
+import { is_record } from './deps'
 
 export const KECHENG_TYPE_NAMES: Record<string, string> = {
   '1': '团课',
@@ -155,7 +156,7 @@ export function holds_booking(rows: unknown, cls: BookedClass, seat_code: unknow
   const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '')
   return rows.some(
     (b) =>
-      !!b && typeof b === 'object' &&
+      is_record(b) &&
       same(b.if_qiandao, '1') &&
       same(b.begintime, cls.begintime) &&
       same(b.kecheng_title, cls.kecheng_title) &&

@@ -8,8 +8,7 @@ import { api_zaixian_ketang } from '@/common/api/home/zaixian_ketang'
 import { api_jiaolianjieshao } from '@/common/api/jiaolianjieshao'
 import { api_qiyejieshao } from '@/common/api/qiyejieshao'
 import type { Reply } from './deps'
-
-type Rec = Record<string, any>
+import type { Rec } from './deps'
 
 /** What the six blocks' replies change; a block left out keeps what it shows. */
 export interface HomeBlocks {

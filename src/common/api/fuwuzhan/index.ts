@@ -1,15 +1,15 @@
 // The store the member has chosen, which the checkouts preselect for pick-up.
 import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
-import { image_list, is_rec, url_c } from '../lib/reshape'
+import { image_list, is_record, url_c } from '../lib/reshape'
 
 export const FUWUZHAN_PATHS = {
   get_my_choice_fuwuzhan: 'ucenter/shanghu/member/userapi/getmyselectshid/json',
 } satisfies Table
 
 export function reshape_choice(reply: Reply): Reply {
-  if (!is_rec(reply) || reply._result !== 'yes' || !is_rec(reply._datas)) return reply
+  if (!is_record(reply) || reply._result !== 'yes' || !is_record(reply._datas)) return reply
   const d = reply._datas
-  if (!(Number(d.shanghu_id) > 0) || !is_rec(d.shanghu_info)) return reply
+  if (!(Number(d.shanghu_id) > 0) || !is_record(d.shanghu_info)) return reply
   const info = { ...d.shanghu_info, faceimg: url_c(d.shanghu_info.faceimg), imgs: image_list(d.shanghu_info.imgs) }
   return { ...reply, _datas: { ...d, shanghu_info: info } }
 }

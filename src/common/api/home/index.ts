@@ -1,6 +1,6 @@
 // The banner images of a page and the user's roles.
 import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
-import { datas_yes, field_s, is_rec, map_datas, map_list, url_plain } from '../lib/reshape'
+import { datas_yes, field_s, is_record, map_datas, map_list, url_plain } from '../lib/reshape'
 
 export const HOME_PATHS = {
   lunbotu: 'site/advert/member/advertapi/getdetils/json',
@@ -8,7 +8,7 @@ export const HOME_PATHS = {
 } satisfies Table
 
 export function reshape_banners(reply: Reply): Reply {
-  const list = is_rec(reply) && reply._result !== 'no' && is_rec(reply._datas) ? reply._datas.rows : undefined
+  const list = is_record(reply) && reply._result !== 'no' && is_record(reply._datas) ? reply._datas.rows : undefined
   if (!Array.isArray(list) || !list.length) return reply
   const rows = map_list(list, (row) => {
     row.img = url_plain(row.img)

@@ -10,7 +10,7 @@ import { mystore } from '@/kx/kxcore/store'
 import { timeToStr } from '@/kx/kxcore/format'
 import { get_static_local } from '@/kx/kxcore/utils/static'
 
-export { obj_changekey } from '@/kx/kxcore/utils/helper'
+export { is_record, obj_changekey } from '@/kx/kxcore/utils/helper'
 
 export type { Rec } from '@/kx/kxcore/utils/helper'
 

@@ -1,15 +1,11 @@
 // Reply post-processing shared by the clients. Every function works on copies: the reply
 // record a client was handed is never changed, so a caller that kept it sees it as it came.
 import type { Reply } from '@/kx/kxcore/utils/http'
-import { media_url, obj_changekey, time_text, type Rec } from './deps'
+import { is_record, media_url, obj_changekey, time_text, type Rec } from './deps'
 import { copy_json } from '@/kx/kxcore/utils/json_data'
 
-export type { Rec, Reply }
+export { is_record, type Rec, type Reply }
 export type RowFn = (row: Rec) => Rec
-
-export function is_rec(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** Deep copy of a JSON value: own keys only, never a prototype, and no deeper than the reply limit. */
 export function copy<T>(v: T): T {
@@ -23,22 +19,22 @@ export function rename(rec: Rec, to: string, from: string): Rec {
 
 /** A list reply is reshaped when it is not "no" and brings at least one row. */
 export function rows_usable(reply: unknown): reply is Reply {
-  return is_rec(reply) && reply._result !== 'no' && Array.isArray(reply.rows) && reply.rows.length > 0
+  return is_record(reply) && reply._result !== 'no' && Array.isArray(reply.rows) && reply.rows.length > 0
 }
 
 /** A record reply is reshaped when it is present, not "no", and holds the record. */
 export function datas_usable(reply: unknown): reply is Reply {
-  return is_rec(reply) && reply._result !== 'no' && reply._datas !== undefined && reply._datas !== null
+  return is_record(reply) && reply._result !== 'no' && reply._datas !== undefined && reply._datas !== null
 }
 
 /** Detail replies of some areas are reshaped only on an exact "yes". */
 export function datas_yes(reply: unknown): reply is Reply {
-  return is_rec(reply) && reply._result === 'yes' && is_rec(reply._datas)
+  return is_record(reply) && reply._result === 'yes' && is_record(reply._datas)
 }
 
 /** Copy of the list `list` with `fn` applied to a copy of every record in it. */
 export function map_list(list: unknown[], fn: RowFn): unknown[] {
-  return list.map((row) => (is_rec(row) ? fn(copy(row)) : copy(row)))
+  return list.map((row) => (is_record(row) ? fn(copy(row)) : copy(row)))
 }
 
 /** The reply with its rows reshaped, when they are usable; else the reply as it came. */
@@ -49,7 +45,7 @@ export function map_rows(reply: unknown, fn: RowFn, usable = rows_usable): any {
 
 /** The reply with `_datas` reshaped, when `usable` says so; else the reply as it came. */
 export function map_datas(reply: unknown, fn: RowFn, usable: (r: unknown) => boolean = datas_usable): any {
-  if (!usable(reply) || !is_rec((reply as Rec)._datas)) return reply
+  if (!usable(reply) || !is_record((reply as Rec)._datas)) return reply
   return { ...(reply as Rec), _datas: fn(copy((reply as Rec)._datas)) }
 }
 

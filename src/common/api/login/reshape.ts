@@ -1,19 +1,19 @@
 // The login reply reshape: a login-type reply becomes the login record `userdb` with its token.
 import { leading_int } from '@/kx/kxcore/utils/helper'
 import { now_seconds } from '../lib/deps'
-import { is_rec, rename, type Reply } from '../lib/reshape'
+import { is_record, rename, type Reply } from '../lib/reshape'
 
 /** Failure made by a client: the received text, or "操作失败" when it is empty. */
 export function client_fail(reply: unknown): Reply {
-  const msg = is_rec(reply) && reply.msg ? reply.msg : '操作失败'
+  const msg = is_record(reply) && reply.msg ? reply.msg : '操作失败'
   return { msg, _result: 'no' }
 }
 
 export function login_reply_reshape(reply: unknown, now = now_seconds()): Reply {
-  if (!is_rec(reply) || reply._result !== 'yes') return client_fail(reply)
+  if (!is_record(reply) || reply._result !== 'yes') return client_fail(reply)
   const datas = reply._datas
   // A "yes" without the profile or the session cannot become a login record.
-  if (!is_rec(datas) || !is_rec(datas.userinfo) || !is_rec(datas.session)) return client_fail(reply)
+  if (!is_record(datas) || !is_record(datas.userinfo) || !is_record(datas.session)) return client_fail(reply)
   const rec = rename(datas, 'token', 'session')
   const userinfo = rec.userinfo
   const token = rec.token

@@ -2,7 +2,7 @@
 // Totals are kept as the sum of the stored lines, computed in whole cents.
 import { alert_modal, common_cache, login_uid, type CacheLike } from '../lib/deps'
 import { ceil_div, format_cents, from_cents, to_cents, whole } from '../lib/money'
-import { copy, is_rec, type Rec, type Reply } from '../lib/reshape'
+import { copy, is_record, type Rec, type Reply } from '../lib/reshape'
 
 export interface CartInfo {
   item_num: number
@@ -82,7 +82,7 @@ export class Cart {
 
   get_info(): CartInfo {
     const held = this.cache().get(this.cart_key('info'))
-    if (is_rec(held)) return held as CartInfo
+    if (is_record(held)) return held as CartInfo
     const lines = this.get_goods_all()
     if (lines && lines.length) this.reset_info(lines)
     else this.set_info()
@@ -95,7 +95,7 @@ export class Cart {
       return
     }
     const held = this.cache().get(this.cart_key('info'))
-    this.cache().set(this.cart_key('info'), { ...(is_rec(held) ? held : this._get_default_cart_info()), ...partial })
+    this.cache().set(this.cart_key('info'), { ...(is_record(held) ? held : this._get_default_cart_info()), ...partial })
   }
 
   reset_info(lines?: OrderLine[]): void {
@@ -142,7 +142,7 @@ export class Cart {
   }
 
   add_goods_one(item?: OrderLine): boolean {
-    if (!is_rec(item)) return false
+    if (!is_record(item)) return false
     if (!this.if_max_item_num()) return false
     const line = normalise(copy(item))
     const lines = this.get_goods_all() ?? []
@@ -156,7 +156,7 @@ export class Cart {
   }
 
   edit_goods_one(item?: OrderLine, _change_num = 0): boolean | undefined {
-    if (!is_rec(item) || !item._goods_item_code_) return undefined
+    if (!is_record(item) || !item._goods_item_code_) return undefined
     const line = normalise(copy(item))
     const lines = this.get_goods_all()
     const at = lines ? lines.findIndex((l) => l._goods_item_code_ === line._goods_item_code_) : -1
@@ -195,17 +195,17 @@ export class Cart {
   goods_item_get_shipping_fee(args: Rec = {}): number {
     const { buyer_addr, goods_item, goods_shipping_id, shipping_config_group } = args
     if (goods_shipping_id === undefined || goods_shipping_id === null || goods_shipping_id === '') return 0
-    if (!is_rec(buyer_addr) || !is_rec(goods_item) || !is_rec(shipping_config_group)) return 0
+    if (!is_record(buyer_addr) || !is_record(goods_item) || !is_record(shipping_config_group)) return 0
     const tpl = shipping_config_group[goods_shipping_id]
-    if (!is_rec(tpl) || tpl.if_free === '2' || tpl.if_free === 2) return 0
+    if (!is_record(tpl) || tpl.if_free === '2' || tpl.if_free === 2) return 0
     if (tpl.use_fees_type === undefined || tpl.use_fees_type === null || tpl.use_fees_type === '') return 0
     const cfg = tpl.config
-    if (!is_rec(cfg) || (cfg.common === undefined && cfg.area === undefined)) return 0
+    if (!is_record(cfg) || (cfg.common === undefined && cfg.area === undefined)) return 0
 
     let rule: unknown
     if (Array.isArray(cfg.area) && cfg.area.length) {
       for (const entry of cfg.area) {
-        if (!is_rec(entry) || !entry.province || !entry.shipping_config) continue
+        if (!is_record(entry) || !entry.province || !entry.shipping_config) continue
         if (typeof entry.province === 'string') entry.province = entry.province.split(',')
         if (!Array.isArray(entry.province)) continue
         if (entry.province.some((p: unknown) => String(p) === String(buyer_addr.to_province))) {
@@ -215,7 +215,7 @@ export class Cart {
       }
     }
     if (rule === undefined) rule = cfg.common
-    if (!is_rec(rule) || !is_rec(rule.basic) || !is_rec(rule.more)) return 0
+    if (!is_record(rule) || !is_record(rule.basic) || !is_record(rule.more)) return 0
 
     const basic_num = to_cents(rule.basic.num)
     const basic_fee = to_cents(rule.basic.price)
@@ -253,7 +253,7 @@ export function cart_answer(sel: CartSelector, body: Rec): Reply | undefined {
     return undefined
   }
   let my: Cart | false = sel.my_cart instanceof Cart ? sel.my_cart : false
-  if (!my && is_rec(body.my_cart)) my = cart.auth_cart(body.my_cart.auth_group, body.my_cart.mall_code)
+  if (!my && is_record(body.my_cart)) my = cart.auth_cart(body.my_cart.auth_group, body.my_cart.mall_code)
   if (!my) return code === 'goods_list' ? { ...NO_CART, total: 0, rows: [] } : { ...NO_CART }
   switch (code) {
     case 'cart_info':

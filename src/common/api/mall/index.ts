@@ -1,6 +1,6 @@
 // The e-mall: goods, categories, brands, search words, the cart's server state, checkout data and orders.
 import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
-import { map_list, map_rows, url_plain, with_time_text, chain, is_rec, datas_yes, map_datas } from '../lib/reshape'
+import { map_list, map_rows, url_plain, with_time_text, chain, is_record, datas_yes, map_datas } from '../lib/reshape'
 import { cart_answer, type CartSelector } from './cart'
 import { category_group, goods_detail, goods_row } from './reshape'
 
@@ -26,7 +26,7 @@ export const MALL_BUY_PATHS = {
 const GOODS_RESHAPE: Record<string, (r: Reply) => Reply> = {
   all_goods_list: (r) => map_rows(r, goods_row(true)),
   all_sort_and_goods_list: (r) => {
-    const data = is_rec(r) && r._result !== 'no' && is_rec(r._datas) ? r._datas.data : undefined
+    const data = is_record(r) && r._result !== 'no' && is_record(r._datas) ? r._datas.data : undefined
     if (!Array.isArray(data) || data.length === 0) return r
     return { ...r, _datas: { ...r._datas, data: map_list(data, category_group) } }
   },
@@ -56,7 +56,7 @@ export class Api_mall extends Api_base {
   /** The cart kept on the device: answered at once, nothing is sent. */
   api_mall_cart(sel: CartSelector = {}): Promise<Reply | undefined> {
     const body = this.get_opts('data')
-    return this.api_local(cart_answer(sel, is_rec(body) ? body : {}))
+    return this.api_local(cart_answer(sel, is_record(body) ? body : {}))
   }
 
   api_mall_buy(sel: Selector<keyof typeof MALL_BUY_PATHS> = {}): Promise<Reply> {

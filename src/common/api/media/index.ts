@@ -1,6 +1,6 @@
 // Upload of one image to the media store, and deletion of an uploaded file.
 import { Api_base, type Reply } from '../lib/base'
-import { is_rec, rename } from '../lib/reshape'
+import { is_record, rename } from '../lib/reshape'
 import { client_fail } from '../login/reshape'
 
 export const MEDIA_PATHS = {
@@ -28,11 +28,11 @@ export class Api_media extends Api_base {
       url: MEDIA_PATHS.add,
       filePath: opts.filePath,
       name: 'upfile',
-      formData: { managetype: 'image', ...(is_rec(opts.formData) ? opts.formData : {}) },
+      formData: { managetype: 'image', ...(is_record(opts.formData) ? opts.formData : {}) },
     }
     return this.uploadFile(upload).then((reply) => {
-      if (!is_rec(reply) || reply._result !== 'yes') return client_fail(reply)
-      const datas = is_rec(reply._datas)
+      if (!is_record(reply) || reply._result !== 'yes') return client_fail(reply)
+      const datas = is_record(reply._datas)
         ? rename(rename(reply._datas, 'server_id', 'media_id'), 'server_url', 'media_url')
         : reply._datas
       return { msg: '操作成功', _datas: datas, _result: 'yes' }
@@ -42,7 +42,7 @@ export class Api_media extends Api_base {
   api_media_del(opts: MediaDelOptions = {}): Promise<Reply> {
     this.data({ media_id: opts.media_id ?? '', media_url: opts.media_url ?? '' })
     return this.api_post(MEDIA_PATHS.del, (reply) =>
-      is_rec(reply) && reply._result === 'yes' ? { _result: 'yes', msg: '操作成功' } : client_fail(reply),
+      is_record(reply) && reply._result === 'yes' ? { _result: 'yes', msg: '操作成功' } : client_fail(reply),
     )
   }
 }

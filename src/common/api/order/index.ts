@@ -1,7 +1,7 @@
 // The member's orders, pay-again, parcel tracking and the goods reviews.
 import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
 import { static_local, time_text } from '../lib/deps'
-import { copy, is_rec, map_list, url_s, type Rec } from '../lib/reshape'
+import { copy, is_record, map_list, url_s, type Rec } from '../lib/reshape'
 import { DEFAULT_FACEIMG } from '../user'
 
 export const ORDER_LIST_PATHS = {
@@ -44,8 +44,8 @@ function goods_line(entry: Rec, with_num: boolean): Rec {
 }
 
 function goods_lines(order: Rec, with_num: boolean): Rec[] {
-  const list = is_rec(order.goods) ? order.goods.goods : undefined
-  return Array.isArray(list) ? list.filter(is_rec).map((g) => goods_line(g, with_num)) : []
+  const list = is_record(order.goods) ? order.goods.goods : undefined
+  return Array.isArray(list) ? list.filter(is_record).map((g) => goods_line(g, with_num)) : []
 }
 
 export function order_list_row(row: Rec): Rec {
@@ -84,14 +84,14 @@ function review(row: Rec, pattern: string, mine: boolean, detail: boolean): Rec 
     .split(',')
     .filter((p) => p !== '')
     .map((p) => url_s(p, 'user'))
-  if (mine && is_rec(row.good_json) && row.good_json.img !== undefined) row.good_json.img = url_s(row.good_json.img, 'user')
-  if (detail && is_rec(row.review_json) && row.review_json.addtime !== undefined) {
+  if (mine && is_record(row.good_json) && row.good_json.img !== undefined) row.good_json.img = url_s(row.good_json.img, 'user')
+  if (detail && is_record(row.review_json) && row.review_json.addtime !== undefined) {
     row.review_json.addtime_text = time_text(row.review_json.addtime, 'y-m-d h:i')
   }
   return row
 }
 
-const code_of = (sel: unknown): unknown => (is_rec(sel) ? sel.api_code : undefined)
+const code_of = (sel: unknown): unknown => (is_record(sel) ? sel.api_code : undefined)
 
 export class Api_order extends Api_base {
   /** Picks the table's entry for the code, or its default entry for a missing or unlisted one. */
@@ -108,8 +108,8 @@ export class Api_order extends Api_base {
     return this.api_post(this.pick(ORDER_LIST_PATHS, sel, 'shangcheng'), (reply) => {
       const out: Reply = { rows: [] }
       // A refused or unreachable list says so, so a page can show it apart from an empty one.
-      if (!is_rec(reply) || reply._result === 'no') return { ...out, _result: 'no' }
-      if (Array.isArray(reply.rows) && reply.rows.length) out.rows = reply.rows.map((r: unknown) => (is_rec(r) ? order_list_row(r) : r))
+      if (!is_record(reply) || reply._result === 'no') return { ...out, _result: 'no' }
+      if (Array.isArray(reply.rows) && reply.rows.length) out.rows = reply.rows.map((r: unknown) => (is_record(r) ? order_list_row(r) : r))
       if (reply.total !== undefined) out.total = reply.total
       return out
     })
@@ -118,8 +118,8 @@ export class Api_order extends Api_base {
   /** Answers {_result, data}: the order's detail form, or null. */
   api_order_detail(sel?: Selector): Promise<Reply> {
     return this.api_post(this.pick(ORDER_DETAIL_PATHS, sel, 'common'), (reply) => {
-      const order = is_rec(reply) && reply._result !== 'no' && is_rec(reply._datas) ? reply._datas.data : undefined
-      return { _result: reply?._result, data: is_rec(order) ? order_detail_record(order) : null }
+      const order = is_record(reply) && reply._result !== 'no' && is_record(reply._datas) ? reply._datas.data : undefined
+      return { _result: reply?._result, data: is_record(order) ? order_detail_record(order) : null }
     })
   }
 
@@ -137,10 +137,10 @@ export class Api_order extends Api_base {
     const path = this.api_path(ORDER_EVALUATE_PATHS, code)
     if (path === undefined) return this.api_local(false as const)
     return this.api_post(path, (reply) => {
-      if ((code === 'list' || code === 'mine') && is_rec(reply) && Array.isArray(reply.rows) && reply.rows.length) {
+      if ((code === 'list' || code === 'mine') && is_record(reply) && Array.isArray(reply.rows) && reply.rows.length) {
         return { ...reply, rows: map_list(reply.rows, (r) => review(r, 'y-m-d', code === 'mine', false)) }
       }
-      if (code === 'detail' && is_rec(reply) && reply._result === 'yes' && is_rec(reply._datas) && is_rec(reply._datas.data)) {
+      if (code === 'detail' && is_record(reply) && reply._result === 'yes' && is_record(reply._datas) && is_record(reply._datas.data)) {
         return { ...reply, _datas: { ...reply._datas, data: review(copy(reply._datas.data), 'y-m-d h:i', false, true) } }
       }
       return reply

@@ -3,7 +3,7 @@
 import { platform } from '@/platform'
 import type { PaymentProvider } from '@/platform/payment'
 import { Api_base, type Reply } from '../lib/base'
-import { is_rec } from '../lib/reshape'
+import { is_record } from '../lib/reshape'
 
 export const PAY_PATHS = {
   paypwd_check: 'ucenter/member/member/safeapi/pwdpaycheck/json',
@@ -29,7 +29,7 @@ export const PAY_REPLIES = {
 } as const
 
 function empty(v: unknown): boolean {
-  return v === undefined || v === null || v === '' || v === false || (is_rec(v) && !Object.keys(v).length)
+  return v === undefined || v === null || v === '' || v === false || (is_record(v) && !Object.keys(v).length)
 }
 
 export class Api_pay extends Api_base {
@@ -37,7 +37,7 @@ export class Api_pay extends Api_base {
   private body_to_query(...names: string[]): this {
     const body = this.get_opts('data')
     const q: Record<string, unknown> = {}
-    if (is_rec(body)) for (const n of names) if (body[n] !== undefined && body[n] !== null) q[n] = body[n]
+    if (is_record(body)) for (const n of names) if (body[n] !== undefined && body[n] !== null) q[n] = body[n]
     return this.query(q)
   }
 
@@ -50,7 +50,7 @@ export class Api_pay extends Api_base {
     this.body_to_query('pay_ctrlcode')
     return this.url(PAY_PATHS.paycode_list)
       .post()
-      .then((r) => (is_rec(r) && r._result !== 'no' && Array.isArray(r.rows) ? r.rows : null))
+      .then((r) => (is_record(r) && r._result !== 'no' && Array.isArray(r.rows) ? r.rows : null))
   }
 
   api_pay_dopay_sys_wealth(): Promise<Reply> {
@@ -65,8 +65,8 @@ export class Api_pay extends Api_base {
   api_pay_dopay_app(): Promise<Reply> {
     const body = this.get_opts('data')
     this._reset()
-    const orderinfo = is_rec(body) ? body.orderinfo : undefined
-    const paycode = is_rec(body) ? body.paycode : undefined
+    const orderinfo = is_record(body) ? body.orderinfo : undefined
+    const paycode = is_record(body) ? body.paycode : undefined
     if (empty(orderinfo)) return Promise.resolve({ ...PAY_REPLIES.no_order })
     const provider = typeof paycode === 'string' && Object.prototype.hasOwnProperty.call(PAY_PROVIDERS, paycode)
       ? PAY_PROVIDERS[paycode]

@@ -1,13 +1,13 @@
 // The company introduction.
 import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
-import { image_list, is_rec } from '../lib/reshape'
+import { image_list, is_record } from '../lib/reshape'
 
 export const QIYEJIESHAO_PATHS = {
   qiyejieshao: 'site/settings/www/commonapi/qiyejieshao/json',
 } satisfies Table
 
 export function reshape_company(reply: Reply): Reply {
-  if (!is_rec(reply) || reply._result === 'no' || !is_rec(reply._datas) || !is_rec(reply._datas.qiyejieshao)) return reply
+  if (!is_record(reply) || reply._result === 'no' || !is_record(reply._datas) || !is_record(reply._datas.qiyejieshao)) return reply
   const qiyejieshao = { ...reply._datas.qiyejieshao, imgs: image_list(reply._datas.qiyejieshao.imgs) }
   return { ...reply, _datas: { ...reply._datas, qiyejieshao } }
 }

@@ -2,7 +2,7 @@
 // coach (jiaolian), the store manager (dianzhang) and the consultant (huijiguwen), and the
 // reshape each role applies. A role's client differs from the others only where this table says.
 import type { Reply } from '../lib/base'
-import { chain, field_s, fields_s, image_list, is_rec, map_datas, map_list, map_rows, url_s } from '../lib/reshape'
+import { chain, field_s, fields_s, image_list, is_record, map_datas, map_list, map_rows, url_s } from '../lib/reshape'
 
 export type Role = 'jiaolian' | 'dianzhang' | 'huijiguwen'
 export const ROLES: readonly Role[] = ['jiaolian', 'dianzhang', 'huijiguwen']
@@ -59,7 +59,7 @@ export const reshape_profile: Reshape = (r) =>
   map_datas(r, (d) => {
     d.faceimg = url_s(d.faceimg)
     const tice = d.tice_info
-    if (is_rec(tice) && tice.imgs !== undefined && tice.imgs !== null && tice.imgs !== '' &&
+    if (is_record(tice) && tice.imgs !== undefined && tice.imgs !== null && tice.imgs !== '' &&
       !(Array.isArray(tice.imgs) && tice.imgs.length === 0)) {
       tice.imgs = image_list(tice.imgs)
     }
@@ -71,7 +71,7 @@ export const reshape_goods_consumption: Reshape = (r) =>
   map_rows(
     r,
     chain(fields_s('faceimg', 'img'), (row) => {
-      if (is_rec(row.goods) && Array.isArray(row.goods.goods)) row.goods.goods = map_list(row.goods.goods, field_s('img'))
+      if (is_record(row.goods) && Array.isArray(row.goods.goods)) row.goods.goods = map_list(row.goods.goods, field_s('img'))
       return row
     }),
   )

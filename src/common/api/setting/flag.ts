@@ -1,6 +1,6 @@
 // The has-pay-password flag `ifpwdpay_db`, kept in the "user" state store for the run only.
 import { login_uid, store_get, store_set } from '../lib/deps'
-import { is_rec } from '../lib/reshape'
+import { is_record } from '../lib/reshape'
 
 export interface PayPwFlag {
   if_has_pwd: boolean
@@ -12,7 +12,7 @@ export const PAY_PW_KEY = 'ifpwdpay_db'
 /** The flag when it belongs to the member logged in now. */
 export function held_pay_pw_flag(uid = login_uid('user')): PayPwFlag | null {
   const held = store_get('user', PAY_PW_KEY)
-  return is_rec(held) && String(held.uid) === uid ? (held as PayPwFlag) : null
+  return is_record(held) && String(held.uid) === uid ? (held as PayPwFlag) : null
 }
 
 // Pay-password saves of this run: a flag request that left before a save must not undo it.

@@ -1,6 +1,6 @@
 // The store of the logged-in staff member, and the SMS code for binding a mobile.
 import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
-import { field_s, image_list, is_rec, map_rows, datas_usable } from '../lib/reshape'
+import { field_s, image_list, is_record, map_rows, datas_usable } from '../lib/reshape'
 
 export const SHOP_PATHS = {
   getShopDetail: 'ucenter/company/member/contentapi/getdetail/json',
@@ -9,7 +9,7 @@ export const SHOP_PATHS = {
 
 export function reshape_shop_detail(reply: Reply): Reply {
   let out: Reply = reply
-  if (datas_usable(reply) && is_rec(reply._datas.company_info)) {
+  if (datas_usable(reply) && is_record(reply._datas.company_info)) {
     const info = { ...reply._datas.company_info }
     for (const f of ['faceimg', 'guanyuwomen_faceimg', 'zhidu_faceimg']) info[f] = image_list(info[f])
     out = { ...reply, _datas: { ...reply._datas, company_info: info } }

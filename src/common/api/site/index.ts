@@ -1,6 +1,6 @@
 // The member's feedback and the customer-service contact record.
 import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
-import { is_rec, url_c, url_s } from '../lib/reshape'
+import { is_record, url_c, url_s } from '../lib/reshape'
 import { time_text } from '../lib/deps'
 
 export const SITE_CUSTOM_PATHS = {
@@ -16,13 +16,13 @@ export const SITE_HELP_PATHS = {
 
 /** A help-centre entry: its picture at class S and its time as a text. */
 export function reshape_help(reply: Reply): Reply {
-  if (!is_rec(reply) || reply._result !== 'yes' || !is_rec(reply._datas) || !is_rec(reply._datas.data)) return reply
+  if (!is_record(reply) || reply._result !== 'yes' || !is_record(reply._datas) || !is_record(reply._datas.data)) return reply
   const data = { ...reply._datas.data, faceimg: url_s(reply._datas.data.faceimg), addtime: time_text(reply._datas.data.addtime) }
   return { ...reply, _datas: { ...reply._datas, data } }
 }
 
 export function reshape_kefu(reply: Reply): Reply {
-  if (!is_rec(reply) || reply._result !== 'yes' || !is_rec(reply._datas) || !is_rec(reply._datas.kefu)) return reply
+  if (!is_record(reply) || reply._result !== 'yes' || !is_record(reply._datas) || !is_record(reply._datas.kefu)) return reply
   const kefu = { ...reply._datas.kefu, qrcodeimg: url_c(reply._datas.kefu.qrcodeimg) }
   return { ...reply, _datas: { ...reply._datas, kefu } }
 }

@@ -1,6 +1,6 @@
 // Balances and balance logs.
 import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
-import { is_rec, map_rows, with_time_text } from '../lib/reshape'
+import { is_record, map_rows, with_time_text } from '../lib/reshape'
 
 export const WEALTH_PATHS = {
   wealth_info: 'ucenter/member/member/wealthapi/getallviews/json',
@@ -8,7 +8,7 @@ export const WEALTH_PATHS = {
 } satisfies Table
 
 // The logs need only a present list of rows.
-const rows_present = (r: unknown): r is Reply => is_rec(r) && r._result !== 'no' && Array.isArray(r.rows)
+const rows_present = (r: unknown): r is Reply => is_record(r) && r._result !== 'no' && Array.isArray(r.rows)
 
 export class Api_wealth extends Api_base {
   api_index(sel: Selector = {}): Promise<Reply> {

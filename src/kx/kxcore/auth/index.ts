@@ -1,7 +1,7 @@
 // Login state per login group: the login record, its token, and the one login prompt.
 import { leading_int } from '../utils/helper'
 import { nav } from '../utils/nav'
-import { env, isRec, type Rec } from '../utils/nav_env'
+import { env, is_record, type Rec } from '../utils/nav_env'
 
 export interface AuthToken {
   key: string
@@ -54,7 +54,7 @@ export class Auth {
 
   login(record?: Rec | null): boolean | void {
     if (!record) return false
-    if (!isRec(record.auth_token)) nav.error('登录时，缺少auth_token字段')
+    if (!is_record(record.auth_token)) nav.error('登录时，缺少auth_token字段')
     const given = record.auth_token as Rec
     if (given.expiry_time === undefined || given.expiry_time === null) nav.error('登录时，缺少auth_token.expiry_time字段')
     // A lifetime of 0 means a login that never ends, as it does for every other lifetime here;
@@ -75,7 +75,7 @@ export class Auth {
   }
 
   private _judge(rec: unknown): Userdb {
-    if (isRec(rec) && isRec(rec.auth_token)) return this.check_auth_token(rec.auth_token) ? (rec as Userdb) : this.default_userdb()
+    if (is_record(rec) && is_record(rec.auth_token)) return this.check_auth_token(rec.auth_token) ? (rec as Userdb) : this.default_userdb()
     return this.default_userdb()
   }
 
@@ -89,7 +89,7 @@ export class Auth {
 
   get_userdb(): Userdb {
     const held = env().store_get(this._group_code, 'userdb')
-    if (isRec(held) && isRec(held.auth_token)) return this._judge(held)
+    if (is_record(held) && is_record(held.auth_token)) return this._judge(held)
     return this._from_storage()
   }
 
@@ -109,7 +109,7 @@ export class Auth {
   }
 
   check_auth_token(token: unknown): boolean {
-    if (!isRec(token)) return false
+    if (!is_record(token)) return false
     const expiry = leading_int(token.expiry_time)
     if (expiry <= 0) return true
     return expiry > nav.t('s')
@@ -118,14 +118,14 @@ export class Auth {
   get_auth_token(): Rec | null {
     const group = this._group_code
     let token = env().store_get(group, 'auth_token')
-    if (!isRec(token)) {
+    if (!is_record(token)) {
       const stored = env().storage_get(group, 'auth_token')
-      if (isRec(stored)) {
+      if (is_record(stored)) {
         env().store_set(group, 'auth_token', stored)
         token = env().store_get(group, 'auth_token')
       }
     }
-    if (!isRec(token) || !token.key) return null
+    if (!is_record(token) || !token.key) return null
     const pair: Rec = { [token.key]: token.value }
     if (token.uid !== 0 && token.uid !== '0' && token.uid !== '' && token.uid !== null && token.uid !== undefined) pair.uid = token.uid
     return pair

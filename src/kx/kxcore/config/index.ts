@@ -1,20 +1,20 @@
 // Settings groups: one record per group, read by dotted path. The records are built by the app
 // and handed over with `register` at start-up, since the core library cannot import the app.
-import { obj_get, obj_set, is_record, type AnyRecord } from '../utils/helper'
+import { obj_get, obj_set, is_record, type Rec } from '../utils/helper'
 
 export interface NamedSettings {
   name: string
-  record: AnyRecord
+  record: Rec
 }
 
 export class Config {
   _group_white: string[] = ['common']
   _group_default = 'user'
   _group_code = 'user'
-  state: Record<string, AnyRecord> = {}
+  state: Record<string, Rec> = {}
 
   /** Assembly: the "common" record and the list of further named groups ("user" in this app). */
-  register(common: AnyRecord, groups: NamedSettings[] = []): this {
+  register(common: Rec, groups: NamedSettings[] = []): this {
     this._group_white = ['common']
     this._group_default = 'user'
     this._group_code = 'user'
@@ -43,10 +43,10 @@ export class Config {
   }
 
   /** Merges dotted-path values into the current group (top-level keys only) and returns its record. */
-  set(values?: AnyRecord | null): AnyRecord {
+  set(values?: Rec | null): Rec {
     const current = this.state[this._group_code] ?? {}
     if (!is_record(values) || Object.keys(values).length === 0) return current
-    const built = obj_set({} as AnyRecord, values) as AnyRecord
+    const built = obj_set({} as Rec, values) as Rec
     const next = { ...current, ...built }
     this.state[this._group_code] = next
     return next

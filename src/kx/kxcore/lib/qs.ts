@@ -1,5 +1,5 @@
 // Query-string codec: bracketed names nest values, encoding is chosen per call.
-import { is_record, type AnyRecord } from '../utils/helper'
+import { is_record, type Rec } from '../utils/helper'
 
 const HEX = '0123456789ABCDEF'
 const KEEP = /[A-Za-z0-9\-_.!~*'()]/
@@ -43,7 +43,7 @@ function flatten(name: string, value: unknown, encode: boolean, out: string[]): 
 export function stringify(data?: unknown, encode: boolean = true): string {
   if (!is_record(data) && !Array.isArray(data)) return ''
   const out: string[] = []
-  for (const k of Object.keys(data)) flatten(k, (data as AnyRecord)[k], encode, out)
+  for (const k of Object.keys(data)) flatten(k, (data as Rec)[k], encode, out)
   return out.join('&')
 }
 
@@ -66,11 +66,11 @@ function segments_of(name: string): string[] {
   return [first, ...inner]
 }
 
-function new_container(nextSeg: string): AnyRecord | unknown[] {
+function new_container(nextSeg: string): Rec | unknown[] {
   return nextSeg === '' || /^\d+$/.test(nextSeg) ? [] : {}
 }
 
-function put(result: AnyRecord, segs: string[], value: unknown): void {
+function put(result: Rec, segs: string[], value: unknown): void {
   let cur: any = result
   for (let i = 0; i < segs.length - 1; i++) {
     const seg = segs[i]
@@ -101,8 +101,8 @@ function flat_pairs(text: string): Map<string, string | undefined> {
   return pairs
 }
 
-export function parse(input?: unknown, decode: boolean = true): AnyRecord {
-  const result: AnyRecord = {}
+export function parse(input?: unknown, decode: boolean = true): Rec {
+  const result: Rec = {}
   if (input === undefined || input === null || input === '') return result
   let entries: [string, unknown][]
   if (typeof input === 'string') entries = [...flat_pairs(input).entries()]
@@ -122,7 +122,7 @@ export interface SplitUrl {
   url: string
   query: string
   hash: string
-  options: AnyRecord
+  options: Rec
 }
 
 export function url_split_query(url: string = ''): SplitUrl {
@@ -160,7 +160,7 @@ export function url_add_query(url?: string, params?: unknown, encode: boolean = 
   return split.url + '?' + stringify(parse(collected.join('&'), false), false) + tail
 }
 
-export function url_get_query(input?: unknown, decode: boolean = true): AnyRecord {
+export function url_get_query(input?: unknown, decode: boolean = true): Rec {
   if (typeof input === 'string') {
     if (!input.includes('?')) return {}
     return parse(url_split_query(input).query, decode)

@@ -3,7 +3,7 @@
 import { platform } from '@/platform'
 import type { LocalNotificationOptions, PushMessage } from '@/platform/push'
 import { nav } from '../utils/nav'
-import { env, isRec, type Rec } from '../utils/nav_env'
+import { env, is_record, type Rec } from '../utils/nav_env'
 
 const DEFAULT_TEXT = '您有一条新提醒'
 const ORDER_CODE = 'shanghu_emall_order'
@@ -21,12 +21,12 @@ export function get_payload(payload: unknown): Rec | null {
   if (typeof payload === 'string') {
     try {
       const v = JSON.parse(payload)
-      return isRec(v) ? v : {}
+      return is_record(v) ? v : {}
     } catch {
       return {}
     }
   }
-  return isRec(payload) ? payload : null
+  return is_record(payload) ? payload : null
 }
 
 const systemKind = (): string => {
@@ -126,8 +126,8 @@ export class App_push {
   }
 
   on_click_app(payload?: Rec | null): void {
-    const target = isRec(payload) ? payload.on_click_opts : undefined
-    if (!isRec(target) || !target.go_page) return
+    const target = is_record(payload) ? payload.on_click_opts : undefined
+    if (!is_record(target) || !target.go_page) return
     let splash = false
     try {
       splash = platform().device.isSplashShowing()
@@ -140,7 +140,7 @@ export class App_push {
     }
     this.on_click_push_opts = undefined
     const type = target.go_type ? target.go_type : 1
-    nav.go_page(String(target.go_page), isRec(target.go_param) ? target.go_param : undefined, type)
+    nav.go_page(String(target.go_page), is_record(target.go_param) ? target.go_param : undefined, type)
   }
 
   play_bg_video(): void {

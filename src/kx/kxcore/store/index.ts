@@ -1,6 +1,6 @@
 // The state store facade `Mystore`: one namespaced module per group inside the Vuex store.
 import { createStore, type Module, type Store } from 'vuex'
-import { is_record, type AnyRecord } from '../utils/helper'
+import { is_record, type Rec } from '../utils/helper'
 import { create_store_module } from './module'
 
 export { create_store_module } from './module'
@@ -73,7 +73,7 @@ export class Mystore {
   }
 
   set(key: unknown, value?: unknown): this {
-    let payload: AnyRecord | null = null
+    let payload: Rec | null = null
     if (typeof key === 'string' && key !== '') payload = { [key]: value }
     else if (is_record(key)) payload = key
     else if ((key === undefined || key === null || key === '') && is_record(value)) payload = value

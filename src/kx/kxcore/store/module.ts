@@ -1,17 +1,17 @@
 // The store module factory: every group's module holds one record `db`, read with the getter
 // `get` and written with the mutations `set` and `del`; there are no actions.
 import type { Module } from 'vuex'
-import { is_record, type AnyRecord } from '../utils/helper'
+import { is_record, type Rec } from '../utils/helper'
 
 export interface DbState {
-  db: AnyRecord
+  db: Rec
 }
 
-function is_container(v: unknown): v is AnyRecord {
+function is_container(v: unknown): v is Rec {
   return Array.isArray(v) || is_record(v)
 }
 
-export function db_get(db: AnyRecord, path?: string | null): any {
+export function db_get(db: Rec, path?: string | null): any {
   if (path === undefined || path === null || path === '') return db
   let cur: any = db
   for (const seg of String(path).split('.')) {
@@ -22,10 +22,10 @@ export function db_get(db: AnyRecord, path?: string | null): any {
   return cur
 }
 
-export function db_set(db: AnyRecord, payload: AnyRecord): void {
+export function db_set(db: Rec, payload: Rec): void {
   for (const key of Object.keys(payload)) {
     const segs = key.split('.')
-    let cur: AnyRecord = db
+    let cur: Rec = db
     for (let i = 0; i < segs.length - 1; i++) {
       // An empty value becomes a record; so does a text or number, which could not hold a member.
       if (!is_container(cur[segs[i]])) cur[segs[i]] = {}
@@ -35,12 +35,12 @@ export function db_set(db: AnyRecord, payload: AnyRecord): void {
   }
 }
 
-export function db_del(db: AnyRecord, paths: string | string[]): void {
+export function db_del(db: Rec, paths: string | string[]): void {
   const list = Array.isArray(paths) ? paths : [paths]
   for (const path of list) {
     if (typeof path !== 'string' || path === '') continue
     const segs = path.split('.')
-    let cur: AnyRecord | null = db
+    let cur: Rec | null = db
     for (let i = 0; i < segs.length - 1 && cur; i++) {
       const v: unknown = cur[segs[i]]
       if (v === undefined) cur[segs[i]] = {}
@@ -59,7 +59,7 @@ export function create_store_module(): Module<DbState, any> {
       get: (state: DbState) => (path?: string) => db_get(state.db, path),
     },
     mutations: {
-      set(state: DbState, payload: AnyRecord) {
+      set(state: DbState, payload: Rec) {
         if (is_record(payload)) db_set(state.db, payload)
       },
       del(state: DbState, paths: string | string[]) {

@@ -3,10 +3,9 @@
 
 /** The one record type: a JSON object as the server and the stores hold it. */
 export type Rec = Record<string, any>
-export type AnyRecord = Rec
 
-/** A plain record (not a list, not null). */
-export function is_record(v: unknown): v is AnyRecord {
+/** The one record check: a plain object (not a list, not null, not a Date, Map or other built-in), as JSON gives. */
+export function is_record(v: unknown): v is Rec {
   return Object.prototype.toString.call(v) === '[object Object]'
 }
 
@@ -16,7 +15,7 @@ export function leading_int(v: unknown): number {
   return Number.isNaN(n) ? 0 : n
 }
 
-function is_container(v: unknown): v is AnyRecord | unknown[] {
+function is_container(v: unknown): v is Rec | unknown[] {
   return Array.isArray(v) || is_record(v)
 }
 
@@ -55,9 +54,9 @@ export function isempty(value: unknown): boolean {
 export function deep_copy<T>(value: T): T {
   if (Array.isArray(value)) return value.map((v) => deep_copy(v)) as T
   if (is_record(value)) {
-    const out: AnyRecord = {}
+    const out: Rec = {}
     // A "__proto__" key would set the copy's prototype rather than a field.
-    for (const k of Object.keys(value)) if (k !== '__proto__') out[k] = deep_copy((value as AnyRecord)[k])
+    for (const k of Object.keys(value)) if (k !== '__proto__') out[k] = deep_copy((value as Rec)[k])
     return out as T
   }
   return value
@@ -70,14 +69,14 @@ export function obj_get(obj: unknown, path: string | number, def?: any): any {
   for (let i = 0; i < segs.length; i++) {
     if (cur === null) return def
     if (!is_container(cur)) return def
-    const next = (cur as AnyRecord)[segs[i]]
+    const next = (cur as Rec)[segs[i]]
     if (next === undefined) return def
     cur = next
   }
   return cur
 }
 
-export function obj_set<T extends AnyRecord | unknown[]>(target: T, updates?: AnyRecord): T | null {
+export function obj_set<T extends Rec | unknown[]>(target: T, updates?: Rec): T | null {
   if (!is_container(target) || !is_record(updates)) return null
   for (const key of Object.keys(updates)) {
     const segs = key.split('.')
@@ -91,7 +90,7 @@ export function obj_set<T extends AnyRecord | unknown[]>(target: T, updates?: An
   return target
 }
 
-export function obj_del<T extends AnyRecord | unknown[]>(obj: T, path: string): T {
+export function obj_del<T extends Rec | unknown[]>(obj: T, path: string): T {
   if (!is_container(obj) || typeof path !== 'string') return obj
   const segs = path.split('.')
   let cur: any = obj
@@ -113,10 +112,10 @@ function merge_into(dest: any, src: unknown): any {
     if (k === '__proto__') continue
     const sv = src[k]
     if (is_record(sv)) {
-      const held = (out as AnyRecord)[k]
-      ;(out as AnyRecord)[k] = merge_into(is_record(held) ? { ...held } : {}, sv)
+      const held = (out as Rec)[k]
+      ;(out as Rec)[k] = merge_into(is_record(held) ? { ...held } : {}, sv)
     } else {
-      ;(out as AnyRecord)[k] = Array.isArray(sv) ? sv.map((v) => deep_copy(v)) : sv
+      ;(out as Rec)[k] = Array.isArray(sv) ? sv.map((v) => deep_copy(v)) : sv
     }
   }
   return out
@@ -136,7 +135,7 @@ export function obj_del_null(value: unknown): any {
     return value.filter((v) => v !== null && v !== undefined).map((v) => obj_del_null(v))
   }
   if (is_record(value)) {
-    const out: AnyRecord = {}
+    const out: Rec = {}
     for (const k of Object.keys(value)) {
       const v = obj_del_null(value[k])
       if (v !== null && v !== undefined) out[k] = v
@@ -146,9 +145,9 @@ export function obj_del_null(value: unknown): any {
   return value
 }
 
-export type RenameMap = Record<string, string | ((value: any, record: AnyRecord) => any) | unknown>
+export type RenameMap = Record<string, string | ((value: any, record: Rec) => any) | unknown>
 
-function apply_map(rec: AnyRecord, map: AnyRecord): void {
+function apply_map(rec: Rec, map: Rec): void {
   for (const key of Object.keys(map)) {
     const v = map[key]
     if (typeof v === 'function') {

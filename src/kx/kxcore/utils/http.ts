@@ -5,7 +5,7 @@ import {
   deepAssign,
   dropNull,
   env,
-  isRec,
+  is_record,
   later,
   platformRequest,
   platformUpload,
@@ -108,8 +108,8 @@ export class Http {
   }
 
   _set_opts_obj(name: string, rec: unknown): this {
-    if (!isRec(rec) || !Object.keys(rec).length) return this
-    const cur = isRec(this._options[name]) ? this._options[name] : {}
+    if (!is_record(rec) || !Object.keys(rec).length) return this
+    const cur = is_record(this._options[name]) ? this._options[name] : {}
     this._options[name] = deepAssign({ ...cur }, rec)
     return this
   }
@@ -126,11 +126,11 @@ export class Http {
   }
 
   get_build_opts(extra?: Rec): Rec {
-    const opts: Rec = dropNull(deepAssign(this._get_default_opts(), this._options, isRec(extra) ? extra : {}))
-    if (isRec(opts.header) && !Object.keys(opts.header).length) delete opts.header
-    const query: Rec = isRec(opts.query) ? opts.query : {}
+    const opts: Rec = dropNull(deepAssign(this._get_default_opts(), this._options, is_record(extra) ? extra : {}))
+    if (is_record(opts.header) && !Object.keys(opts.header).length) delete opts.header
+    const query: Rec = is_record(opts.query) ? opts.query : {}
     query._ = nav.t('ms')
-    if (isRec(opts.data) && !Object.keys(opts.data).length) delete opts.data
+    if (is_record(opts.data) && !Object.keys(opts.data).length) delete opts.data
     const path = typeof opts.url === 'string' ? opts.url : ''
     const base = path.includes('://') ? path : nav.get_api_url(opts._group_code, path)
     opts.query = this._filter_query(query, base, opts)
@@ -204,7 +204,7 @@ export class Http {
       }
     }
     // Nested past the limit, a reply would overflow the stack of whatever walks it next.
-    return isRec(body) && tidy_json(body) ? (body as Reply) : null
+    return is_record(body) && tidy_json(body) ? (body as Reply) : null
   }
 
   /** Takes the pending request key, adding it to the query; the key learns how the send ended. */
@@ -236,7 +236,7 @@ export class Http {
       if (!body) return this._net_fail(false)
       const judged = this.after_request({ ...ans, data: body }, opts)
       if (!judged) return this._net_fail(true)
-      return (isRec(judged.data) ? judged.data : body) as Reply
+      return (is_record(judged.data) ? judged.data : body) as Reply
     } catch {
       return local({ _result: 'no' })
     }
@@ -246,13 +246,13 @@ export class Http {
     const key = this._take_key()
     const opts = this.get_build_opts(extra)
     if (!opts.url) return Promise.resolve(this._net_fail(false))
-    const header: Rec = isRec(opts.header) ? { ...opts.header } : {}
+    const header: Rec = is_record(opts.header) ? { ...opts.header } : {}
     if (!Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) header['content-type'] = 'application/json'
     const transport = {
       url: opts.url,
       method: opts.method ?? 'POST',
       header,
-      data: isRec(opts.data) ? JSON.stringify(opts.data) : undefined,
+      data: is_record(opts.data) ? JSON.stringify(opts.data) : undefined,
       dataType: 'json',
       responseType: 'text',
       timeout: REQUEST_TIMEOUT_MS,
@@ -268,15 +268,15 @@ export class Http {
       url: opts.url,
       filePath: opts.filePath,
       name: opts.name,
-      formData: isRec(opts.formData) ? opts.formData : {},
-      header: isRec(opts.header) ? opts.header : undefined,
+      formData: is_record(opts.formData) ? opts.formData : {},
+      header: is_record(opts.header) ? opts.header : undefined,
       timeout: UPLOAD_TIMEOUT_MS,
     }
     return this._send(opts, () => platformUpload(upload), key)
   }
 
   dev(record?: Reply, extra?: Rec): Promise<Reply> {
-    const url = isRec(extra) && extra.url ? extra.url : '/http/devtest'
+    const url = is_record(extra) && extra.url ? extra.url : '/http/devtest'
     this._options.url = url
     const fail = (text: string): Reply => {
       const msg = text || op_fail_text()
@@ -288,7 +288,7 @@ export class Http {
         const opts = this.get_build_opts(extra)
         if (!(await this.before_request(opts))) return fail('请求被拦截')
         await new Promise<void>((r) => later(r, 1000))
-        const body = isRec(record) ? record : {}
+        const body = is_record(record) ? record : {}
         const judged = this.after_request({ ok: true, status: 200, data: body, header: {} }, opts)
         if (!judged) return fail('网络异常,请稍后再试')
         return body

@@ -3,7 +3,7 @@
 import { config } from '../config'
 import { mystore } from '../store'
 import { storage } from '../storage'
-import { is_record, type AnyRecord } from './helper'
+import { is_record, type Rec } from './helper'
 
 interface LangConfig {
   if_more: boolean
@@ -12,9 +12,9 @@ interface LangConfig {
 
 export interface Lang {
   code: string
-  lang_db: AnyRecord | null
+  lang_db: Rec | null
   lang_info: unknown
-  get_lang<T extends AnyRecord>(texts: T): T
+  get_lang<T extends Rec>(texts: T): T
   get_lang_code(): string
   get_code(): string
   get_default_code(): string
@@ -53,7 +53,7 @@ export const lang: Lang = {
   lang_db: null,
   lang_info: null,
 
-  get_lang<T extends AnyRecord>(texts: T): T {
+  get_lang<T extends Rec>(texts: T): T {
     if (!read_config().if_more || !is_record(texts)) return texts
     let pack = this.lang_db
     if (!pack) {

@@ -14,7 +14,7 @@ import {
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/dialogs'
 import {
   env,
-  isRec,
+  is_record,
   later,
   nowMs,
   trimChar,
@@ -57,7 +57,7 @@ export class Nav {
     const rule = this.conf('page_rewrite')
     if (typeof rule !== 'function') return rec
     const out = rule(rec)
-    if (isRec(out) && typeof out.url === 'string' && out.url) return out
+    if (is_record(out) && typeof out.url === 'string' && out.url) return out
     return null
   }
 
@@ -89,7 +89,7 @@ export class Nav {
 
     if (param) path = this.get_url(path, param)
 
-    const popts: Rec = isRec(opts) ? { ...opts, url: path } : { url: path }
+    const popts: Rec = is_record(opts) ? { ...opts, url: path } : { url: path }
 
     if (this.go_page_ing) return false
     this.go_page_ing = true
@@ -129,7 +129,7 @@ export class Nav {
 
   go_web_view(url?: string, param: Rec | null = {}, opts?: Rec | null): unknown {
     if (!url) return false
-    const type = isRec(opts) && opts.type !== undefined && opts.type !== null ? opts.type : 1
+    const type = is_record(opts) && opts.type !== undefined && opts.type !== null ? opts.type : 1
     const rec = this.rewrite({ url, param, type, opts })
     if (!rec) return false
     // Only the web's own schemes leave the app; anything else is dropped without a word.
@@ -139,7 +139,7 @@ export class Nav {
     if (q.view_type === 'open_url') {
       return platform().device.openURL(full)
     }
-    const o: Rec = isRec(rec.opts) ? { ...rec.opts } : {}
+    const o: Rec = is_record(rec.opts) ? { ...rec.opts } : {}
     if (o.type === undefined || o.type === null) o.type = rec.type
     // Handed over by the app itself (its server's banners, links, push and notices): the web
     // view opens it as it is. An address typed or linked from outside carries no such mark.
@@ -160,12 +160,12 @@ export class Nav {
 
   go_page_config(group = 'common', name = 'home', param?: Rec | null, opts?: Rec | null): unknown {
     const path = this.conf(`page.${name}`, group)
-    const type = isRec(opts) && opts.type !== undefined && opts.type !== null && opts.type !== '' ? opts.type : 1
+    const type = is_record(opts) && opts.type !== undefined && opts.type !== null && opts.type !== '' ? opts.type : 1
     return this.go_page(path, param, type, opts)
   }
 
   go_page_opts(rec: Rec): unknown {
-    const param = isRec(rec.param) && Object.keys(rec.param).length ? rec.param : null
+    const param = is_record(rec.param) && Object.keys(rec.param).length ? rec.param : null
     const type = rec.type === undefined || rec.type === null || rec.type === '' ? 1 : rec.type
     return this.go_page(rec.url, param, type, rec)
   }

@@ -12,9 +12,7 @@ import { default_global_data } from './global_data'
 import { is_record, obj_assign, obj_del_null, trim, type Rec } from './helper'
 import { lang } from './lang'
 
-export type { Rec }
-
-export const isRec = (v: unknown): v is Rec => is_record(v)
+export { is_record, type Rec }
 
 export const trimChar = (text: unknown, side: 's' | 'l' | 'r', ch: string): string => trim(text, side, ch)
 

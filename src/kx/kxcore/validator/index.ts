@@ -1,5 +1,5 @@
 // Form validator: `data` takes the form record, `rules` the rule set, `check` reports the errors.
-import { is_record, type AnyRecord } from '../utils/helper'
+import { is_record, type Rec } from '../utils/helper'
 
 export interface FieldError {
   title: string
@@ -9,7 +9,7 @@ export interface FieldError {
 
 export interface FieldRules {
   title?: string
-  rules?: AnyRecord | AnyRecord[]
+  rules?: Rec | Rec[]
   msg?: string
   validator?: (value: any, field: string) => unknown
 }
@@ -93,7 +93,7 @@ const same = (a: unknown, b: unknown): boolean => String(a ?? '') === String(b ?
 type Kind = (this: Validation, value: any, param: any) => string | false
 
 export class Validation {
-  form: AnyRecord = {}
+  form: Rec = {}
   rule_set: RuleSet = {}
   error_num = 0
   errors: Record<string, FieldError> = {}
@@ -185,7 +185,7 @@ export class Validation {
     },
   }
 
-  data(form: AnyRecord = {}): this {
+  data(form: Rec = {}): this {
     this.error_num = 0
     this.errors = {}
     this.msg = { ...MESSAGES }

@@ -1,8 +1,7 @@
 // The cart page's matching of stored lines against the server's current goods, and the checked
 // totals in whole cents.
 import { format_cents, from_cents, to_cents, whole } from '@/common/api/lib/money'
-
-type Rec = Record<string, any>
+import type { Rec } from '@/pages/_shared/deps'
 
 export const GROUP_KEY = 'emallGoods_0_0'
 

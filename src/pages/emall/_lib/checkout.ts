@@ -3,8 +3,7 @@
 import cart_store from '@/common/api/mall/cart'
 import { div_half_up, format_cents, from_cents, is_amount, to_cents, whole } from '@/common/api/lib/money'
 import { discount_of, type PriceCents, type PrepaidRow } from '@/common/api/mall/price'
-
-type Rec = Record<string, any>
+import type { Rec } from '@/pages/_shared/deps'
 
 export const GROUP_KEY = 'emallGoods_0_0'
 

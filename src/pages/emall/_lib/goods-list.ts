@@ -1,7 +1,6 @@
 // The goods list's query: the page query's filter (a brand over a category over a keyword), and
 // the keyword history of the search page.
-
-type Rec = Record<string, any>
+import type { Rec } from '@/pages/_shared/deps'
 
 export function list_filter(q: Rec, held: Rec): Rec {
   let s = held

@@ -4,11 +4,9 @@
 import { ref } from 'vue'
 import { myapp } from '@/myapp'
 import { api_order } from '@/common/api/order'
-import { go_page } from '@/pages/_shared/deps'
+import { go_page, type Rec } from '@/pages/_shared/deps'
 import { hide_loading, loading, modal, toast } from '@/pages/_shared/ui'
 import { pay_again_code } from './order-status'
-
-type Rec = Record<string, any>
 
 export function useOrderActions(order_type: () => number) {
   const busy = ref(false)

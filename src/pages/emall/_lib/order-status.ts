@@ -1,7 +1,6 @@
 // The order's status text, source, amounts and the buttons its state allows. States are compared
 // as texts: a number from the server matches no test.
-
-type Rec = Record<string, any>
+import type { Rec } from '@/pages/_shared/deps'
 
 const is = (v: unknown, t: string) => typeof v === 'string' && v === t
 const shipped_paid = (o: Rec) => is(o.sendstate, '2') && is(o.paystate, '2')

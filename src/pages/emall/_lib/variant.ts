@@ -1,8 +1,7 @@
 // The goods detail's variant choice: one slot per attribute ("title:value" or empty), the line
 // above the chips, and the variant whose code holds every chosen part.
 import { format_cents, from_cents, to_cents, whole } from '@/common/api/lib/money'
-
-type Rec = Record<string, any>
+import type { Rec } from '@/pages/_shared/deps'
 
 export interface Attr {
   title: string

@@ -1,8 +1,7 @@
 // The cashier's rules apart from its screen: reading the hand-off, choosing the method, and the
 // result query's outcome and next record.
 import { format_cents, from_cents, is_amount, to_cents } from '@/common/api/lib/money'
-
-type Rec = Record<string, any>
+import type { Rec } from '@/pages/_shared/deps'
 
 export interface CashData {
   pay_db: Rec

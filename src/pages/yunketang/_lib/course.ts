@@ -1,7 +1,7 @@
 // The classroom's device-side records (watch history, search history) and its row rules.
-import { cache_get, cache_set, go_page, storage_get, storage_set } from '@/pages/_shared/deps'
+import { cache_get, cache_set, go_page, is_record, storage_get, storage_set, type Rec } from '@/pages/_shared/deps'
 
-export type Rec = Record<string, any>
+export type { Rec }
 
 /** Where the member left each course; one entry per course, in the order courses were first written. */
 export const HISTORY_KEY = 'zaixianketang_logs_db'
@@ -14,11 +14,10 @@ export interface HistoryEntry {
 
 export type History = Record<string, HistoryEntry>
 
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export function read_history(): History {
   const h = cache_get<unknown>('user', HISTORY_KEY, {})
-  return isRec(h) ? (h as History) : {}
+  return is_record(h) ? (h as History) : {}
 }
 
 /** The key keeps the course id twice, so each course has exactly one entry. */
@@ -47,13 +46,13 @@ export function write_history(courseId: string, zid: string | undefined, time: n
 /** The course ids of the history, in its order, as the watch-history request names them. */
 export function history_ids(h: History): string {
   return Object.values(h)
-    .map((e) => (isRec(e) ? String(e.id ?? '') : ''))
+    .map((e) => (is_record(e) ? String(e.id ?? '') : ''))
     .filter((id) => id !== '')
     .join(',')
 }
 
 export function history_entry(h: History, courseId: unknown): HistoryEntry | undefined {
-  return Object.values(h).find((e) => isRec(e) && String(e.id) === String(courseId))
+  return Object.values(h).find((e) => is_record(e) && String(e.id) === String(courseId))
 }
 
 /** The member's recent course searches, newest first. */
@@ -100,8 +99,8 @@ export const shown = (v: unknown): string => (v === undefined || v === null ? ''
 
 /** A course or VIP order answered with its pay record: the hand-off is stored and the cashier opens. */
 export function hand_to_cashier(reply: Rec | null | undefined): boolean {
-  const pay = reply && reply._result !== 'no' && isRec(reply._datas) ? reply._datas.data : null
-  if (!isRec(pay)) return false
+  const pay = reply && reply._result !== 'no' && is_record(reply._datas) ? reply._datas.data : null
+  if (!is_record(pay)) return false
   cache_set('user', 'cash_pay_db', { pay_db: pay, cash_db: { total_money: pay.totalmoney }, form_way: 'kecheng-buy' })
   go_page('/pages/public/cash/pay', { group: 'user' })
   return true

@@ -1,5 +1,7 @@
 // The live room's rules: which rendition suits the screen, and what the browser can play.
-export type Rec = Record<string, any>
+import type { Rec } from '@/pages/_shared/deps'
+
+export type { Rec }
 
 /**
  * The smallest rendition taller than the window (the first of equal heights), else "original";

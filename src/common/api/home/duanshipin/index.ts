@@ -1,6 +1,6 @@
 // Live-room categories and lists, live play addresses and the play address of a stored video.
 import { Api_base, type Reply, type Selector, type Table } from '../../lib/base'
-import { fields_s, is_rec, map_rows, url_c } from '../../lib/reshape'
+import { fields_s, is_record, map_rows, url_c } from '../../lib/reshape'
 
 export const DUANSHIPIN_PATHS = {
   sort_list: 'site/videolive/member/appapi/getsort/json',
@@ -10,7 +10,7 @@ export const DUANSHIPIN_PATHS = {
 } satisfies Table
 
 export function reshape_dianbo(reply: Reply): Reply {
-  if (!is_rec(reply) || reply._result !== 'yes' || !is_rec(reply._datas) || !is_rec(reply._datas.data)) return reply
+  if (!is_record(reply) || reply._result !== 'yes' || !is_record(reply._datas) || !is_record(reply._datas.data)) return reply
   const data = { ...reply._datas.data, play_faceimg: url_c(reply._datas.data.faceimg) }
   return { ...reply, _datas: { ...reply._datas, data } }
 }

@@ -5,7 +5,7 @@ import {
   datas_yes,
   field_s,
   fields_s,
-  is_rec,
+  is_record,
   map_datas,
   map_rows,
   url_c,
@@ -63,7 +63,7 @@ function leading_whole(v: unknown): number | null {
 
 /** The course inside a favourite, bought or progress row; a row without one gets an empty `info`. */
 const info_faceimg: RowFn = (row) => {
-  row.info = is_rec(row.info) ? { ...row.info, faceimg: url_s(row.info.faceimg) } : {}
+  row.info = is_record(row.info) ? { ...row.info, faceimg: url_s(row.info.faceimg) } : {}
   return row
 }
 

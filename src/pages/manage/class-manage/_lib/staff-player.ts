@@ -1,7 +1,9 @@
 // The staff course player: plays a training episode from the viewer's stored percentage and saves
 // the percentage reached every minute and at each pause, never lower than held and never before
 // the episode's own length is known.
-export type Rec = Record<string, any>
+import type { Rec } from '@/pages/_shared/deps'
+
+export type { Rec }
 export type Status = 'stop' | 'play' | 'pause'
 
 export interface StaffPlayerDeps {

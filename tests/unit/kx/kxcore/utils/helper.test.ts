@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { helper } from '@/kx/kxcore/utils/helper'
+import { reactive } from 'vue'
+import { helper, is_record } from '@/kx/kxcore/utils/helper'
 
 const { trim, istype, isempty, obj_get, obj_set, obj_del, obj_changekey, obj_assign, obj_del_null } = helper
 
@@ -163,5 +164,30 @@ describe('trim', () => {
     [5, 's', undefined, ''],
   ])('trim(%j, %s, %j)', (text, side, ch, want) => {
     expect(trim(text, side, ch)).toBe(want)
+  })
+})
+
+describe('is_record', () => {
+  class Row {
+    id = 1
+  }
+  it.each([
+    ['a plain object', { a: 1 }, true],
+    ['an empty object', {}, true],
+    ['an object without a prototype', Object.create(null), true],
+    ['a reactive record', reactive({ a: 1 }), true],
+    ['an instance of a plain class', new Row(), true],
+    ['a list', [1], false],
+    ['a reactive list', reactive([1]), false],
+    ['null', null, false],
+    ['undefined', undefined, false],
+    ['a text', '{}', false],
+    ['a number', 1, false],
+    ['a date', new Date(0), false],
+    ['a map', new Map(), false],
+    ['an error', new Error('x'), false],
+    ['a function', () => ({}), false],
+  ])('%s', (_name, value, expected) => {
+    expect(is_record(value)).toBe(expected)
   })
 })
