@@ -6,6 +6,7 @@ import { api_jiaolian } from '@/common/api/jiaolian'
 import { api_dianzhang } from '@/common/api/dianzhang'
 import { api_huijiguwen } from '@/common/api/huijiguwen'
 import type { RoleFlag } from '@/pages/_shared/roles'
+import { is_record } from '@/pages/_shared/deps'
 
 export type { Role }
 
@@ -158,7 +159,7 @@ export function console_tiles(d: StaffRole) {
  * (encodeURIComponent leaves exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ) as they are).
  */
 export function shop_hand_off(company_info: unknown): string {
-  const rec = company_info && typeof company_info === 'object' && !Array.isArray(company_info) ? company_info : {}
+  const rec = is_record(company_info) ? company_info : {}
   return encodeURIComponent(JSON.stringify(rec))
 }
 
@@ -167,7 +168,7 @@ export function read_hand_off(obj: unknown): Record<string, unknown> {
   if (typeof obj !== 'string' || obj === '') return {}
   try {
     const rec: unknown = JSON.parse(obj)
-    return rec && typeof rec === 'object' && !Array.isArray(rec) ? (rec as Record<string, unknown>) : {}
+    return is_record(rec) ? rec : {}
   } catch {
     return {}
   }

@@ -1,10 +1,10 @@
 // The live chat's rules: a server chat record turned into the row the list draws, time labels,
 // emoji, picture sizes, and the limit on vibrating. No markup is ever built from a message: a
 // text becomes a list of text and picture nodes that the template draws as text and <img>.
-import { clock, media_url, static_http, time_text } from '@/pages/_shared/deps'
+import { clock, is_record, media_url, static_http, time_text, type Rec } from '@/pages/_shared/deps'
 import { red_envelope_state } from '@/pages/_shared/chat'
 
-export type Rec = Record<string, any>
+export type { Rec }
 
 export type ChatKind = '' | 'text' | 'img' | 'voice' | 'video' | 'redEnvelope'
 
@@ -127,7 +127,7 @@ export class LiveLabels {
 const KINDS: Record<string, ChatKind> = { '1': 'text', '2': 'img', '3': 'voice', '4': 'video', '5': 'redEnvelope' }
 
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {})
+const rec = (v: unknown): Rec => (is_record(v) ? v : {})
 
 /** "mm:ss" from a length text or a number of seconds. */
 export function voice_length(v: unknown): string {

@@ -1,6 +1,6 @@
 // The push page's side of the live pusher: the sub-window's id and events, which live frames
 // belong to the room, and the message form the sub-window draws.
-import { media_url, time_text, type Rec } from '@/pages/_shared/deps'
+import { is_record, media_url, time_text, type Rec } from '@/pages/_shared/deps'
 
 export const PUSH_WINDOW_ID = 'subnvue-home-zhibo-tuiliu'
 /** Sub-window to page: {status "initSocket", live_id}. */
@@ -12,7 +12,6 @@ export const EV_ON_SHOW = `${PUSH_WINDOW_ID}-onShow`
 
 export const PUSH_HANDLER_CODE = '_danmu_live_'
 
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
 const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '')
 
 /**
@@ -20,13 +19,13 @@ const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '')
  * room's chat identity and whose record is of the room's group; null for any other frame.
  */
 export function room_chat_record(frame: unknown, db_unique_code: string, group_code: string): Rec | null {
-  if (!db_unique_code || !group_code || !isRec(frame) || !isRec(frame.data)) return null
+  if (!db_unique_code || !group_code || !is_record(frame) || !is_record(frame.data)) return null
   const payload = frame.data.payload
-  if (!isRec(payload) || payload.type !== 'danmu_live' || !isRec(payload.data)) return null
+  if (!is_record(payload) || payload.type !== 'danmu_live' || !is_record(payload.data)) return null
   const notice = payload.data.notify_item_db
   const rec = payload.data.chat_item_db
-  if (!isRec(notice) || !same(notice.db_unique_code, db_unique_code)) return null
-  if (!isRec(rec) || !same(rec.group_code, group_code)) return null
+  if (!is_record(notice) || !same(notice.db_unique_code, db_unique_code)) return null
+  if (!is_record(rec) || !same(rec.group_code, group_code)) return null
   return rec
 }
 
@@ -55,7 +54,7 @@ const KINDS: Record<string, string> = { '1': 'text', '2': 'img', '3': 'voice', '
 
 /** A chat record as the sub-window draws it: every kind's content is the record's `msg` as sent. */
 export function push_display_message(rec: Rec, own_uid: unknown, send_time = ''): Rec {
-  const from: Rec = isRec(rec.from_user_info) ? rec.from_user_info : {}
+  const from: Rec = is_record(rec.from_user_info) ? rec.from_user_info : {}
   const own = own_uid !== undefined && own_uid !== null && own_uid !== '' && same(rec.from_im_uid, own_uid)
   const withabout = typeof from.withabout === 'string' ? from.withabout : ''
   return {
