@@ -1,5 +1,8 @@
 // Booking helpers shared by the timetable and the bookings tabs (and the coach's booked-member list).
-import { is_record } from './deps'
+import { computed, ref, shallowRef } from 'vue'
+import { is_record, type Reply } from './deps'
+import { useBackClose } from './page'
+import { toast } from './ui'
 
 export const KECHENG_TYPE_NAMES: Record<string, string> = {
   '1': '团课',
@@ -27,7 +30,7 @@ export function free_seats(jiaoshi_content: unknown, yibeixuan_zuowei: unknown):
   const taken = new Set<string>()
   if (Array.isArray(yibeixuan_zuowei)) {
     for (const t of yibeixuan_zuowei) {
-      if (t && typeof t === 'object' && (t as any).zuowei_id != null) taken.add(String((t as any).zuowei_id))
+      if (is_record(t) && t.zuowei_id != null) taken.add(String(t.zuowei_id))
     }
   }
   return seats.filter((s) => !(s && s.SeatCode != null && taken.has(String(s.SeatCode))))
@@ -164,3 +167,134 @@ export function holds_booking(rows: unknown, cls: BookedClass, seat_code: unknow
       same(b.zuowei_id, seat_code),
   )
 }
+
+/** A class as the timetables list it: what the seat map and the booking need of it. */
+export interface BookableClass {
+  id: string | number
+  kecheng_title?: string
+  begintime?: string
+  endtime?: string
+  jiaoshi_title?: string
+  jiaoshi_content?: SeatRecord[]
+  yibeixuan_zuowei?: Array<{ zuowei_id?: string }>
+  [key: string]: unknown
+}
+
+/** A card the member may book the class with. */
+export interface BookingCard {
+  id: string | number
+  card_title?: string
+  [key: string]: unknown
+}
+
+/** What the card picker's confirm hands over. */
+export interface CardPick {
+  selectedOptions?: Array<{ value: number } | undefined>
+  selectedIndexes?: number[]
+}
+
+/**
+ * The booking overlays of a timetable, in their order: the reminder, the card picker, the seat
+ * map. The card lookup starts with the reminder, and the reminder's confirm waits for its answer;
+ * an answer for an earlier class fills nothing. The page sends the booking from the seat map.
+ */
+export function use_booking_step(no_card_text: string) {
+  const caozuo_item = shallowRef<BookableClass | null>(null)
+  const show_tixing_modal = ref(false)
+  const tixing_modal_content = ref('是否预约该课程？')
+  const huiyuanka_list = ref<BookingCard[]>([])
+  const huiyuankashow = ref(false)
+  const choose_card = ref<BookingCard | null>(null)
+  const seatData = ref<SeatRecord[]>([])
+  const xuanzuo_show = ref(false)
+  // The browser's back closes the top one of these overlays, and only it.
+  for (const shown of [show_tixing_modal, huiyuankashow, xuanzuo_show]) useBackClose(shown)
+
+  let seq = 0
+  let lookup: Promise<void> = Promise.resolve()
+
+  const card_columns = computed(() => huiyuanka_list.value.map((c, i) => ({ text: String(c.card_title ?? ''), value: i })))
+
+  /** Opens the reminder for `row` and asks for its cards; returns the step's number. */
+  function start(row: BookableClass, cards: () => Promise<Reply>): number {
+    const mine = ++seq
+    caozuo_item.value = row
+    huiyuanka_list.value = []
+    choose_card.value = null
+    lookup = cards().then((reply) => {
+      if (mine !== seq) return
+      if (reply._result !== 'no' && Array.isArray(reply.rows)) huiyuanka_list.value = reply.rows as BookingCard[]
+    })
+    tixing_modal_content.value = '是否预约该课程？'
+    show_tixing_modal.value = true
+    return mine
+  }
+
+  function tixing_cancel(): void {
+    show_tixing_modal.value = false
+  }
+
+  async function tixing_confirm(): Promise<void> {
+    show_tixing_modal.value = false
+    const mine = seq
+    // The reminder opens before the lookup has answered: decide on its answer, not on an empty list.
+    await lookup
+    if (mine !== seq) return
+    if (huiyuanka_list.value.length > 0) huiyuankashow.value = true
+    else toast({ title: no_card_text, icon: 'error', duration: 2000 })
+  }
+
+  function card_cancel(): void {
+    huiyuankashow.value = false
+  }
+
+  function card_confirm(e: CardPick): void {
+    huiyuankashow.value = false
+    const idx = e.selectedOptions?.[0]?.value ?? e.selectedIndexes?.[0] ?? 0
+    const card = huiyuanka_list.value[idx]
+    const row = caozuo_item.value
+    if (!card || !row) return
+    choose_card.value = card
+    seatData.value = free_seats(row.jiaoshi_content, row.yibeixuan_zuowei)
+    xuanzuo_show.value = true
+  }
+
+  function seat_closed(): void {
+    xuanzuo_show.value = false
+  }
+
+  /**
+   * The class, card and seat of a seat-map confirm, with the seat map closed; null when one is
+   * missing or a booking is already on its way (`busy`).
+   */
+  function take_seat(cells: Array<{ SeatCode?: string }>, busy: boolean): { row: BookableClass; card: BookingCard; seat: { SeatCode?: string } } | null {
+    const row = caozuo_item.value
+    const card = choose_card.value
+    const seat = cells?.[0]
+    if (!row || !card || !seat || busy) return null
+    xuanzuo_show.value = false
+    return { row, card, seat }
+  }
+
+  return {
+    caozuo_item,
+    show_tixing_modal,
+    tixing_modal_content,
+    huiyuanka_list,
+    huiyuankashow,
+    choose_card,
+    seatData,
+    xuanzuo_show,
+    card_columns,
+    current: () => seq,
+    start,
+    tixing_cancel,
+    tixing_confirm,
+    card_cancel,
+    card_confirm,
+    seat_closed,
+    take_seat,
+  }
+}
+
+export type BookingStep = ReturnType<typeof use_booking_step>
