@@ -8,7 +8,7 @@ const INFO_FIELDS = ['id', 'title', 'addr', 'tel', 'faceimg', 'guanyuwomen_facei
 const C = 'ucenter/company/member/contentapi/'
 
 /** One of the store's activity lists, newest first, for staff of that store. */
-function activity(table: 'new_members' | 'card_consumption' | 'goods_consumption') {
+export function activity(table: 'new_members' | 'card_consumption' | 'goods_consumption') {
   return (ctx: HandlerContext) => {
     if (!isStaff(ctx.user)) return forbidden()
     const rows: Array<Record<string, unknown>> = (ctx.db.tables.store_activity?.[table] ?? []) as any

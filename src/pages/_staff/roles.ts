@@ -52,6 +52,11 @@ export interface StaffRole {
   add_follow_up: boolean
   /** The body-test lists offer "新建体测数据" (the coach's entry form). */
   add_body_test: boolean
+  /**
+   * The consumed-cards ranking counts classes taken (次) on period and times cards, not money;
+   * the takings list cards sold, or (the coach's) goods sold.
+   */
+  stats: { consumed_in_times: boolean; takings: 'cards' | 'goods' }
   /** Routes of this role only, beside the shared ones. */
   own_routes: string[]
 }
@@ -70,6 +75,7 @@ export const STAFF: Readonly<Record<Role, StaffRole>> = {
     add_follow_up: false,
     add_body_test: true,
     catalogue: { title: '会员卡名称', row: 'kind', fallback: true },
+    stats: { consumed_in_times: true, takings: 'goods' },
     own_routes: ['student_list', 'student_plan', 'huiyuantice', 'huiyuanticelist'],
   },
   dianzhang: {
@@ -85,6 +91,7 @@ export const STAFF: Readonly<Record<Role, StaffRole>> = {
     add_follow_up: false,
     add_body_test: false,
     catalogue: { title: '会员卡', row: 'price', fallback: true },
+    stats: { consumed_in_times: false, takings: 'cards' },
     own_routes: [],
   },
   huijiguwen: {
@@ -100,6 +107,7 @@ export const STAFF: Readonly<Record<Role, StaffRole>> = {
     add_follow_up: true,
     add_body_test: false,
     catalogue: { title: '会员卡', row: 'price', fallback: false },
+    stats: { consumed_in_times: false, takings: 'cards' },
     own_routes: ['huifangjilu_add', 'cishuka_edit', 'chuzhika_logs'],
   },
 }
