@@ -1,12 +1,14 @@
 // Bench entry: mounts the shared components in a real browser and times their hot paths.
 // Each function answers milliseconds of script time (the change and Vue's patch after it).
-import { createApp, defineComponent, h, nextTick, ref, type App } from 'vue'
+import { createApp, defineComponent, h, nextTick, ref, shallowRef, type App } from 'vue'
 import { installPlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import PageList from '@/components/page-list/page-list.vue'
 import VelkSeat from '@/components/velk-seat/velk-seat.vue'
 import PageAddressPicker from '@/components/page-address-picker/page-address-picker.vue'
 import { region_table } from '@/components/region_table/region_table'
+import ChatList from '@/pages/yunzhibo/_lib/chat-list.vue'
+import type { ChatDisplayMessage } from '@/pages/yunzhibo/_lib/chat'
 
 installPlatform(createBrowserPlatform())
 
@@ -79,5 +81,45 @@ async function picker(): Promise<number> {
   return (times[4] + times[5]) / 2
 }
 
-;(window as any).__bench = { pageList, seats, picker }
+/** A live chat message of the bench room: texts with emoji, envelopes and system notes mixed. */
+function chatMessage(i: number): ChatDisplayMessage {
+  const system = i % 25 === 0
+  const envelope = i % 40 === 7
+  return {
+    type: system ? 'system' : 'user',
+    msg: {
+      id: String(i),
+      type: envelope ? 'redEnvelope' : 'text',
+      send_time: i % 10 === 0 ? '2026-12-28 09:30' : '',
+      userinfo: { uid: String(1000 + (i % 7)), username: `会员${i % 7}`, face: '' },
+      red_envelope_db: envelope ? { blessing: '恭喜发财', isReceived: 1 } : {},
+      content: envelope
+        ? { text: '恭喜发财', rid: String(i) }
+        : { text: `第 ${i} 条`, nodes: [{ kind: 'text', text: `第 ${i} 条消息，跟着呼吸慢慢来` }, { kind: 'emoji', code: '[大笑]', src: '' }] },
+    },
+  }
+}
+
+/** The chat list at 1,000 messages: one more added, drawn and scrolled to; the median of ten. */
+async function chatAppend(): Promise<number> {
+  const el = fresh()
+  const messages = shallowRef<ChatDisplayMessage[]>(Array.from({ length: 1000 }, (_, i) => chatMessage(i)))
+  const list = ref<any>(null)
+  app = createApp(defineComponent({ setup: () => () => h(ChatList, { ref: list, messages: messages.value, myUid: '1001', total: 1000, height: '400px' }) }))
+  app.mount(el)
+  await nextTick()
+  const times: number[] = []
+  for (let i = 0; i < 10; i++) {
+    const t0 = performance.now()
+    // As the panel does: a new list with the message at the end, then the newest row in view.
+    messages.value = [...messages.value, chatMessage(1000 + i)]
+    await list.value.scroll_bottom(false)
+    void list.value.box.scrollHeight
+    times.push(performance.now() - t0)
+  }
+  times.sort((a, b) => a - b)
+  return (times[4] + times[5]) / 2
+}
+
+;(window as any).__bench = { pageList, seats, picker, chatAppend }
 ;(window as any).__benchReady = true

@@ -55,36 +55,46 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
   )
 }
 
+export interface PageMeasure {
+  name: string
+  /** A function of window.__bench on the bench page, answering milliseconds. */
+  fn: string
+  goal: number
+}
+
+/** Times functions of the bench page in Chromium: the median over the runs, a fresh page each run. */
+export async function timeOnBenchPage(ctx: BenchContext, measures: readonly PageMeasure[]): Promise<Result[]> {
+  const browser = await ctx.browser()
+  if (!browser) return measures.map((m) => ({ name: m.name, value: null, unit: 'ms', detail: 'skipped: Chromium not found' }))
+  const dir = await buildPage()
+  const { server, url } = await serve(dir)
+  try {
+    const results: Result[] = []
+    for (const m of measures) {
+      const times: number[] = []
+      for (let i = 0; i < ctx.runs; i++) {
+        // A fresh page each run, so one measure's garbage does not weigh on the next.
+        const page = await browser.newPage({ viewport: { width: 375, height: 667 } })
+        try {
+          await page.goto(url)
+          await page.waitForFunction('window.__benchReady === true', null, { timeout: 30000 })
+          times.push(Number(await page.evaluate(`window.__bench.${m.fn}()`)))
+        } finally {
+          await page.close()
+        }
+      }
+      const value = Math.round(median(times) * 100) / 100
+      results.push({ name: m.name, value, unit: 'ms', detail: `goal ≤ ${m.goal} ms; runs: ${times.map((t) => t.toFixed(2)).join(', ')}` })
+    }
+    return results
+  } finally {
+    server.close()
+  }
+}
+
 const components: Measure = {
   name: 'components',
-  async run(ctx: BenchContext): Promise<Result[]> {
-    const browser = await ctx.browser()
-    if (!browser) return MEASURES.map((m) => ({ name: m.name, value: null, unit: 'ms', detail: 'skipped: Chromium not found' }))
-    const dir = await buildPage()
-    const { server, url } = await serve(dir)
-    try {
-      const results: Result[] = []
-      for (const m of MEASURES) {
-        const times: number[] = []
-        for (let i = 0; i < ctx.runs; i++) {
-          // A fresh page each run, so one measure's garbage does not weigh on the next.
-          const page = await browser.newPage({ viewport: { width: 375, height: 667 } })
-          try {
-            await page.goto(url)
-            await page.waitForFunction('window.__benchReady === true', null, { timeout: 30000 })
-            times.push(Number(await page.evaluate(`window.__bench.${m.fn}()`)))
-          } finally {
-            await page.close()
-          }
-        }
-        const value = Math.round(median(times) * 100) / 100
-        results.push({ name: m.name, value, unit: 'ms', detail: `goal ≤ ${m.goal} ms; runs: ${times.map((t) => t.toFixed(2)).join(', ')}` })
-      }
-      return results
-    } finally {
-      server.close()
-    }
-  },
+  run: (ctx: BenchContext) => timeOnBenchPage(ctx, MEASURES),
 }
 
 export default components
