@@ -2,7 +2,7 @@
 // scripted backend (history, live frames, sending, red envelopes, vibration, voice).
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openRoute } from './yunketang/open'
-import { advance, click, loginAs, no, ok, onTop, rows, settle, setup, text } from './member'
+import { advance, click, loginAs, no, ok, onTop, rows, settle, setup, text, type Answer } from './member'
 import {
   change_item_web,
   label_page,
@@ -173,11 +173,11 @@ function resetSocketClient(): void {
   api_im_socket_msg.socket_config.bind_data = { auth: 'user', uid: '' }
 }
 
-async function openRoom(history: unknown[] = [record(1), record(2)]) {
+async function openRoom(history: unknown[] = [record(1), record(2)], logs: Answer = rows(history, history.length)) {
   env.api.on(DETAIL, ok({ data: { code: '0' } }))
   env.api.on(BIND, ok())
   env.api.on(CODE, ok({ group_code: GROUP, db_unique_code: UNIQUE }))
-  env.api.on(LOGS, rows(history, history.length))
+  env.api.on(LOGS, logs)
   const opened = await openRoute('pages/yunzhibo/detail', { live_id: '9', talk_type: '1' })
   const sock = env.mem.websocket.lastSocket as MemorySocket
   sock.open()
@@ -201,6 +201,26 @@ describe('joining and history', () => {
     expect(env.api.sent(LOGS)[0]).toMatchObject({ group_code: GROUP, page: 1, rows: 20 })
     expect(rowsShown(el)).toEqual(['李然消息1', '李然消息2'])
     expect(el.querySelector('[data-test="chat-input"]')).not.toBeNull()
+  })
+
+  it('scrolling to the top puts the older page before the held one; past the oldest nothing changes', async () => {
+    const all = Array.from({ length: 25 }, (_, i) => record(i + 1))
+    const { el } = await openRoom([], (b) => (b.page === 1 ? rows(all.slice(5), 25) : b.page === 2 ? rows(all.slice(0, 5), 25) : rows([], 25)))
+    const list = el.querySelector<HTMLElement>('[data-test="chat-list"]')!
+    const top = async () => {
+      list.scrollTop = 0
+      list.dispatchEvent(new Event('scroll'))
+      await settle()
+    }
+    expect(el.querySelector('[data-test="chat-end"]')).toBeNull()
+    await top()
+    expect(env.api.sent(LOGS).slice(1).map((b) => [b.page, b.total])).toEqual([[2, 25]])
+    expect(rowsShown(el)).toHaveLength(25)
+    expect(rowsShown(el)[0]).toBe('李然消息1')
+    expect(text(el.querySelector('[data-test="chat-end"]'))).toBe('已没有更多数据')
+    await top()
+    expect(env.api.sent(LOGS).slice(1).map((b) => b.page)).toEqual([2, 3])
+    expect(rowsShown(el)).toHaveLength(25)
   })
 
   it('an empty room reads "已没有更多数据"', async () => {

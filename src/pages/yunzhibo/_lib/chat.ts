@@ -108,23 +108,32 @@ export function label_page<T extends Rec>(rows: T[]): Array<T & { if_show_time: 
   })
 }
 
-/** Live rule: the page's first live message is the reference; the same gap for the later ones. */
+/**
+ * Live rule: the page's first live message is the reference; the same gap for the later ones. A
+ * time that is no number gets no label and moves nothing.
+ */
 export class LiveLabels {
   private ref: number | null = null
 
-  label<T extends Rec>(row: T): T & { if_show_time: boolean } {
-    const t = seconds(row.addtime)
+  /** Whether a message sent at `addtime` gets a label; a labelled one becomes the reference. */
+  shows(addtime: unknown): boolean {
+    const t = Number(addtime)
+    if (addtime === '' || addtime === null || !Number.isFinite(t)) return false
     if (this.ref === null) {
       this.ref = t
-      return { ...row, if_show_time: false }
+      return false
     }
-    const show = t - this.ref > LABEL_GAP_S
-    if (show) this.ref = t
-    return { ...row, if_show_time: show }
+    if (t - this.ref <= LABEL_GAP_S) return false
+    this.ref = t
+    return true
+  }
+
+  label<T extends Rec>(row: T): T & { if_show_time: boolean } {
+    return { ...row, if_show_time: this.shows(row.addtime) }
   }
 }
 
-const KINDS: Record<string, ChatKind> = { '1': 'text', '2': 'img', '3': 'voice', '4': 'video', '5': 'redEnvelope' }
+export const CHAT_KINDS: Record<string, ChatKind> = { '1': 'text', '2': 'img', '3': 'voice', '4': 'video', '5': 'redEnvelope' }
 
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const rec = (v: unknown): Rec => (is_record(v) ? v : {})
@@ -137,23 +146,31 @@ export function voice_length(v: unknown): string {
   return `${pad(Math.floor(s / 60) % 100)}:${pad(s % 60)}`
 }
 
-/** The `chat display message` of a server record, as the viewer `my_uid` sees it. */
-export function change_item_web(record: Rec, my_uid: unknown): ChatDisplayMessage {
+/**
+ * The sender as a row shows them: one's own message by the nickname, another member's by the
+ * remark name when there is one; the avatar in size class "S".
+ */
+export function chat_userinfo(record: Rec, my_uid: unknown): ChatDisplayMessage['msg']['userinfo'] {
   const from = rec(record.from_user_info)
   const own = str(record.from_im_uid) !== '' && str(record.from_im_uid) === str(my_uid)
+  return {
+    uid: str(record.from_im_uid),
+    username: own ? str(from.nickname) : str(from.withabout) || str(from.nickname),
+    face: from.faceimg ? media_url('user', from.faceimg, 'S') : '',
+  }
+}
+
+/** The `chat display message` of a server record, as the viewer `my_uid` sees it. */
+export function change_item_web(record: Rec, my_uid: unknown): ChatDisplayMessage {
   const type = str(record.msg_from) === '1' ? 'user' : 'system'
-  const kind = KINDS[str(record.msg_type)] ?? ''
+  const kind = CHAT_KINDS[str(record.msg_type)] ?? ''
   const out: ChatDisplayMessage = {
     type,
     msg: {
       id: str(record.id),
       type: kind,
       send_time: record.if_show_time ? time_text(record.addtime, 'y-m-d h:i') : '',
-      userinfo: {
-        uid: str(record.from_im_uid),
-        username: own ? str(from.nickname) : str(from.withabout) || str(from.nickname),
-        face: from.faceimg ? media_url('user', from.faceimg, 'S') : '',
-      },
+      userinfo: chat_userinfo(record, my_uid),
       red_envelope_db: {},
       content: {},
     },
