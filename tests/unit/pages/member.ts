@@ -77,3 +77,17 @@ export async function onTop(h: PageHarness, route: string): Promise<void> {
   )
   await settle()
 }
+
+/** Opens a page in a fresh harness and waits until it is on top. */
+export async function openTop(route: string, options: Record<string, string | number> = {}) {
+  const h = harness()
+  await h.open(route, options)
+  await onTop(h, route)
+  return { h, el: h.top().el }
+}
+
+/** The page on top reaches its bottom; the replies and renders that follow run. */
+export async function reachBottom(h: PageHarness): Promise<void> {
+  h.framework.firePage(h.framework.rendered.value.at(-1)!, 'reachBottom')
+  await settle()
+}

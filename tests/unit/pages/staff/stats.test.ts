@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { advance, byText, click, harness, loginAs, no, onTop, rows, settle, setup, text, type Body } from '../member'
+import { advance, byText, click, loginAs, no, openTop, reachBottom, rows, settle, setup, text, type Body } from '../member'
 import { price_text } from '@/pages/_staff/stats'
 
 const DC = 'datacount/datacount/member/'
@@ -14,16 +14,8 @@ beforeEach(() => {
   loginAs(3001)
 })
 
-async function open(route: string) {
-  const h = harness()
-  await h.open(route)
-  await onTop(h, route)
-  return { h, el: h.top().el }
-}
-async function bottom(h: ReturnType<typeof harness>) {
-  h.framework.firePage(h.framework.rendered.value.at(-1)!, 'reachBottom')
-  await settle()
-}
+const open = (route: string) => openTop(route)
+const bottom = reachBottom
 const lines = (el: HTMLElement) => [...el.querySelectorAll('.cs-body')].map((b) => [...b.children].map((c) => text(c)))
 
 describe('card rankings: what a row shows', () => {
