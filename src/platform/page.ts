@@ -232,6 +232,11 @@ export type PageHookName = keyof PageHookMap
 export interface PageContext {
   readonly entry: PageEntry
   addHook<K extends PageHookName>(name: K, fn: PageHookMap[K]): Unsubscribe
+  /**
+   * Adds members to what the page exposes (`$vm`), from any component inside it: a page that is
+   * one component mounted by a thin route file exposes through this. The page's own win.
+   */
+  expose(members: Record<string, unknown>): Unsubscribe
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context')
@@ -247,6 +252,13 @@ function addPageHook<K extends PageHookName>(name: K, fn: PageHookMap[K]): void 
   if (!ctx) return
   const off = ctx.addHook(name, fn)
   onUnmounted(off)
+}
+
+/** Adds `members` to what the calling component's page exposes, while the component lives. */
+export function exposeToPage(members: Record<string, unknown>): void {
+  const ctx = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
+  if (!ctx) return
+  onUnmounted(ctx.expose(members))
 }
 
 export const onLoad = (fn: PageHookMap['load']) => addPageHook('load', fn)

@@ -14,5 +14,6 @@ export {
   usePage,
   useBackClose,
   openOverlay,
+  exposeToPage,
 } from '@/platform/page'
 export type { PageOptions, PageEntry, PageScrollEvent, BackPressEvent } from '@/platform/page'

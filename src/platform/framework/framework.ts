@@ -66,6 +66,8 @@ export interface PageRecord {
   mounting: boolean
   /** Set by the renderer: what the mounted page component exposes. */
   exposed: () => Record<string, any> | null
+  /** What components inside the page add to it (PageContext.expose). */
+  added: Map<string, unknown>
   closed: boolean
 }
 
@@ -202,11 +204,20 @@ export function createFramework(config: FrameworkConfig): Framework {
       fullPath,
       meta: { ...route.meta },
       get $vm() {
-        return rec.exposed()
+        const own = rec.exposed()
+        const added = rec.added
+        if (!added.size) return own
+        const base: Record<string, any> = own ?? {}
+        // Read through, so the page's own members stay live.
+        return new Proxy(base, {
+          get: (t, k) => (typeof k === 'string' && !Reflect.has(t, k) ? added.get(k) : Reflect.get(t, k)),
+          has: (t, k) => Reflect.has(t, k) || (typeof k === 'string' && added.has(k)),
+        })
       },
     }
     const rec: PageRecord = markRaw({
       exposed: () => null,
+      added: new Map(),
       entry,
       component: markRaw(loaded.component),
       props: loaded.props,
@@ -228,6 +239,13 @@ export function createFramework(config: FrameworkConfig): Framework {
           if (rec.mounting && name === 'load') safe(() => (fn as PageHookMap['load'])(entry.options))
           if (rec.mounting && name === 'show' && top.value === rec) safe(() => (fn as PageHookMap['show'])())
           return () => set.delete(fn)
+        },
+        expose(members) {
+          const keys = Object.keys(members)
+          for (const k of keys) rec.added.set(k, members[k])
+          return () => {
+            for (const k of keys) if (rec.added.get(k) === members[k]) rec.added.delete(k)
+          }
         },
       },
     })

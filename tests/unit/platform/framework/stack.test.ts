@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h as el, nextTick, ref } from 'vue'
 import type { NavigationResult } from '@/platform/page'
 import * as page from '@/platform/page'
 import { createPageHarness, type PageHarness } from '../../../support/pages'
@@ -244,3 +245,33 @@ describe('page hooks', () => {
   })
 })
 
+
+describe('members a component adds to its page', () => {
+  const shown = ref(true)
+  const Form = defineComponent({
+    setup() {
+      page.exposeToPage({ init_net_change: () => 'form net', count: -1 })
+      return () => el('input')
+    },
+  })
+  // A thin route file: the page itself exposes only its count; the form inside adds the rest.
+  const Thin = defineComponent({
+    setup(_p, { expose }) {
+      expose({ count: 7 })
+      return () => el('div', [shown.value ? el(Form) : null])
+    },
+  })
+
+  it('reach the page, the page\'s own members win, and they go with the component', async () => {
+    shown.value = true
+    const hh = createPageHarness({ routes: fixtureRoutes, pages: { ...fixturePages, 'pages/y': Thin }, appPages: false })
+    await hh.open('pages/y')
+    const top = () => page.getCurrentPages().at(-1)!
+    expect(top().$vm?.init_net_change()).toBe('form net')
+    expect(top().$vm?.count).toBe(7)
+    expect('init_net_change' in top().$vm!).toBe(true)
+    shown.value = false
+    await nextTick()
+    expect(top().$vm?.init_net_change).toBeUndefined()
+  })
+})

@@ -1,0 +1,115 @@
+// The network's return: a form page keeps what was typed (it is not re-opened), a form page whose
+// load failed asks it again in place, and a page without a form is still re-opened.
+import { describe, it, expect, beforeEach } from 'vitest'
+import { app_object } from '@/common/utils/app'
+import { reopen_on_network_return } from '@/app/startup'
+import { harness, loginAs, no, ok, onTop, settle, setup, text } from './member'
+
+let env: ReturnType<typeof setup>
+beforeEach(() => {
+  env = setup()
+  app_object._reset()
+  app_object.on_net_change(reopen_on_network_return)
+  loginAs(1001, { userinfo: { uid: 1001, mob: '13800000001', cid: { id: '1' } } })
+})
+
+async function networkReturns(): Promise<void> {
+  app_object.net_change({ type: 'none' })
+  app_object.net_change({ type: 'wifi' })
+  await settle()
+}
+
+/** Opens `route` over a plain page, as a member reaches it. */
+async function openOver(route: string, options: Record<string, string> = {}) {
+  const h = harness()
+  await h.open('pages/public/appinfo')
+  const q = new URLSearchParams(options).toString()
+  await h.framework.navigateTo({ url: '/' + route + (q ? '?' + q : '') })
+  await onTop(h, route)
+  return { h, el: h.top().el }
+}
+
+async function type(el: HTMLElement, selector: string, value: string): Promise<HTMLInputElement> {
+  const input = el.querySelector<HTMLInputElement>(selector)
+  if (!input) throw new Error('no field ' + selector)
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+  await settle()
+  return input
+}
+
+describe('a form keeps what was typed when the network returns', () => {
+  it.each([
+    ['pages/user/auth/pwd', '[name="pwd"]'],
+    ['pages/user/setting/pwd', '[name="oldpwd"]'],
+    ['pages/user/setting/pwdpay', '[name="pwd"]'],
+    ['pages/user/setting/pwdpay_reset', '[name="repwd"]'],
+    ['pages/user/setting/mob', '[name="mob"]'],
+    ['pages/user/auth/reg', '[name="address"]'],
+    ['pages/user/auth/user_login', '[name="mob"]'],
+    ['pages/user/setting/commaddr/post', '[name="to_relname"]'],
+    ['pages/user/yijian_fankui/index', '[name="qcontent"]'],
+    ['pages/emall/goods_evaluate', '#rv-words'],
+    ['pages/emall/goods_order_evaluate', 'textarea[aria-label="评价留言"]'],
+    ['pages/huijiguwen/huifangjilu_add', '[name="qcontent"]'],
+    ['pages/dianzhang/shenhe', '[name="edu_num"]'],
+    ['pages/yunketang/pinglun', '[data-test="comment-input"]'],
+  ])('%s', async (route, field) => {
+    const { h, el } = await openOver(route)
+    const page = h.stack().at(-1)!.id
+    const input = await type(el, field, '123456')
+    await networkReturns()
+    expect(h.stack().at(-1)!.id).toBe(page)
+    expect(input.isConnected).toBe(true)
+    expect(input.value).toBe('123456')
+  })
+
+  it('a page without a form is opened again', async () => {
+    const { h } = await openOver('pages/user/setting/lianxiwomen')
+    const page = h.stack().at(-1)!.id
+    await networkReturns()
+    await onTop(h, 'pages/user/setting/lianxiwomen')
+    expect(h.stack().at(-1)!.id).not.toBe(page)
+  })
+})
+
+describe('a form whose load failed asks it again when the network returns, keeping what was typed', () => {
+  const IF_PAY = 'ucenter/member/member/safeapi/ifpwdpay/json'
+  const ADDR = 'ucenter/member/member/appapi/commonaddredit/json'
+  const SORT = 'site/question/member/appapi/getsort/json'
+
+  it('the payment password page learns a password is set, and shows 原密码', async () => {
+    env.api.on(IF_PAY, no('网络'))
+    const { el } = await openOver('pages/user/setting/pwdpay')
+    expect(el.querySelector('[name="oldpwd"]')).toBeNull()
+    const input = await type(el, '[name="pwd"]', '123456')
+    env.api.on(IF_PAY, ok({ code: 'yes' }))
+    await networkReturns()
+    expect(el.querySelector('[name="oldpwd"]')).not.toBeNull()
+    expect(input.value).toBe('123456')
+    expect(env.api.sent(IF_PAY)).toHaveLength(2)
+    // Loaded now: a further return asks nothing.
+    await networkReturns()
+    expect(env.api.sent(IF_PAY)).toHaveLength(2)
+  })
+
+  it('the address edit loads the address it failed to load', async () => {
+    env.api.on(ADDR, no('网络'))
+    const { el } = await openOver('pages/user/setting/commaddr/post', { type: 'edit', id: '7' })
+    env.api.on(ADDR, ok({ data: { id: 7, to_relname: '王悦', to_tel: '13800000001', to_addr: '', to_addr_detail: '1号', default: '0' } }))
+    await networkReturns()
+    expect(el.querySelector<HTMLInputElement>('[name="to_relname"]')!.value).toBe('王悦')
+    expect(env.api.sent(ADDR)).toEqual([{ id: '7' }, { id: '7' }])
+  })
+
+  it('the feedback form gets its types, and the typed text stays', async () => {
+    env.api.on(SORT, no('网络'))
+    const { el } = await openOver('pages/user/yijian_fankui/index')
+    const input = await type(el, '[name="qcontent"]', '灯太暗')
+    env.api.on(SORT, ok({ data: [{ id: 1, title: '环境' }] }))
+    await networkReturns()
+    expect(env.api.sent(SORT)).toHaveLength(2)
+    expect(input.value).toBe('灯太暗')
+    expect(text(el)).not.toContain('网络连接异常')
+  })
+})
