@@ -35,6 +35,11 @@ describe('page-nav', () => {
   it('shows the title and raises rightClick', async () => {
     const t = nav({ title: '我的预约', rightText: '筛选' })
     expect(t.w.find('.page-nav__title').text()).toBe('我的预约')
+    // The arrow and the action are named buttons; a bar without an action has none.
+    expect(t.w.find('.van-nav-bar__left').attributes()).toMatchObject({ role: 'button', 'aria-label': '返回' })
+    expect(t.w.find('.van-nav-bar__right').attributes('role')).toBe('button')
+    expect(nav({ title: 'x' }).w.find('.van-nav-bar__right').attributes('role')).toBeUndefined()
+    expect(nav({}, { left: () => h('span', '自定义') } as any).w.find('.van-nav-bar__left').attributes('role')).toBeUndefined()
     await t.w.find('.van-nav-bar__right').trigger('click')
     expect(t.w.emitted('rightClick')).toHaveLength(1)
   })
