@@ -2,7 +2,10 @@ import { describe, it, expect } from 'vitest'
 import { mount } from '@vue/test-utils'
 import KxCountdown from '@/components/kx-countdown/kx-countdown.vue'
 import { timeItems, parsePattern } from '@/components/kx-countdown/countdown'
+import { platform } from '@/platform'
 import { advance, now } from './support'
+
+const pendingTimers = () => (platform().clock as unknown as { pendingCount: number }).pendingCount
 
 const S = 1000
 const M = 60 * S
@@ -93,11 +96,32 @@ describe('kx-countdown run on the fake clock', () => {
     advance(1000)
     await c.w.setProps({ value: 2000 })
     expect(c.shown()).toEqual([5000, 4000, 2000])
-    const countdown = (c.w.vm as any).countdown
-    const items = countdown.timeItems
+    const before = pendingTimers()
     c.w.unmount()
+    expect(pendingTimers()).toBe(before - 1)
+  })
+
+  it('without autoRun shows the first display and waits for start, which reads the value again', () => {
+    const c = run({ value: 3000, autoRun: false, useId: 'sms' })
     advance(5000)
-    expect(countdown.timeItems).toBe(items)
-    expect(countdown.ended).toBe(false)
+    expect(c.shown()).toEqual([3000])
+    expect((c.w.emitted('runcount')![0] as unknown[])[1]).toBe('sms')
+    ;(c.w.vm as unknown as { start: () => void }).start()
+    advance(3000)
+    expect(c.shown()).toEqual([3000, 3000, 2000, 1000, 0])
+    expect(c.w.emitted('endcount')).toEqual([[{}, 'sms']])
+  })
+
+  it('draws each number and symbol with their styles, and a slot replaces the display', async () => {
+    const c = run({ value: H + 2 * M + 3 * S, format: 'hh:ii:ss', numStyle: 'color: red', symbolStyle: 'font-size: 10px' })
+    expect(c.w.text()).toBe('01:02:03')
+    const nums = c.w.findAll('.kx-countdown__num')
+    expect(nums.map((n) => (n.element as HTMLElement).style.color)).toEqual(['red', 'red', 'red'])
+    expect((c.w.find('.kx-countdown__symbol').element as HTMLElement).style.fontSize).toBe('10px')
+    advance(1000)
+    await c.w.vm.$nextTick()
+    expect(c.w.text()).toBe('01:02:02')
+    const slotted = mount(KxCountdown, { props: { value: 3000 }, slots: { default: () => '获取验证码' } })
+    expect(slotted.text()).toBe('获取验证码')
   })
 })
