@@ -33,8 +33,11 @@ async function openCashier() {
   await h.open('pages/public/webview')
   h.framework.navigateTo({ url: '/pages/public/cash/pay?group=user' })
   await onTop(h, 'pages/public/cash/pay')
-  return { h, el: h.top().el, vm: h.top().vm! }
+  return { h, el: h.top().el }
 }
+
+/** The payment-password pad is on screen. */
+const padOpen = (el: HTMLElement) => !!el.querySelector('.kx-popup.is-open .db-pay-pw')
 
 const toasts = () => env.mem.dialogs.toastTitles()
 const keys = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('.db-pay-pw__key')]
@@ -45,14 +48,19 @@ async function typeDigits(el: HTMLElement, digits: string) {
 
 describe('the hand-off and the methods', () => {
   it('shows and sends the pay record amount, joins a list of ids, and preselects the first method without a default', async () => {
+    env.api.on(CHECK, ok())
+    env.api.on(DOPAY, ok({}, '支付成功'))
     handOff({ orderid: ['E1', 'E2'], totalmoney: '12.345', pay_ctrlcode: 'emall_order', wealthtype: 'money' }, 10)
-    const { el, vm } = await openCashier()
+    const { el } = await openCashier()
     expect(text(el.querySelector('.cash-amount__money'))).toBe('¥12.35')
-    expect(vm.cash_data.pay_db.orderid).toBe('E1,E2')
     expect(env.api.sent(LIST)[0]).toMatchObject({ totalmoney: 12.35, pay_ctrlcode: 'emall_order' })
     expect(env.api.requests(LIST)[0].url).toContain('pay_ctrlcode=emall_order')
-    expect(vm.pay_data.select_value).toBe('paysyswealth')
+    expect(el.querySelector('[role="radio"][aria-checked="true"]')?.getAttribute('data-paycode')).toBe('paysyswealth')
     expect(text(el.querySelector('[data-paycode="paysyswealth"] .cash-method__title'))).toBe('余额支付(可用: 80)')
+    click(el.querySelector('.cash-pay-now'))
+    await settle()
+    await typeDigits(el, '123456')
+    expect(env.api.sent(DOPAY)[0]).toMatchObject({ orderid: 'E1,E2', paycode: 'paysyswealth' })
   })
 
   it('an invalid hand-off says so, reads 0.00 and still asks for the methods', async () => {
@@ -84,11 +92,12 @@ describe('the wallet', () => {
   ])('a balance %s: short %s', async (_n, need, short) => {
     env.api.on(LIST, rows([{ ...WALLET, need_syswealth_num: need }]))
     handOff({ orderid: 'E1', pay_ctrlcode: 'emall_order' })
-    const { el, vm } = await openCashier()
+    const { el } = await openCashier()
+    expect(padOpen(el)).toBe(false)
     click(el.querySelector('.cash-pay-now'))
     await settle()
     expect(toasts().includes('您的财富余额不足')).toBe(short)
-    expect(vm.showPayPw).toBe(!short)
+    expect(padOpen(el)).toBe(!short)
   })
 
   it('a wrong password is refused in the pad, the right one pays once and goes back', async () => {
@@ -108,7 +117,7 @@ describe('the wallet', () => {
     expect(sent[0]).toMatchObject({ orderid: 'E1', paycode: 'paysyswealth', pay_pwd: '123456', wealth_code: 'money', pay_ctrlcode: 'emall_order' })
     // The digits never reach the address.
     expect(env.api.requests(DOPAY)[0].url).not.toContain('123456')
-    expect(h.top().vm!.showPayPw).toBe(false)
+    expect(padOpen(el)).toBe(false)
     await advance(2000)
     expect(h.routes().at(-1)).toBe('pages/public/webview')
   })

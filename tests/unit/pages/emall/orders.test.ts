@@ -56,20 +56,21 @@ describe('order list page', () => {
     h.framework.navigateTo({ url: '/pages/emall/goods_order/index' + query })
     await onTop(h, 'pages/emall/goods_order/index')
     await settle()
-    return { h, el: h.top().el, vm: h.top().vm! }
+    return { h, el: h.top().el }
   }
+  const title = (el: HTMLElement) => text(el.querySelector('.page-nav__title'))
 
   it('each tab asks its filter; points orders go to the points endpoint', async () => {
     env.api.on(LIST, rows([row('1')]))
-    const { el, vm } = await open()
-    expect(vm.navTitle).toBe('商城订单')
+    const { el } = await open()
+    expect(title(el)).toBe('商城订单')
     expect(env.api.sent(LIST)[0].searchdb).toEqual({})
-    vm.page.switchTab(3)
+    click(el.querySelectorAll('[data-test="tab"]')[3])
     await settle()
     expect(env.api.sent(LIST).at(-1)!.searchdb).toEqual({ buyerstate: '11', paystate: '2', sendstate: '2' })
     expect(el.querySelector('.orders__failed')).toBeNull()
     const pts = await open('?order_type=1')
-    expect(pts.vm.navTitle).toBe('积分兑换订单')
+    expect(title(pts.el)).toBe('积分兑换订单')
     expect(env.api.requests('orderctrl/jifenorder/member/orderbuyerapi/list/json')).toHaveLength(1)
   })
 

@@ -17,13 +17,15 @@ async function open(route: string, query: Record<string, string | number>) {
   const h = harness()
   await h.open(route, query)
   await settle()
-  return { h, el: h.top().el, vm: h.top().vm! }
+  return { h, el: h.top().el }
 }
+const bottom = (h: ReturnType<typeof harness>) => h.framework.firePage(h.framework.top.value!, 'reachBottom')
+const footer = (el: HTMLElement) => text(el.querySelector('.load-more__text'))
 
 describe('goods review form', () => {
   it('an empty text sends nothing; an untouched rating goes as 5 with no pictures as the empty text', async () => {
     env.api.on(POST, ok())
-    const { el, vm } = await open('pages/emall/goods_evaluate', { order_id: 3, good_id: 601 })
+    const { el } = await open('pages/emall/goods_evaluate', { order_id: 3, good_id: 601 })
     expect(text(el.querySelector('.rv-row .rv-muted'))).toBe('非常好')
     click(el.querySelector('.rv-submit__btn'))
     await settle()
@@ -33,8 +35,9 @@ describe('goods review form', () => {
     box.value = '好'
     box.dispatchEvent(new Event('input'))
     await settle()
-    vm.submit()
-    vm.submit()
+    // Two taps before the answer send once.
+    click(el.querySelector('.rv-submit__btn'))
+    click(el.querySelector('.rv-submit__btn'))
     await settle()
     expect(env.api.sent(POST)).toEqual([{ order_id: '3', good_id: '601', good_star: 5, type: 1, qcontent: '好', qimg: '' }])
   })
@@ -45,15 +48,18 @@ describe('review list', () => {
     const page = (n: number) => Array.from({ length: n }, (_, i) => ({ id: String(i + 1), qcontent: 'r' + i, good_star: 5 }))
     const replies = [rows(page(10), 11), no('忙'), rows([], 11)]
     env.api.on(LIST, () => replies.shift()!)
-    const { vm } = await open('pages/emall/goods_evaluate_list', { good_id: 601 })
-    expect(vm.loadingType).toBe(0)
+    const { h, el } = await open('pages/emall/goods_evaluate_list', { good_id: 601 })
+    expect(footer(el)).toBe('上拉显示更多')
     expect(env.api.sent(LIST)[0]).toEqual({ sort: 'id', order: 'DESC', rows: 10, page: 1, searchdb: { good_id: '601' } })
-    await vm.get_list()
-    expect(vm.loadingType).toBe(0)
-    await vm.get_list()
+    bottom(h)
+    await settle()
+    // The refused page shows the failure; it is asked again on the next reach.
+    expect(text(el.querySelector('[data-test="list-failed"] .list-failed__text'))).toBe('加载失败，请检查网络后重试')
+    bottom(h)
+    await settle()
     expect(env.api.sent(LIST).map((b) => b.page)).toEqual([1, 2, 2])
     expect(env.api.sent(LIST)[1].total).toBe(11)
-    expect(vm.loadingType).toBe(2)
+    expect(footer(el)).toBe('没有更多了')
   })
 })
 
@@ -63,7 +69,8 @@ describe('order evaluation', () => {
     const { h } = await open('pages/public/webview', {})
     h.framework.navigateTo({ url: '/pages/emall/goods_order_evaluate?id=4' })
     await onTop(h, 'pages/emall/goods_order_evaluate')
-    await h.top().vm!.submit()
+    click(h.top().el.querySelector('.rv-submit .van-button'))
+    await settle()
     expect(env.api.sent(JOB)).toEqual([
       { job: 'comment', id: '4', comment_userscore: 5, comment_sendscore: 5, comment_jishuscore: 5, comment_shouhouscore: 5, comment_msg: '' },
     ])
