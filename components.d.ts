@@ -37,6 +37,7 @@ declare module 'vue' {
     PageNav: typeof import('./src/components/page-nav/page-nav.vue')['default']
     PopupShare: typeof import('./src/components/popup-share/popup-share.vue')['default']
     SmsCodeButton: typeof import('./src/components/sms-code-button/sms-code-button.vue')['default']
+    StarRate: typeof import('./src/components/star-rate/star-rate.vue')['default']
     TabListPage: typeof import('./src/components/index-page/tab-list-page.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanBackTop: typeof import('vant/es')['BackTop']

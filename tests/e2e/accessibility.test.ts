@@ -21,6 +21,11 @@ const PRESCRIBED_COLOURS: { selector: string; reason: string }[] = [
   { selector: '.load-more__text', reason: 'the list footer in its default colour "#777777"' },
   { selector: '.row-tag', reason: 'the online-course tag in the theme colour "#e95d20"' },
   { selector: '[data-test="velk-seat-confirm"]', reason: 'the seat confirm: white on "#f45664", dimmed while no seat is chosen' },
+  { selector: '.kc-tags__tag', reason: 'the classroom tag pills: white on rgb(233, 93, 32), theme colour on rgb(226, 226, 226)' },
+  { selector: '.kc-row__badge', reason: 'the course price badges "#08cac7" (free) and "#e95d20"' },
+  { selector: '.kc-bar__label', reason: 'the classroom and learning bottom bars: "#4ae093" for the page shown, "#8D8D8D" for the others' },
+  { selector: '.tab-list-page__tab.is-active', reason: 'the current tab of a tab strip in the theme colour "#e95d20"' },
+  { selector: '.zb-create__submit .is-faded, .zb-create__submit .is-faded *', reason: '下一步 drawn at a quarter of full opacity while the form is not complete' },
 ]
 
 interface Finding {
@@ -220,6 +225,58 @@ describeE2E('accessibility', (env) => {
   it('bookings have nothing critical or serious', async () => {
     const page = await memberAtHome(env)
     await openTab(page, 'pages/tabbar/yiyue')
+    await clean(page)
+  })
+
+  async function coachAtConsole(): Promise<Page> {
+    const page = await env.openApp('pages/user/auth/login')
+    await logIn(page, '13800000002', 'orvane123', '教练')
+    await env.waitForRoute('pages/jiaolian/index', 15000)
+    return page
+  }
+
+  /** Opens a route afresh (a new load, so no page below it is on screen) and waits for `ready`. */
+  async function visit(page: Page, route: string, ready: string) {
+    await page.goto('about:blank')
+    await env.openApp(route)
+    await page.locator(`[data-route="${route.split('?')[0]}"] ${ready}`).first().waitFor()
+  }
+
+  it('the mall, the classroom and the live rooms have nothing critical or serious', async () => {
+    const page = await memberAtHome(env)
+    await visit(page, 'pages/emall/index', '.van-swipe, img')
+    await clean(page)
+    await visit(page, 'pages/emall/goods_detail?goods_id=601', '.star-rate')
+    await clean(page)
+    await visit(page, 'pages/emall/goods_order/index', '[data-test="tab"]')
+    await clean(page)
+    // The strip's tabs are tabs: buttons that say which one is chosen.
+    expect(await page.getByRole('tab', { selected: true }).count()).toBe(1)
+    await visit(page, 'pages/yunketang/index/index', '[data-test="course-row"]')
+    await clean(page)
+    await visit(page, 'pages/yunketang/kecheng_xiangqing?id=201', 'h1')
+    await clean(page)
+    await visit(page, 'pages/yunzhibo/index/index', '[data-test="live-row"]')
+    await clean(page)
+    await visit(page, 'pages/yunzhibo/detail?live_id=101&talk_type=1', '#zb_video_id')
+    await clean(page)
+  })
+
+  it('the staff console, its lists, learning and live creation have nothing critical or serious', async () => {
+    const page = await coachAtConsole()
+    await clean(page)
+    await visit(page, 'pages/jiaolian/user_list', '*')
+    await clean(page)
+    await visit(page, 'pages/jiaolian/kecheng_list', '.star-rate')
+    await clean(page)
+    await visit(page, 'pages/manage/class-manage/index', '[data-test="course-row"]')
+    await clean(page)
+    await visit(page, 'pages/manage/class-manage/my-log', '[data-test="page-empty"], .kc-bar')
+    await clean(page)
+    await visit(page, 'pages/yunzhibo/create', '[data-test="zb-create-next"]')
+    await clean(page)
+    await page.locator('[data-test="zb-create-sort"]').click()
+    await page.locator('.kx-cascader__item:visible').first().waitFor()
     await clean(page)
   })
 

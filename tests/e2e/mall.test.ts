@@ -274,6 +274,6 @@ describeE2E('goods reviews', (env) => {
     await expect.poll(() => one.locator('.rv-card__words').textContent()).toBe('<b>很好用</b>，防滑')
     expect(await one.locator('.rv-card__words b').count()).toBe(0)
     await expect.poll(() => one.locator('.rv-card__img').count()).toBe(1)
-    expect(await one.locator('.van-rate').getAttribute('aria-label')).toBe('4星')
+    expect(await one.getByRole('img', { name: '4星' }).count()).toBe(1)
   })
 })
