@@ -381,6 +381,20 @@ describe('red envelopes', () => {
   })
 })
 
+describe('leaving', () => {
+  it('drops only the room\'s frame handler, keeps the socket and frees the sound player', async () => {
+    const { h, sock } = await openRoom()
+    const conn = api_im_socket_msg.conn!
+    conn.code('other').onMessage(() => undefined)
+    expect([...conn.callback_onmessage_queue.keys()]).toEqual(['im_chat_talk', 'other'])
+    void h.framework.reLaunch({ url: '/pages/yunzhibo/index/index' })
+    await onTop(h, 'pages/yunzhibo/index/index')
+    expect([...conn.callback_onmessage_queue.keys()]).toEqual(['other'])
+    expect(sock.readyState()).toBe(1)
+    expect(env.mem.media.audioPlayers.at(-1)!.destroyed).toBe(true)
+  })
+})
+
 describe('voice and the unread count', () => {
   it('plays a voice message through the sound player and clears the mark when it ends', async () => {
     const { el } = await openRoom([record(1, { msg_type: '3', msg: { url: 'upload/chat/voice/v.mp3', length: '00:03' } })])
