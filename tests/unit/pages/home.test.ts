@@ -37,7 +37,7 @@ async function open() {
   const h = harness()
   await h.open('pages/tabbar/home')
   await onTop(h, 'pages/tabbar/home')
-  return { h, el: h.top().el, vm: h.top().vm! }
+  return { h, el: h.top().el }
 }
 
 const block = (el: HTMLElement, name: string) => el.querySelector<HTMLElement>(`[data-block="${name}"]`)
@@ -55,10 +55,13 @@ describe('role switcher', () => {
 
   it('offers nothing without a staff role, even for a member', async () => {
     roles = ok({ company_title: '静安店', if_dianzhang: 1, if_jiaolian: 1, if_guwen: 1, if_user: 2 })
-    const { el, vm } = await open()
+    const { el } = await open()
     expect(rightText(el)).toBe('')
-    vm.checkSwitch()
-    expect(vm.other_auth_login).toBe(false)
+    click(el.querySelector('.van-nav-bar__right'))
+    await settle()
+    // The switcher stays shut.
+    const popup = document.querySelector<HTMLElement>('.role-popup')
+    expect(!popup || popup.style.display === 'none').toBe(true)
   })
 
   it('keeps the name and roles on a refused reply and drops a role no longer held', async () => {

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { platform } from '@/platform'
 import { auth } from '@/common/utils/auth'
 import { mystore } from '@/kx/kxcore/store'
-import { advance, byText, click, harness, no, ok, onTop, rows, settle, setup, type Body } from './member'
+import { advance, byText, click, harness, no, ok, onTop, rows, settle, setup, text, type Body } from './member'
 
 const LOGIN = 'ucenter/member/www/userapi/loginsave/json'
 const CODE = 'ucenter/member/member/safeapi/getmobcode/json'
@@ -26,7 +26,20 @@ async function openForm() {
   await onTop(h, 'pages/user/auth/user_login')
   expect(h.routes()).toEqual(['pages/user/auth/login', 'pages/user/auth/user_login'])
   const page = h.top()
-  return { h, page, vm: page.vm!, el: page.el }
+  return { h, page, el: page.el }
+}
+
+const field = (el: HTMLElement, name: string) => el.querySelector<HTMLInputElement>(`input[name="${name}"]`)
+const switchWay = async (el: HTMLElement) => {
+  click(byText(el, '.login-link', el.querySelector('input[name="pwd"]') ? '验证码登录' : '密码登录'))
+  await settle()
+}
+/** Picks an identity in the form's identity sheet. */
+async function asRole(el: HTMLElement, name: string) {
+  click(byText(el, '.login-link', '其他身份登录'))
+  await settle()
+  click(byText(document.body, '.login-roles .van-cell', name))
+  await settle()
 }
 
 async function fill(el: HTMLElement, name: string, value: string) {
@@ -38,7 +51,8 @@ async function fill(el: HTMLElement, name: string, value: string) {
 }
 
 const submit = async (el: HTMLElement) => {
-  click(byText(el, 'button', '登录'))
+  // The login button (its text turns to a spinner while a login is out).
+  click(el.querySelector('.login-submit button'))
   await settle()
 }
 
@@ -55,8 +69,7 @@ describe('store chooser', () => {
     const h = harness()
     const page = await h.open('pages/user/auth/login')
     await settle()
-    expect(page.vm!.mendian_list).toEqual([])
-    expect(page.el.querySelectorAll('.store-row')).toHaveLength(0)
+    expect(page.el.querySelectorAll('.store-row, .van-cell')).toHaveLength(0)
   })
 })
 
@@ -86,9 +99,8 @@ describe('login form rules', () => {
 
   it('asks for a code first, then for the number the code went to', async () => {
     env.api.on(CODE, ok({}, '验证码已发送'))
-    const { el, vm } = await openForm()
-    vm.change_login_way()
-    await settle()
+    const { el } = await openForm()
+    await switchWay(el)
     await fill(el, 'mob', '13800000001')
     await fill(el, 'sms_code', '123456')
     await submit(el)
@@ -103,13 +115,18 @@ describe('login form rules', () => {
   })
 
   it('switching the way empties the password, switching back the code', async () => {
-    const { vm } = await openForm()
-    Object.assign(vm.form_data, { mob: '13800000001', pwd: 'secret1' })
-    vm.change_login_way()
-    expect(vm.form_data.pwd).toBe('')
-    vm.form_data.sms_code = '1234'
-    vm.change_login_way()
-    expect(vm.form_data).toMatchObject({ login_way: 'mob', sms_code: '', mob: '13800000001' })
+    const { el } = await openForm()
+    await fill(el, 'mob', '13800000001')
+    await fill(el, 'pwd', 'secret1')
+    await switchWay(el)
+    expect(field(el, 'pwd')).toBeNull()
+    await fill(el, 'sms_code', '1234')
+    await switchWay(el)
+    expect(field(el, 'sms_code')).toBeNull()
+    expect(field(el, 'pwd')!.value).toBe('')
+    await switchWay(el)
+    expect(field(el, 'sms_code')!.value).toBe('')
+    expect(field(el, 'mob')!.value).toBe('13800000001')
   })
 })
 
@@ -121,10 +138,7 @@ describe('login and role routing', () => {
   ])('as %s lands on its page after the toast', async (name, code, stack, fromLogin) => {
     env.api.on(LOGIN, loginReply())
     const { h, el } = await openForm()
-    click(byText(el, '.login-link', '其他身份登录'))
-    await settle()
-    click(byText(document.body, '.van-cell', name))
-    await settle()
+    await asRole(el, name)
     await fill(el, 'mob', '13800000001')
     await fill(el, 'pwd', 'secret1')
     await submit(el)
@@ -143,17 +157,19 @@ describe('login and role routing', () => {
 
   it('a failed login keeps the form and allows another try', async () => {
     env.api.on(LOGIN, no('该账号没有教练身份'))
-    const { h, el, vm } = await openForm()
-    vm.check_login_shenfeng({ name: '教练', user_type: '2', isRole: false })
+    const { h, el } = await openForm()
+    await asRole(el, '教练')
     await fill(el, 'mob', '13800000001')
     await fill(el, 'pwd', 'secret1')
     await submit(el)
     expect(lastToast()).toBe('该账号没有教练身份')
     await advance(3000)
     expect(h.routes().at(-1)).toBe('pages/user/auth/user_login')
-    expect(vm.form_data).toMatchObject({ mob: '13800000001', pwd: 'secret1', user_type: '2' })
+    expect([field(el, 'mob')!.value, field(el, 'pwd')!.value]).toEqual(['13800000001', 'secret1'])
+    expect(text(el.querySelector('.login-head'))).toBe('欢迎登录 - 教练')
     await submit(el)
     expect(env.api.sent(LOGIN)).toHaveLength(2)
+    expect(env.api.sent(LOGIN)[1]).toMatchObject({ mob: '13800000001', pwd: 'secret1', user_type: '2' })
   })
 
   it.each([
@@ -192,24 +208,21 @@ describe('login and role routing', () => {
   it('a second tap while the login is out sends nothing', async () => {
     env.api.on(LOGIN, loginReply())
     env.mem.http.on(LOGIN, { status: 200, body: loginReply(), delay: 1000 })
-    const { el, vm } = await openForm()
+    const { el } = await openForm()
     await fill(el, 'mob', '13800000001')
     await fill(el, 'pwd', 'secret1')
-    void vm.formSubmit()
-    await settle()
-    void vm.formSubmit()
-    await settle()
+    await submit(el)
+    await submit(el)
     expect(env.api.requests(LOGIN)).toHaveLength(1)
     await advance(1000)
-    void vm.formSubmit()
-    await settle()
+    await submit(el)
     expect(env.api.requests(LOGIN)).toHaveLength(2)
   })
 
   it('going back to the form from a console home opens the console again', async () => {
     env.api.on(LOGIN, loginReply())
-    const { h, el, vm } = await openForm()
-    vm.check_login_shenfeng({ name: '教练', user_type: '2', isRole: false })
+    const { h, el } = await openForm()
+    await asRole(el, '教练')
     await fill(el, 'mob', '13800000001')
     await fill(el, 'pwd', 'secret1')
     await submit(el)

@@ -10,16 +10,23 @@ beforeEach(() => {
   env.api.on('ucenter/company/www/companyapi/allshanghulist/json', rows([{ id: '1', title: '静安店' }]))
 })
 
+async function type(el: HTMLElement, name: string, value: string) {
+  const input = el.querySelector<HTMLInputElement>(`input[name="${name}"]`)!
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+  await settle()
+}
+
 async function codeForm(mob: string) {
   const h = harness()
   await h.open('pages/user/auth/user_login', { cid: '1' })
   await onTop(h, 'pages/user/auth/user_login')
-  const { vm, el } = h.top()
-  vm!.change_login_way()
-  vm!.form_data.mob = mob
+  const { el } = h.top()
+  click(byText(el, '.login-link', '验证码登录'))
   await settle()
+  await type(el, 'mob', mob)
   const button = () => el.querySelector<HTMLButtonElement>('.sms-code-button')!
-  return { vm: vm!, el, button }
+  return { el, button }
 }
 
 const toasts = () => env.mem.dialogs.toasts.map((t) => t.title)
@@ -46,7 +53,7 @@ describe('SMS code button', () => {
 
   it('a failed request neither claims a sent code nor starts the countdown', async () => {
     env.api.on(CODE, no('发送过于频繁'))
-    const { vm, el, button } = await codeForm('13800000001')
+    const { el, button } = await codeForm('13800000001')
     click(button())
     await settle()
     expect(toasts()).toEqual(['发送过于频繁'])
@@ -54,8 +61,8 @@ describe('SMS code button', () => {
     expect(text(button())).toBe('获取验证码')
     expect(button().disabled).toBe(false)
     // No code was sent, so the code field still asks for one.
-    vm.form_data.sms_code = '123456'
-    click(byText(el, 'button', '登录'))
+    await type(el, 'sms_code', '123456')
+    click(el.querySelector('.login-submit button'))
     await settle()
     expect(toasts().at(-1)).toBe('验证码:请先获取验证码')
     expect(env.api.sent(LOGIN)).toHaveLength(0)

@@ -24,7 +24,7 @@ async function open(route: string) {
   const h = harness()
   await h.open(route)
   await onTop(h, route)
-  return { h, el: h.top().el, vm: h.top().vm! }
+  return { h, el: h.top().el }
 }
 
 const cellTitles = (el: HTMLElement) => [...el.querySelectorAll('.wode-menu .van-cell')].map((c) => text(c.querySelector('.van-cell__title')))
@@ -169,8 +169,8 @@ describe('settings hub', () => {
 
   it('measures the cache and clears it on confirm', async () => {
     loginAs(1001)
-    const { el, vm } = await open('pages/user/setting/index')
-    expect(vm.storageSize).toMatch(/^\d+(\.\d{2})?(B|KB|MB|GB)$/)
+    const { el } = await open('pages/user/setting/index')
+    expect(text(el.querySelector('.cell-cache .van-cell__value'))).toMatch(/^\d+(\.\d{2})?(B|KB|MB|GB)$/)
     env.mem.dialogs.answerNextModal('confirm')
     click(el.querySelector('.cell-cache'))
     await settle()

@@ -47,7 +47,7 @@ async function open() {
   const h = harness()
   await h.open('pages/tabbar/yiyue')
   await onTop(h, 'pages/tabbar/yiyue')
-  return { h, el: h.top().el, vm: h.top().vm! }
+  return { h, el: h.top().el }
 }
 
 const card = (el: HTMLElement, id: string) => el.querySelector<HTMLElement>(`.yy-card[data-id="${id}"]`)!
@@ -80,7 +80,7 @@ describe('booking cards', () => {
 
 describe('whose bookings', () => {
   it('asks for the member logged in now, also after a logout and another login', async () => {
-    const { h, vm } = await open()
+    const { h, el } = await open()
     expect(env.api.sent(LIST)[0].searchdb).toMatchObject({ uid: 1001, kecheng_type: '1' })
 
     auth.init('user').logout()
@@ -93,7 +93,7 @@ describe('whose bookings', () => {
     expect(env.api.sent(LIST)[1].searchdb.uid).toBe(2002)
 
     auth.init('user').logout()
-    vm.reload()
+    click(el.querySelector(`[data-day]:not([aria-pressed="true"])`))
     await settle()
     expect(env.api.sent(LIST)[2].searchdb).not.toHaveProperty('uid')
   })

@@ -40,7 +40,7 @@ async function open() {
   const h = harness()
   await h.open('pages/tabbar/yueke')
   await onTop(h, 'pages/tabbar/yueke')
-  return { h, el: h.top().el, vm: h.top().vm! }
+  return { h, el: h.top().el }
 }
 
 const cards = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('.kc-card')]
@@ -119,7 +119,7 @@ describe('reloads', () => {
 
 describe('booking flow', () => {
   it('books the chosen card and seat and takes the row off the list', async () => {
-    const { el, vm } = await open()
+    const { el } = await open()
     await tapYuyue(el, '11')
     expect(env.api.sent(CARDS)).toEqual([{ id: '11' }])
     expect(text(document.querySelector('.van-dialog'))).toContain('是否预约该课程？')
@@ -128,9 +128,9 @@ describe('booking flow', () => {
     click(document.querySelector('.van-picker__confirm'))
     await settle()
 
-    // The seat map gets the free seats only; the row keeps its own list.
-    expect(vm.seatData.map((s: Body) => s.SeatCode)).toEqual(['R#1#0#0', 'R#3#0#2'])
-    expect(vm.list_data[0].jiaoshi_content).toHaveLength(3)
+    // The seat map draws the free seats only: the taken seat 2 is not there.
+    const seats = [...document.querySelectorAll('.velk-seat [data-cell][aria-label]')].map((c) => c.getAttribute('aria-label'))
+    expect(seats).toEqual(['1号座位 可选', '3号座位 可选'])
     expect(text(document.querySelector('.velk-seat__info'))).toBe(TODAY + ' 09:00 - 10:00')
     // Seats at X 0 and 2 sit in grid columns 1 and 3 (one empty column at each side).
     await bookSeat('0-3')
