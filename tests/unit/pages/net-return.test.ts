@@ -53,6 +53,7 @@ describe('a form keeps what was typed when the network returns', () => {
     ['pages/emall/goods_order_evaluate', 'textarea[aria-label="评价留言"]'],
     ['pages/huijiguwen/huifangjilu_add', '[name="qcontent"]'],
     ['pages/dianzhang/shenhe', '[name="edu_num"]'],
+    ['pages/jiaolian/huiyuantice', '[name="ticejihua"]'],
     ['pages/yunketang/pinglun', '[data-test="comment-input"]'],
   ])('%s', async (route, field) => {
     const { h, el } = await openOver(route)
@@ -100,6 +101,18 @@ describe('a form whose load failed asks it again when the network returns, keepi
     await networkReturns()
     expect(el.querySelector<HTMLInputElement>('[name="to_relname"]')!.value).toBe('王悦')
     expect(env.api.sent(ADDR)).toEqual([{ id: '7' }, { id: '7' }])
+  })
+
+  it('the body-test entry gets its template, and the typed plan stays', async () => {
+    const TEMPLATE = 'tice/helpcenter/member/contentapi/getsort/json'
+    env.api.on(TEMPLATE, no('网络'))
+    const { el } = await openOver('pages/jiaolian/huiyuantice', { uid: '5001' })
+    const input = await type(el, '[name="ticejihua"]', '每周三次')
+    env.api.on(TEMPLATE, { _result: 'yes', _datas: {}, msg: '', rows: [{ title: '围度', tice_shuju: [{ title: '腰围', danwei: 'cm' }] }] })
+    await networkReturns()
+    expect(el.querySelectorAll('.ta-item input')).toHaveLength(1)
+    expect(el.querySelector('[data-test="list-failed"]')).toBeNull()
+    expect(input.value).toBe('每周三次')
   })
 
   it('the feedback form gets its types, and the typed text stays', async () => {
