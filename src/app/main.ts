@@ -8,6 +8,7 @@ import App from './App.vue'
 import { appFrameworkConfig, pageModules } from './pages'
 import * as homePage from '@/pages/tabbar/home.vue'
 import { startup } from './startup'
+import { preloaded_home_in } from '@/pages/_shared/home-blocks'
 import { watch_kit_aria } from './kit_aria'
 import './styles/global.css'
 import './styles/theme.css'
@@ -15,13 +16,16 @@ import './styles/a11y.css'
 
 installPlatform(createBrowserPlatform())
 
-// The route most starts open comes in the entry, so it draws without a second round trip.
-const pages = { ...pageModules, '/src/pages/tabbar/home.vue': () => Promise.resolve(homePage) }
+// The route most starts open comes in the entry, so it draws without a second round trip. It
+// mounts once the replies sent at launch are in (or after a short wait), so that it draws once.
+const HOME_WAIT_MS = 250
+const pages = { ...pageModules, '/src/pages/tabbar/home.vue': () => preloaded_home_in(HOME_WAIT_MS).then(() => homePage) }
 const framework = createFramework(appFrameworkConfig({ pages, mirror: createHashMirror(), watchVisibility: true, reload: () => window.location.reload() }))
 installFramework(framework)
 
 const app = createApp(App, { framework })
 startup({ app })
+// The launch comes before the mount, so that the first route's requests leave before the root draws.
+void framework.start()
 app.mount('#app')
 watch_kit_aria(document.body)
-void framework.start()

@@ -122,11 +122,11 @@ export function startup(ctx: StartupContext): void {
   auth.use_session_check(session_check)
   // 4. The push manager exists as a module instance; the app object follows it.
   void app_push
-  onAppLaunch(() => void app_object.onLaunch())
-  // A start on the home route sends its requests now, beside mounting it, not after.
+  // A start on the home route sends its requests first, before anything else the launch does.
   onAppLaunch((o) => {
     if (o.path.replace(/^\/+/, '') === HOME_ROUTE) preload_home()
   })
+  onAppLaunch(() => void app_object.onLaunch())
   onAppShow(() => app_object.onShow())
   onAppHide(() => app_object.onHide())
   app_object.on_net_change(reopen_on_network_return)

@@ -9,6 +9,7 @@ import { api_jiaolianjieshao } from '@/common/api/jiaolianjieshao'
 import { api_qiyejieshao } from '@/common/api/qiyejieshao'
 import type { Reply } from './deps'
 import type { Rec } from './deps'
+import { clock } from './nav'
 
 /** What the six blocks' replies change; a block left out keeps what it shows. */
 export interface HomeBlocks {
@@ -57,13 +58,30 @@ export async function load_home_roles(): Promise<Rec | null> {
 export interface HomeLoad {
   blocks: Promise<HomeBlocks>
   roles: Promise<Rec | null>
+  /** Both replies, once both are in: the first show applies them before the page first draws. */
+  settled?: { blocks: HomeBlocks; roles: Rec | null }
 }
 
 let early: HomeLoad | null = null
+let early_in: Promise<void> = Promise.resolve()
 
 /** Sends the home route's requests now, for its first show to take. */
 export function preload_home(): void {
-  early = { blocks: load_home_blocks(), roles: load_home_roles() }
+  const load: HomeLoad = { blocks: load_home_blocks(), roles: load_home_roles() }
+  early = load
+  early_in = Promise.all([load.blocks, load.roles]).then(([blocks, roles]) => {
+    load.settled = { blocks, roles }
+  })
+}
+
+/**
+ * Resolves once the replies sent at start are in, or after `ms`, whichever comes first. The home
+ * route waits on it before it mounts: when the replies are quick the page draws once, with its
+ * data, instead of drawing empty and again; on a slow line it draws empty after `ms`, as before.
+ */
+export function preloaded_home_in(ms: number): Promise<void> {
+  if (!early) return Promise.resolve()
+  return Promise.race([early_in, new Promise<void>((done) => clock().setTimeout(done, ms))])
 }
 
 /** The load sent at start, once; null when none is waiting. */

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { byText, click, harness, no, ok, onTop, rows, settle, setup, text, advance, type Body } from './member'
-import { preload_home } from '@/pages/_shared/home-blocks'
+import { preload_home, preloaded_home_in } from '@/pages/_shared/home-blocks'
 
 const P = {
   banners: 'site/advert/member/advertapi/getdetils/json',
@@ -181,6 +181,60 @@ describe('loading', () => {
     await showAgain(h)
     expect(env.api.sent(P.banners)).toHaveLength(2)
     expect(env.api.sent(P.roles)).toHaveLength(2)
+  })
+
+  it('replies in before the page opens are in its first draw: no block is added afterwards', async () => {
+    preload_home()
+    await settle()
+    const later: string[] = []
+    const watch = new MutationObserver((records) => {
+      for (const r of records) {
+        if (!(r.target instanceof Element) || !r.target.closest('.home-page')) continue
+        for (const n of r.addedNodes) if (n instanceof Element && n.matches('[data-block]')) later.push(n.getAttribute('data-block')!)
+      }
+    })
+    watch.observe(document.body, { childList: true, subtree: true })
+    const { el } = await open()
+    watch.disconnect()
+    expect(block(el, 'zhibo')!.querySelectorAll('.zhibo-tile')).toHaveLength(6)
+    expect(text(el.querySelector('.home-company'))).toBe('静安店')
+    expect(later).toEqual([])
+    expect(env.api.sent(P.banners)).toHaveLength(1)
+  })
+
+  it('a start waits for the replies sent at launch, and no longer than its bound', async () => {
+    const waited = async () => {
+      let done = false
+      void preloaded_home_in(250).then(() => (done = true))
+      await settle()
+      return () => done
+    }
+    // Nothing sent: nothing to wait for.
+    expect((await waited())()).toBe(true)
+    // Quick replies: as soon as they are in.
+    preload_home()
+    expect((await waited())()).toBe(true)
+    // One slow reply: until the bound, then the page opens without it.
+    slow(P.qiye, ok({ qiyejieshao: { title: '慢', about: '', imgs: [] } }), 1000)
+    preload_home()
+    const slowDone = await waited()
+    await advance(249)
+    expect(slowDone()).toBe(false)
+    await advance(1)
+    expect(slowDone()).toBe(true)
+  })
+
+  it('replies that come after the bound still land in one render', async () => {
+    slow(P.qiye, ok({ qiyejieshao: { title: '最后到', about: '', imgs: [] } }), 1000)
+    preload_home()
+    await settle()
+    await advance(250)
+    const { el } = await open()
+    expect(block(el, 'zhibo')).toBeNull()
+    await advance(750)
+    expect(block(el, 'zhibo')!.querySelectorAll('.zhibo-tile')).toHaveLength(6)
+    expect(text(block(el, 'qiye'))).toContain('最后到')
+    expect(env.api.sent(P.qiye)).toHaveLength(1)
   })
 })
 
