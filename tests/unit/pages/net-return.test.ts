@@ -55,6 +55,7 @@ describe('a form keeps what was typed when the network returns', () => {
     ['pages/dianzhang/shenhe', '[name="edu_num"]'],
     ['pages/jiaolian/huiyuantice', '[name="ticejihua"]'],
     ['pages/yunketang/pinglun', '[data-test="comment-input"]'],
+    ['pages/yunzhibo/create', '[name="title"]'],
   ])('%s', async (route, field) => {
     const { h, el } = await openOver(route)
     const page = h.stack().at(-1)!.id
