@@ -12,6 +12,7 @@ import {
   VibrateLimit,
 } from '@/pages/yunzhibo/_lib/chat'
 import { api_im_socket_msg } from '@/common/utils/im_socket_msg'
+import { env as app_env } from '@/kx/kxcore/utils/nav_env'
 import { run_socket, socket_base } from '@/kx/kxcore/websocket/run_socket'
 import type { MemorySocket } from '@/platform/memory/websocket'
 
@@ -190,6 +191,7 @@ const rowsShown = (el: HTMLElement) => [...el.querySelectorAll('[data-test="chat
 
 beforeEach(() => {
   env = setup()
+  app_env().global_data().if_net_close = false
   resetSocketClient()
   loginAs(1001)
 })
@@ -322,15 +324,34 @@ describe('sending', () => {
     expect(env.mem.dialogs.toasts.at(-1)).toMatchObject({ title: '请输入信息', mask: true, duration: 1500 })
   })
 
-  it('a message that did not go out comes back to the input', async () => {
+  it.each([
+    ['the server refuses it', () => env.api.on(SEND, no('发送失败'))],
+    ['the network is down', () => (app_env().global_data().if_net_close = true)],
+  ])('a message that did not go out comes back to the input: %s', async (_name, fail) => {
     const { el } = await openRoom()
-    env.api.on(SEND, no('发送失败'))
+    fail()
     const input = el.querySelector<HTMLTextAreaElement>('[data-test="chat-input"]')!
     input.value = '别丢了'
     input.dispatchEvent(new Event('input'))
     click(el.querySelector('[data-test="chat-send"]'))
     await settle()
+    await advance(1000)
     expect(input.value).toBe('别丢了')
+  })
+})
+
+describe('the network coming back', () => {
+  it('reopens the socket and replaces the list with the newest page', async () => {
+    const { el } = await openRoom([record(1)])
+    env.api.on(LOGS, rows([record(1), record(2), record(3)]))
+    api_im_socket_msg.conn!.reload()
+    await settle()
+    const sock = env.mem.websocket.lastSocket as MemorySocket
+    sock.open()
+    sock.receive({ type: 'init', client_id: 'c2' })
+    await settle()
+    expect(env.api.sent(LOGS).map((b) => b.page)).toEqual([1, 1])
+    expect(rowsShown(el)).toEqual(['李然消息1', '李然消息2', '李然消息3'])
   })
 })
 
