@@ -2,6 +2,7 @@
 // the play address asked only once the check has cleared the episode, so a paid address is never
 // fetched nor played for a member who may not watch it.
 import type { Rec } from './course'
+import type { video_player } from '@/pages/_shared/deps'
 
 export type VideoStatus = 'stop' | 'play' | 'pause'
 
@@ -196,4 +197,26 @@ export class CoursePlayer {
 export function toSeconds(v: unknown): number {
   const n = Number(v)
   return Number.isFinite(n) && n >= 0 ? n : 0
+}
+
+/** What a course player takes from the video element's events. */
+export interface VideoEvents {
+  onPlay(): void
+  onPauseOrEnded(): void
+  onTime(currentTime: number, duration: number): void
+  onMetadata(duration: number): void
+}
+
+/**
+ * Hands the video's events to a course player. The player handle outlives the page: the page
+ * calls what this returns when it closes.
+ */
+export function follow_video(p: ReturnType<typeof video_player>, to: VideoEvents): Array<() => void> {
+  return [
+    p.onPlay(() => to.onPlay()),
+    p.onPause(() => to.onPauseOrEnded()),
+    p.onEnded(() => to.onPauseOrEnded()),
+    p.onTimeUpdate((t) => to.onTime(t.currentTime, t.duration)),
+    p.onLoadedMetadata((m) => to.onMetadata(m.duration)),
+  ]
 }

@@ -1,0 +1,30 @@
+// The classroom's and the learning home's category pages: one tab per course category, asked for
+// when the page is ready, and a tag above them that refreshes the page in view.
+import { nextTick, ref } from 'vue'
+import type TabListPage from '@/components/index-page/tab-list-page.vue'
+import type { TabRecord } from '@/components/index-page/tabs'
+import { api_zaixian_ketang } from '@/pages/_shared/deps'
+import { onReady } from '@/pages/_shared/page'
+
+export function use_course_tabs() {
+  const tabList = ref<TabRecord[]>([])
+  const tags_checked_value = ref('')
+  const page = ref<InstanceType<typeof TabListPage> | null>(null)
+
+  /** A tag once set stays in a page's query until that page refreshes. */
+  function tapTag(value: string): void {
+    tags_checked_value.value = value
+    const p = page.value
+    p?.lists[p.tabs.tabIndex]?.onrefresh()
+  }
+
+  onReady(async () => {
+    const r = await api_zaixian_ketang.init('common').data({ sort: 'listorder', order: 'DESC' }).api_index({ api_code: 'sort_list' })
+    if (!r || !Array.isArray(r.rows)) return
+    tabList.value = r.rows.map((c: Record<string, any>) => ({ id: `tabs_${c.id}`, name: String(c.title ?? ''), newsid: c.id }))
+    await nextTick()
+    page.value?.start()
+  })
+
+  return { tabList, tags_checked_value, page, tapTag }
+}
