@@ -89,6 +89,12 @@ beforeEach(() => {
   h = harness()
 })
 
+const footer = (el: HTMLElement) => text(el.querySelector('.load-more__text'))
+const tapTab = async (el: HTMLElement, i: number) => {
+  click(el.querySelectorAll('[data-test="card-tabs"] [role="tab"]')[i])
+  await settle()
+}
+
 const bottom = async () => {
   h.framework.firePage(h.framework.top.value!, 'reachBottom')
   await settle()
@@ -105,7 +111,7 @@ describe('held-card list', () => {
     for (let i = 0; i < 4; i++) await bottom()
     expect(env.api.sent(HELD).map((b) => b.page)).toEqual(pages)
     expect(page.el.querySelectorAll('[data-test="held-card-row"]')).toHaveLength(shown)
-    expect(page.vm!.list_data_loadStatus).toBe('nomore')
+    expect(footer(page.el)).toBe('没有更多了')
   })
 
   it('sends page 1 with total null and later pages with the reported total', async () => {
@@ -142,7 +148,8 @@ describe('held-card list', () => {
     env.api.on(HELD, (body) => (++calls === 2 ? no('稍后再试') : pagedHeld(cards(45))(body)))
     const page = await h.open('pages/huiyuanka/wode')
     await bottom()
-    expect(page.vm!.list_data_loadStatus).toBe('loadmore')
+    // The refused page says so, and the list stays open for the next reach.
+    expect(page.el.querySelector('[data-test="list-failed"]')).not.toBeNull()
     await bottom()
     expect(env.api.sent(HELD).map((b) => b.page)).toEqual([1, 2, 2])
     expect(page.el.querySelectorAll('[data-test="held-card-row"]')).toHaveLength(40)
@@ -180,10 +187,8 @@ describe('card catalogue', () => {
   it('sends the type of the chosen tab from page 1, and none for 全部', async () => {
     env.api.on(CATALOGUE, (b) => rows([product('1', String(b.searchdb?.type ?? '1'))]))
     const page = await h.open('pages/huiyuanka/index')
-    page.vm!.tabs_change(3)
-    await settle()
-    page.vm!.tabs_change(0)
-    await settle()
+    await tapTab(page.el, 3)
+    await tapTab(page.el, 0)
     const sent = env.api.sent(CATALOGUE)
     expect(sent.map((b) => [b.page, b.searchdb])).toEqual([
       [1, {}],
@@ -195,8 +200,7 @@ describe('card catalogue', () => {
   it('does nothing for the tab already chosen', async () => {
     env.api.on(CATALOGUE, rows([product('1', '1')]))
     const page = await h.open('pages/huiyuanka/index', { tabs_current: 2 })
-    page.vm!.tabs_change(2)
-    await settle()
+    await tapTab(page.el, 2)
     expect(env.api.sent(CATALOGUE).map((b) => b.searchdb)).toEqual([{ type: '2' }])
   })
 
@@ -209,12 +213,11 @@ describe('card catalogue', () => {
         : { status: 200, body: rows([product('10', '1'), product('11', '2')]), delay: 500 }
     })
     const page = await h.open('pages/huiyuanka/index')
-    page.vm!.tabs_change(3)
-    await settle()
+    await tapTab(page.el, 3)
     await advance(600)
-    expect(page.vm!.list_data.map((r: Body) => r.id)).toEqual(['30'])
     expect(page.el.querySelectorAll('[data-test="card-row"]')).toHaveLength(1)
-    expect(page.vm!.list_data_loadStatus).toBe('nomore')
+    expect(text(page.el.querySelector('[data-test="card-row"]'))).toContain('P30')
+    expect(footer(page.el)).toBe('没有更多了')
   })
 
   it('draws a product row and opens its detail', async () => {

@@ -3,6 +3,7 @@ import { validate_first } from '@/pages/_shared/validate'
 import { FEEDBACK_RULES, pictureList, typeTitle } from '@/pages/user/yijian_fankui/feedback'
 import { advance, click, harness, loginAs, no, ok, rows, settle, setup, text, type Body } from '../member'
 import type { PageHarness } from '../../../support/pages'
+import PageImageUpload from '@/components/page-image-upload/page-image-upload.vue'
 
 const SORT = 'site/question/member/appapi/getsort/json'
 const MINE = 'site/question/member/appapi/getquestionlist/json'
@@ -74,13 +75,35 @@ describe('feedback page', () => {
     await settle()
     return page
   }
+  /** The type names the picker offers. */
+  async function offered(el: HTMLElement): Promise<string[]> {
+    click(el.querySelector('[data-test="fk-type"]'))
+    await settle()
+    return [...document.querySelectorAll('.van-picker-column__item')].map(text)
+  }
+  /** Fills the form as a member does: a type from the picker, pictures, the text. */
+  async function fill(hh: PageHarness, el: HTMLElement, type: string, files: string[], content: string) {
+    click(el.querySelector('[data-test="fk-type"]'))
+    await settle()
+    click([...document.querySelectorAll('.van-picker-column__item')].find((li) => text(li) === type))
+    await settle()
+    click(document.querySelector('.van-picker__confirm'))
+    await settle()
+    hh.wrapper.findComponent(PageImageUpload).vm.$emit('fileschange', { files })
+    const box = el.querySelector<HTMLTextAreaElement>('textarea[name="qcontent"]')!
+    box.value = content
+    box.dispatchEvent(new Event('input'))
+    await settle()
+  }
+  const submitButton = (el: HTMLElement) => el.querySelector('[data-test="fk-submit"]')
+  const typeShown = (el: HTMLElement) => el.querySelector<HTMLInputElement>('[data-test="fk-type"] input')!.value
 
   it('asks the types on show and the first list page at once', async () => {
     env.api.on(MINE, rows([record({})]))
     const page = await open()
     expect(env.api.sent(SORT)).toHaveLength(1)
     expect(env.api.sent(MINE)[0]).toMatchObject({ page: 1, rows: 20 })
-    expect(page.vm!.type_list).toHaveLength(2)
+    expect(await offered(page.el)).toEqual(['课程预约', '教练服务'])
   })
 
   it.each([
@@ -97,9 +120,9 @@ describe('feedback page', () => {
 
   it('stops on a validation failure with the toast and sends nothing', async () => {
     const page = await open()
-    page.vm!.onPick({ selectedOptions: [{ id: '3', title: '教练服务' }] })
-    page.vm!.form_data.qcontent = '五个汉字啊'
-    await page.vm!.formSubmit()
+    await fill(h, page.el, '教练服务', [], '五个汉字啊')
+    click(submitButton(page.el))
+    await settle()
     expect(env.mem.dialogs.toasts.at(-1)).toMatchObject({ title: '图片:不能为空', mask: true, duration: 1500 })
     expect(env.api.sent(ADD)).toHaveLength(0)
   })
@@ -111,17 +134,15 @@ describe('feedback page', () => {
     await h2.framework.navigateTo({ url: '/pages/user/yijian_fankui/index' })
     await h2.settle()
     await settle()
-    const vm = h2.top().vm!
-    vm.onPick({ selectedOptions: [{ id: '3', title: '教练服务' }] })
-    vm.onFiles({ files: ['http://m/a_S.png', 'http://m/b_S.png'] })
-    vm.form_data.qcontent = '五个汉字啊'
-    void vm.formSubmit()
-    void vm.formSubmit()
+    const el = h2.top().el
+    await fill(h2, el, '教练服务', ['http://m/a_S.png', 'http://m/b_S.png'], '五个汉字啊')
+    click(submitButton(el))
+    click(submitButton(el))
     await settle()
     expect(env.api.sent(ADD)).toEqual([{ sid: '3', qcontent: '五个汉字啊', qimg: 'http://m/a_S.png,http://m/b_S.png' }])
-    expect(vm.submitting).toBe(true)
+    expect(submitButton(el)!.classList).toContain('van-button--loading')
     await advance(300)
-    expect(vm.submitting).toBe(false)
+    expect(submitButton(el)!.classList).not.toContain('van-button--loading')
     expect(env.mem.dialogs.toasts.at(-1)).toMatchObject({ title: '操作成功', duration: 1000 })
     expect(h2.routes().at(-1)).toBe('pages/user/yijian_fankui/index')
     await advance(1000)
@@ -132,26 +153,29 @@ describe('feedback page', () => {
   it('keeps the form after a refused submission', async () => {
     env.api.on(ADD, no('提交太频繁'))
     const page = await open()
-    const vm = page.vm!
-    vm.onPick({ selectedOptions: [{ id: '1', title: '课程预约' }] })
-    vm.onFiles({ files: ['/a.png'] })
-    vm.form_data.qcontent = '五个汉字啊'
-    await vm.formSubmit()
+    await fill(h, page.el, '课程预约', ['/a.png'], '五个汉字啊')
+    click(submitButton(page.el))
     await settle()
-    expect(vm.form_data).toEqual({ sid: '1', qcontent: '五个汉字啊', qimg: '/a.png' })
-    expect(vm.type_title).toBe('课程预约')
-    expect(vm.submitting).toBe(false)
+    expect(typeShown(page.el)).toBe('课程预约')
+    expect(page.el.querySelector<HTMLTextAreaElement>('textarea[name="qcontent"]')!.value).toBe('五个汉字啊')
+    expect(submitButton(page.el)!.classList).not.toContain('van-button--loading')
+    // A second tap sends the same form again.
+    click(submitButton(page.el))
+    await settle()
+    expect(env.api.sent(ADD)).toEqual([
+      { sid: '1', qcontent: '五个汉字啊', qimg: '/a.png' },
+      { sid: '1', qcontent: '五个汉字啊', qimg: '/a.png' },
+    ])
   })
 
   it('keeps the earlier type list when the types are refused', async () => {
     const page = await open()
     env.api.on(SORT, no())
-    page.vm!.type_list = [{ id: '1', title: 'x' }]
     h.framework.appHide()
     h.framework.appShow()
     await settle()
     expect(env.api.sent(SORT)).toHaveLength(2)
-    expect(page.vm!.type_list).toEqual([{ id: '1', title: 'x' }])
+    expect(await offered(page.el)).toEqual(['课程预约', '教练服务'])
   })
 })
 
@@ -161,7 +185,7 @@ describe('feedback detail', () => {
     const page = await h.open('pages/user/yijian_fankui/detail', { id: 9 })
     await settle()
     expect(env.api.sent(INFO)).toEqual([{ id: '9' }])
-    expect(page.vm!.title).toBe('教练服务')
+    expect(page.el.querySelector<HTMLInputElement>('[data-test="fk-type"] input')!.value).toBe('教练服务')
     expect(page.el.querySelector('[data-test="fk-reply"]')).not.toBeNull()
     const reply = page.el.querySelectorAll<HTMLElement>('[data-test="fk-reimg"] .van-image')
     expect(reply).toHaveLength(2)
