@@ -3,7 +3,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { api_app } from '@/common/utils/app_update'
 import { myapp } from '@/myapp'
-import { harness, no, ok, onTop, settle, setup, text } from './env'
+import { click, harness, no, ok, onTop, settle, setup, text } from './env'
 
 const CHECK = 'app_tool/app_check_update.php'
 const COMPANY = 'site/settings/www/commonapi/qiyejieshao/json'
@@ -44,7 +44,8 @@ describe('about page', () => {
   it('"检查更新" with nothing to offer says so', async () => {
     env.api.on(CHECK, { _result: 'yes', android: offer({ if_update: '0' }) })
     const page = await harness().open('pages/public/appinfo')
-    await page.vm!.check_update()
+    click(page.el.querySelector('.appinfo-check-btn'))
+    await settle()
     expect(env.lastToast()).toBe('暂无更新')
     expect(env.mem.dialogs.modals).toHaveLength(0)
   })
@@ -53,7 +54,7 @@ describe('about page', () => {
     env.api.on(CHECK, { _result: 'yes', android: offer({ wgt_version: '4.11.16' }) })
     const page = await harness().open('pages/public/appinfo')
     env.mem.dialogs.answerNextModal('cancel')
-    await page.vm!.check_update()
+    click(page.el.querySelector('.appinfo-check-btn'))
     await settle()
     expect(env.mem.dialogs.modals.at(-1)).toMatchObject({ title: '新版本' })
     expect(env.toasts()).not.toContain('暂无更新')
@@ -63,17 +64,20 @@ describe('about page', () => {
     env.api.on(CHECK, no())
     const h = harness()
     await h.open('pages/public/appinfo')
-    h.top().vm!.open_agreement('fuwu')
+    click(h.top().el.querySelector('.appinfo-fuwu'))
     await onTop(h, 'pages/public/webview')
-    expect(h.top().vm!.src).toBe('https://api.orvane.test/app_tool/agreement/fuwu.html')
+    expect(frameSrc(h.top().el)).toBe('https://api.orvane.test/app_tool/agreement/fuwu.html')
   })
 })
+
+/** The address the web view shows; empty without a frame. */
+const frameSrc = (el: HTMLElement) => el.querySelector('iframe')?.getAttribute('src') ?? ''
 
 describe('company introduction', () => {
   it('shows the pictures, the title and the sanitised text', async () => {
     env.api.on(COMPANY, ok({ qiyejieshao: { title: 'Orvane 瑜伽', about: '<b>专业</b><script>alert(1)</script><a href="javascript:alert(1)">x</a>', imgs: 'upload/a.jpg,,upload/b.jpg' } }))
     const page = await harness().open('pages/public/qiyejieshao')
-    expect(page.vm!.imgs).toHaveLength(2)
+    expect(page.el.querySelectorAll('.qiye-swipe .van-swipe-item')).toHaveLength(2)
     expect(text(page.el.querySelector('.qiye-title'))).toBe('Orvane 瑜伽')
     expect(page.el.querySelector('.qiye-about')!.innerHTML).toBe('<b>专业</b><a target="_blank" rel="noopener noreferrer">x</a>')
   })
@@ -81,7 +85,7 @@ describe('company introduction', () => {
   it('a refused reply leaves it empty', async () => {
     env.api.on(COMPANY, no())
     const page = await harness().open('pages/public/qiyejieshao')
-    expect(page.vm!.imgs).toEqual([])
+    expect(page.el.querySelectorAll('.qiye-swipe .van-swipe-item')).toHaveLength(0)
     expect(text(page.el.querySelector('.qiye-title'))).toBe('')
   })
 })
@@ -94,14 +98,12 @@ describe('web view', () => {
     [{ url: 'file:///etc/passwd' }, '', '外部链接'],
   ])('opened with %j shows %j under %j', async (query, src, title) => {
     const page = await harness().open('pages/public/webview', query)
-    expect(page.vm!.src).toBe(src)
-    expect(!!page.el.querySelector('iframe')).toBe(src !== '')
+    expect(frameSrc(page.el)).toBe(src)
     expect(text(page.el.querySelector('.van-nav-bar__title'))).toBe(title)
   })
 
   it('an outside address for a host off the allow-list is refused and offered to the browser', async () => {
     const page = await harness().open('pages/public/webview', { url: 'https://evil.example/login' })
-    expect(page.vm!.src).toBe('')
     expect(page.el.querySelector('iframe')).toBeNull()
     expect(text(page.el.querySelector('[data-test="webview-refused"] p'))).toBe('该地址不在应用可打开的范围内，未在应用内打开')
     const link = page.el.querySelector<HTMLAnchorElement>('[data-test="webview-refused"] a')!
@@ -127,6 +129,6 @@ describe('web view', () => {
     await h.open('pages/public/appinfo')
     myapp.fn().go_web_view(url)
     await onTop(h, 'pages/public/webview')
-    expect(h.top().vm!.src).toBe(url)
+    expect(frameSrc(h.top().el)).toBe(url)
   })
 })

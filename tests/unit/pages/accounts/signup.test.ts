@@ -2,7 +2,7 @@
 // Rich text goes through DOMPurify, which happy-dom lets scripts through; jsdom is where it is known to work.
 import { describe, it, expect, beforeEach } from 'vitest'
 import { auth } from '@/common/utils/auth'
-import { advance, click, fillAll, harness, loginAs, no, ok, onTop, settle, setup, tapSubmit, text } from './env'
+import { advance, byText, click, fillAll, harness, loginAs, no, ok, onTop, settle, setup, tapSubmit, text } from './env'
 
 const CODE = 'ucenter/member/member/safeapi/getmobcode/json'
 const REG = 'ucenter/member/www/userapi/regsave/json'
@@ -30,18 +30,31 @@ async function openReg() {
   await h.open('pages/user/auth/login')
   h.framework.navigateTo({ url: '/pages/user/auth/reg?cid=2' })
   await onTop(h, 'pages/user/auth/reg')
-  return { h, el: h.top().el, vm: h.top().vm! }
+  return { h, el: h.top().el }
 }
+
+/** Picks the gender in its sheet, as a member does. */
+async function gender(el: HTMLElement, name: string) {
+  click(el.querySelector('input[name="gender"]')?.closest('.van-field') ?? null)
+  await settle()
+  click(byText(document.body, '.van-action-sheet__item', name))
+  await settle()
+}
+async function agree(el: HTMLElement) {
+  click(el.querySelector('.reg-switch'))
+  await settle()
+}
+const frameSrc = (el: HTMLElement) => el.querySelector('iframe')?.getAttribute('src') ?? ''
 
 describe('registration', () => {
   it('sends the gender code, agreement 2 and the store, then goes back without a login', async () => {
     env.api.on(REG, ok())
-    const { h, el, vm } = await openReg()
+    const { h, el } = await openReg()
     await fillAll(el, FORM)
-    vm.choose_gender({ name: '女' })
+    await gender(el, '女')
     click(el.querySelector('.sms-code-button'))
     await settle()
-    vm.form_data.agreement = true
+    await agree(el)
     await tapSubmit(el)
     expect(env.api.sent(REG)).toEqual([{ ...FORM, gender: 2, agreement: 2, cid: '2' }])
     expect(env.lastToast()).toBe('操作成功')
@@ -51,9 +64,9 @@ describe('registration', () => {
   })
 
   it('with the switch off toasts the agreement message and sends nothing', async () => {
-    const { el, vm } = await openReg()
+    const { el } = await openReg()
     await fillAll(el, FORM)
-    vm.choose_gender({ name: '男' })
+    await gender(el, '男')
     click(el.querySelector('.sms-code-button'))
     await settle()
     await tapSubmit(el)
@@ -63,12 +76,12 @@ describe('registration', () => {
 
   it('a refused registration keeps the form and lets it be sent again', async () => {
     env.api.on(REG, no('该手机号已注册'))
-    const { h, el, vm } = await openReg()
+    const { h, el } = await openReg()
     await fillAll(el, FORM)
-    vm.choose_gender({ name: '男' })
+    await gender(el, '男')
     click(el.querySelector('.sms-code-button'))
     await settle()
-    vm.form_data.agreement = true
+    await agree(el)
     await tapSubmit(el)
     await advance(1500)
     await tapSubmit(el)
@@ -80,10 +93,10 @@ describe('registration', () => {
     ['fuwu', 'https://api.orvane.test/app_tool/agreement/fuwu.html'],
     ['yinsi', 'https://api.orvane.test/app_tool/agreement/yinsi.html'],
   ])('the %s link opens its page in the web view', async (which, url) => {
-    const { h, vm } = await openReg()
-    vm.open_agreement(which)
+    const { h, el } = await openReg()
+    click(el.querySelector(`.reg-${which}`))
     await onTop(h, 'pages/public/webview')
-    expect(h.top().vm!.src).toBe(url)
+    expect(frameSrc(h.top().el)).toBe(url)
   })
 })
 
@@ -94,7 +107,7 @@ describe('forgotten password', () => {
   ])('logged in %s: the number field shows %j', async (logged, mob) => {
     if (logged) loginAs(1001, { userinfo: { uid: 1001, mob: '13800000001', cid: { id: '1' } } })
     const page = await harness().open('pages/user/auth/pwd')
-    expect(page.vm!.form_data.mob).toBe(mob)
+    expect(page.el.querySelector<HTMLInputElement>('input[name="mob"]')!.value).toBe(mob)
   })
 
   it('sets the new password through the auth client and goes back, still logged in', async () => {
@@ -145,7 +158,7 @@ describe('agreement page', () => {
     if (shown === 'web') {
       await onTop(h, 'pages/public/webview')
       expect(h.routes()).toEqual(['pages/public/webview'])
-      expect(h.top().vm!.src).toBe(weburl)
+      expect(frameSrc(h.top().el)).toBe(weburl)
     } else {
       expect(h.routes()).toEqual(['pages/user/auth/agreement'])
       expect(text(h.top().el.querySelector('.agreement-content'))).toBe('正文')
