@@ -23,46 +23,55 @@ async function openOver(route: string) {
   await h.open('pages/public/webview')
   h.framework.navigateTo({ url: '/' + route })
   await onTop(h, route)
-  return { h, page: h.top(), el: h.top().el, vm: h.top().vm! }
+  return { h, page: h.top(), el: h.top().el }
+}
+
+const codeButton = (el: HTMLElement) => el.querySelector('.mob-code-btn')
+async function askCode(el: HTMLElement) {
+  click(codeButton(el))
+  await settle()
 }
 
 describe('mobile binding', () => {
   it('shows the bound number and refuses a code for it without starting the countdown', async () => {
-    const { el, vm } = await openOver('pages/user/setting/mob')
+    const { el } = await openOver('pages/user/setting/mob')
     expect(text(el.querySelector('.mob-old'))).toBe('已绑定手机: 13800000001')
     await fillAll(el, { mob: '13800000001' })
-    await vm.reqGetCode()
+    await askCode(el)
     expect(env.lastToast()).toBe('手机号:新旧手机号不能相同')
-    expect(vm.codeTips).toBe('获取验证码')
+    expect(text(codeButton(el))).toBe('获取验证码')
     expect(env.api.sent(SHOP_CODE)).toHaveLength(0)
   })
 
   it('counts down from the tap, and a refused code frees the button and keeps no number', async () => {
     env.api.on(SHOP_CODE, no('发送太频繁'), 100)
-    const { el, vm } = await openOver('pages/user/setting/mob')
+    const { el } = await openOver('pages/user/setting/mob')
     await fillAll(el, { mob: '13800000009' })
-    void vm.reqGetCode()
-    await settle()
-    expect(vm.codeTips).toBe('60S获取')
+    await askCode(el)
+    expect(text(codeButton(el))).toBe('60S获取')
     expect(env.mem.dialogs.loadings).toHaveLength(0)
     await advance(100)
-    expect(vm.codeTips).toBe('获取验证码')
-    expect(vm.mmscode_mob).toBe('')
+    expect(text(codeButton(el))).toBe('获取验证码')
+    // No number is kept for the refused code: a binding with a code is refused as not asked.
+    await fillAll(el, { sms_code: '1234' })
+    await tapSubmit(el)
+    expect(env.lastToast()).toBe('验证码:请输入手机号')
+    expect(env.api.sent(BIND)).toHaveLength(0)
   })
 
   it('a sent code holds the button for 60 seconds', async () => {
     env.api.on(SHOP_CODE, ok({}, '验证码已发送'))
-    const { el, vm } = await openOver('pages/user/setting/mob')
+    const { el } = await openOver('pages/user/setting/mob')
     await fillAll(el, { mob: '13800000009' })
-    await vm.reqGetCode()
+    await askCode(el)
     expect(env.lastToast()).toBe('验证码已发送')
     await advance(1000)
-    expect(vm.codeTips).toBe('59S获取')
-    await vm.reqGetCode()
+    expect(text(codeButton(el))).toBe('59S获取')
+    await askCode(el)
     expect(env.lastToast()).toBe('倒计时结束后再发送')
     expect(env.api.sent(SHOP_CODE)).toHaveLength(1)
     await advance(59000)
-    expect(vm.codeTips).toBe('重新获取')
+    expect(text(codeButton(el))).toBe('重新获取')
   })
 
   it('submitting without a code asked toasts the code field', async () => {
@@ -76,9 +85,9 @@ describe('mobile binding', () => {
   it('a binding logs the member out when its toast closes, then goes back', async () => {
     env.api.on(SHOP_CODE, ok({}, '验证码已发送'))
     env.api.on(BIND, ok())
-    const { h, el, vm } = await openOver('pages/user/setting/mob')
+    const { h, el } = await openOver('pages/user/setting/mob')
     await fillAll(el, { mob: '13800000009' })
-    await vm.reqGetCode()
+    await askCode(el)
     await fillAll(el, { sms_code: '1234' })
     await tapSubmit(el)
     expect(env.api.sent(BIND)).toEqual([{ mob: '13800000009', sms_code: '1234' }])
@@ -106,12 +115,12 @@ describe('login password', () => {
 
   it('a refused change keeps the login and the form', async () => {
     env.api.on(PWD_EDIT, no('原密码错误'))
-    const { h, el, vm } = await openOver('pages/user/setting/pwd')
+    const { h, el } = await openOver('pages/user/setting/pwd')
     await fillAll(el, { oldpwd: 'secret1', pwd: 'secret2', repwd: 'secret2' })
     await tapSubmit(el)
     await advance(3000)
     expect(auth.init('user').get_userdb().if_login).toBe(true)
-    expect(vm.form_data.oldpwd).toBe('secret1')
+    expect(el.querySelector<HTMLInputElement>('input[name="oldpwd"]')!.value).toBe('secret1')
     click(byText(el, '.acc-link', '重置密码'))
     await onTop(h, 'pages/user/auth/pwd')
   })
@@ -166,8 +175,8 @@ describe('payment-password reset', () => {
   it('fills the member\'s number, takes a seven-character password and marks the flag', async () => {
     env.api.on(AUTH_CODE, ok({}, '验证码已发送'))
     env.api.on(PAY_RESET, ok())
-    const { h, el, vm } = await openOver('pages/user/setting/pwdpay_reset')
-    expect(vm.form_data.mob).toBe('13800000001')
+    const { h, el } = await openOver('pages/user/setting/pwdpay_reset')
+    expect(el.querySelector<HTMLInputElement>('input[name="mob"]')!.value).toBe('13800000001')
     click(el.querySelector('.sms-code-button'))
     await settle()
     expect(env.api.sent(AUTH_CODE)).toEqual([{ mob: '13800000001' }])
