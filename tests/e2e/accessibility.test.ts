@@ -244,44 +244,47 @@ describeE2E('accessibility', (env) => {
     await page.locator(`[data-route="${route.split('?')[0]}"] ${ready}`).first().waitFor()
   }
 
+  /** Opens each route afresh and checks it once `ready` shows. */
+  async function walk(page: Page, pages: Array<[route: string, ready: string]>) {
+    for (const [route, ready] of pages) {
+      await visit(page, route, ready)
+      await clean(page)
+    }
+  }
+
   it('the mall, the classroom and the live rooms have nothing critical or serious', async () => {
     const page = await memberAtHome(env)
-    await visit(page, 'pages/emall/index', '.van-swipe, img')
-    await clean(page)
-    await visit(page, 'pages/emall/goods_detail?goods_id=601', '.star-rate')
-    await clean(page)
-    await visit(page, 'pages/emall/goods_order/index', '[data-test="tab"]')
-    await clean(page)
+    await walk(page, [
+      ['pages/emall/index', '.van-swipe, img'],
+      ['pages/emall/goods_detail?goods_id=601', '.star-rate'],
+      ['pages/emall/goods_order/index', '[data-test="tab"]'],
+    ])
     // The strip's tabs are tabs: buttons that say which one is chosen.
     expect(await page.getByRole('tab', { selected: true }).count()).toBe(1)
-    await visit(page, 'pages/yunketang/index/index', '[data-test="course-row"]')
-    await clean(page)
-    await visit(page, 'pages/yunketang/kecheng_xiangqing?id=201', 'h1')
-    await clean(page)
-    await visit(page, 'pages/yunzhibo/index/index', '[data-test="live-row"]')
-    await clean(page)
-    await visit(page, 'pages/yunzhibo/detail?live_id=101&talk_type=1', '#zb_video_id')
-    await clean(page)
+    await walk(page, [
+      ['pages/yunketang/index/index', '[data-test="course-row"]'],
+      ['pages/yunketang/kecheng_xiangqing?id=201', 'h1'],
+      ['pages/yunzhibo/index/index', '[data-test="live-row"]'],
+      ['pages/yunzhibo/detail?live_id=101&talk_type=1', '#zb_video_id'],
+    ])
   })
 
   it('the staff console, its lists, learning and live creation have nothing critical or serious', async () => {
     const page = await coachAtConsole()
     await clean(page)
-    await visit(page, 'pages/jiaolian/user_list', '*')
-    await clean(page)
-    await visit(page, 'pages/jiaolian/kecheng_list', '.star-rate')
-    await clean(page)
-    await visit(page, 'pages/jiaolian/card_haoka_list', '.cs-row')
-    await clean(page)
+    await walk(page, [
+      ['pages/jiaolian/user_list', '*'],
+      ['pages/jiaolian/kecheng_list', '.star-rate'],
+      ['pages/jiaolian/card_haoka_list', '.cs-row'],
+    ])
     await visit(page, 'pages/jiaolian/shoukuantongji', '.tk-row')
     await page.locator('.ac-toggle').first().click()
     await clean(page)
-    await visit(page, 'pages/manage/class-manage/index', '[data-test="course-row"]')
-    await clean(page)
-    await visit(page, 'pages/manage/class-manage/my-log', '[data-test="page-empty"], .kc-bar')
-    await clean(page)
-    await visit(page, 'pages/yunzhibo/create', '[data-test="zb-create-next"]')
-    await clean(page)
+    await walk(page, [
+      ['pages/manage/class-manage/index', '[data-test="course-row"]'],
+      ['pages/manage/class-manage/my-log', '[data-test="page-empty"], .kc-bar'],
+      ['pages/yunzhibo/create', '[data-test="zb-create-next"]'],
+    ])
     await page.locator('[data-test="zb-create-sort"]').click()
     await page.locator('.kx-cascader__item:visible').first().waitFor()
     await clean(page)
