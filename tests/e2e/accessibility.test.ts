@@ -286,8 +286,16 @@ describeE2E('accessibility', (env) => {
       ['pages/yunzhibo/create', '[data-test="zb-create-next"]'],
     ])
     await page.locator('[data-test="zb-create-sort"]').click()
-    await page.locator('.kx-cascader__item:visible').first().waitFor()
+    const picker = page.getByRole('dialog', { name: '视频分类' })
+    await picker.getByRole('button', { name: '晨练' }).waitFor()
     await clean(page)
+    // The categories are buttons: the keyboard walks into a sub-category and chooses it.
+    await picker.getByRole('button', { name: '晨练' }).focus()
+    await page.keyboard.press('Enter')
+    await picker.getByRole('button', { name: '流瑜伽' }).focus()
+    await page.keyboard.press('Enter')
+    await picker.waitFor({ state: 'hidden' })
+    await expect.poll(() => page.locator('[data-test="zb-create-sort"]').textContent()).toContain('流瑜伽')
   })
 
   it('lets the page zoom', async () => {
