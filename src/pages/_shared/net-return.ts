@@ -10,7 +10,10 @@ export interface NetReturn {
   init_net_change: () => void
 }
 
-/** `load` answers true when the page has what it needs; a page with nothing to load gives none. */
+/**
+ * `load` answers true when the page has what it needs; a page with nothing to load gives none.
+ * One per page: the page has one `init_net_change`, so a second call takes the first's place.
+ */
 export function useNetReturn(load?: () => Promise<boolean>): NetReturn {
   let failed = false
   let runs = 0
