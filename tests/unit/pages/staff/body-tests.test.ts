@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import PageImageUpload from '@/components/page-image-upload/page-image-upload.vue'
-import { LOST, advance, byText, click, harness, loginAs, no, onTop, ok, rows, settle, setup, text, type Body } from '../member'
+import { LOST, advance, byText, click, harness, loginAs, no, onTop, openTop, ok, rows, settle, setup, text, type Body } from '../member'
 
 const T = 'tice/helpcenter/member/contentapi/'
 const LIST = { jiaolian: T + 'contentlist/json', dianzhang: T + 'dzhqticelist/json', huijiguwen: T + 'guwencontentlist/json' }
@@ -24,12 +24,7 @@ beforeEach(() => {
   loginAs(2001)
 })
 
-async function open(route: string, options: Record<string, string | number> = {}) {
-  const h = harness()
-  await h.open(route, options)
-  await onTop(h, route)
-  return { h, el: h.top().el }
-}
+const open = openTop
 const cards = (el: HTMLElement) => [...el.querySelectorAll('.tc-card')]
 
 describe('body-test list', () => {
