@@ -1,7 +1,7 @@
 // The staff statistics against the stand-in: the card rankings and the takings, their figures
 // worked out in whole cents, the card-kind tabs and the paging; and who may ask for them.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { sumCents } from '../../server/handlers/staff_stats'
 import { describeE2E } from '../support/e2e'
 import { logIn } from '../support/e2e-member'
@@ -106,10 +106,15 @@ describeE2E('staff statistics', (env) => {
     expect(mine.length).toBeLessThan(studio.length)
   })
 
-  async function openTile(page: Page, title: string, route: string) {
-    await page.locator('[data-route="pages/dianzhang/index"] .console-tile', { hasText: title }).click()
+  const STAFF = { dianzhang: ['13800000003', '店长'], jiaolian: ['13800000002', '教练'] } as const
+  /** Logs in as the role, opens the console tile and answers the page with the list it opened. */
+  async function openTile(role: keyof typeof STAFF, title: string, route: string): Promise<{ page: Page; list: Locator }> {
+    const page = await env.openApp('pages/user/auth/login')
+    await logIn(page, STAFF[role][0], 'orvane123', STAFF[role][1])
+    await env.waitForRoute(`pages/${role}/index`, 15000)
+    await page.locator(`[data-route="pages/${role}/index"] .console-tile`, { hasText: title }).click()
     await env.waitForRoute(route)
-    return page.locator(`[data-route="${route}"]`)
+    return { page, list: page.locator(`[data-route="${route}"]`) }
   }
 
   it.each([
@@ -120,10 +125,7 @@ describeE2E('staff statistics', (env) => {
     const manager = await tokenOf('13800000003', '1')
     const expected = await all(`${DC}dianzhangdatacountapi/${ep}/json`, manager)
     const stored = await all(`${DC}dianzhangdatacountapi/${ep}/json`, manager, { card_type: '3' })
-    const page = await env.openApp('pages/user/auth/login')
-    await logIn(page, '13800000003', 'orvane123', '店长')
-    await env.waitForRoute('pages/dianzhang/index', 15000)
-    const list = await openTile(page, tile, route)
+    const { list } = await openTile('dianzhang', tile, route)
     await expect.poll(() => list.locator('.van-nav-bar__title').textContent()).toBe(title)
     const first = list.locator('.cs-row').first()
     await expect.poll(() => first.locator('.cs-title').textContent()).toBe(expected[0].card_title)
@@ -146,10 +148,7 @@ describeE2E('staff statistics', (env) => {
   it('the store manager\'s takings show each card\'s day and total as a price, and page', async () => {
     const manager = await tokenOf('13800000003', '1')
     const expected = await all(`${DC}dianzhangdatacountapi/shoukuanlist/json`, manager)
-    const page = await env.openApp('pages/user/auth/login')
-    await logIn(page, '13800000003', 'orvane123', '店长')
-    await env.waitForRoute('pages/dianzhang/index', 15000)
-    const list = await openTile(page, '收款统计', 'pages/dianzhang/shoukuantongji')
+    const { list } = await openTile('dianzhang', '收款统计', 'pages/dianzhang/shoukuantongji')
     const first = list.locator('.tk-row').first()
     await expect.poll(() => first.locator('.tk-title').textContent()).toBe(expected[0].card_title)
     const e = expected[0]
@@ -163,12 +162,7 @@ describeE2E('staff statistics', (env) => {
   })
 
   it('the coach\'s takings list goods purchases that open to their goods', async () => {
-    const page = await env.openApp('pages/user/auth/login')
-    await logIn(page, '13800000002', 'orvane123', '教练')
-    await env.waitForRoute('pages/jiaolian/index', 15000)
-    await page.locator('[data-route="pages/jiaolian/index"] .console-tile', { hasText: '收款统计' }).click()
-    await env.waitForRoute('pages/jiaolian/shoukuantongji')
-    const list = page.locator('[data-route="pages/jiaolian/shoukuantongji"]')
+    const { list } = await openTile('jiaolian', '收款统计', 'pages/jiaolian/shoukuantongji')
     const row = list.locator('.tk-row').first()
     await row.getByRole('button', { name: '查看详情' }).click()
     await expect.poll(() => row.locator('.ac-good').count()).toBeGreaterThan(0)
@@ -177,12 +171,7 @@ describeE2E('staff statistics', (env) => {
     expect(env.errors).toEqual([])
   })
   it('the coach\'s consumed ranking counts classes on times cards and money on stored-value cards', async () => {
-    const page = await env.openApp('pages/user/auth/login')
-    await logIn(page, '13800000002', 'orvane123', '教练')
-    await env.waitForRoute('pages/jiaolian/index', 15000)
-    await page.locator('[data-route="pages/jiaolian/index"] .console-tile', { hasText: '耗卡排行' }).click()
-    await env.waitForRoute('pages/jiaolian/card_haoka_list')
-    const list = page.locator('[data-route="pages/jiaolian/card_haoka_list"]')
+    const { list } = await openTile('jiaolian', '耗卡排行', 'pages/jiaolian/card_haoka_list')
     const amounts = () => list.locator('.cs-body > :nth-child(2)').allTextContents()
     await list.locator('.van-tab', { hasText: '次数卡' }).click()
     await expect.poll(async () => (await amounts()).length > 0 && (await amounts()).every((t) => /^卡消耗总额:\d+次$/.test(t))).toBe(true)
