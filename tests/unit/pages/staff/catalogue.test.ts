@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { advance, byText, click, harness, loginAs, ok, onTop, rows, settle, setup, text, type Body } from '../member'
+import { advance, byText, click, harness, loginAs, ok, onTop, reachBottom, rows, settle, setup, text, type Body } from '../member'
 
 const M = 'membershipcard/membershipcard/member/contentapi/'
 const LIST = { jiaolian: M + 'jiaoliangetallcontentlist/json', dianzhang: M + 'getallcontentlist/json', huijiguwen: M + 'guwengetallcontentlist/json' }
@@ -53,6 +53,35 @@ describe('card catalogue', () => {
     await advance(400)
     expect(env.api.sent(LIST.dianzhang).map((b) => b.searchdb)).toEqual([{}, { type: '2' }, {}])
     expect(lines(el).map((l) => l[0])).toEqual(['all'])
+  })
+
+  // The catalogue pages itself: a total ends the list as its reply lands, and the empty picture
+  // stands, with no footer, while no row is held.
+  it.each([
+    ['8 rows of 8', 8, 8, [1], ['没有更多了', '没有更多了']],
+    ['20 rows of 20', 20, 20, [1], ['没有更多了', '没有更多了']],
+    ['20 rows of 45', 20, 45, [1, 2], ['上拉显示更多', '没有更多了']],
+    ['no rows, total 0', 0, 0, [1], [null, null]],
+  ])('a first reply of %s: the pages asked after one reach-bottom, and the footer before and after', async (_, n, total, pages, footers) => {
+    env.api.on(LIST.dianzhang, (b) => rows(b.page === 1 ? Array.from({ length: n }, (_, i) => product(i + 1)) : [product(99)], total))
+    const { h, el } = await open('pages/dianzhang/huiyuanka_list')
+    const footer = () => el.querySelector('.load-more') && text(el.querySelector('.load-more'))
+    expect(env.api.sent(LIST.dianzhang)[0]).not.toHaveProperty('total')
+    const before = footer()
+    await reachBottom(h)
+    expect(env.api.sent(LIST.dianzhang).map((b) => b.page)).toEqual(pages)
+    expect([before, footer()]).toEqual(footers)
+    expect(el.querySelector('.page-empty') !== null).toBe(n === 0)
+  })
+
+  it('shows the empty picture and no footer while the first page is on its way', async () => {
+    env.mem.http.on(LIST.dianzhang, () => ({ status: 200, body: rows([product(1)], 1), delay: 400 }))
+    const { el } = await open('pages/dianzhang/huiyuanka_list')
+    expect(el.querySelector('.page-empty')).not.toBeNull()
+    expect(el.querySelector('.load-more')).toBeNull()
+    await advance(400)
+    expect(el.querySelector('.page-empty')).toBeNull()
+    expect(lines(el)).toHaveLength(1)
   })
 
   it.each([
