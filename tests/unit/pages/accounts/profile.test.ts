@@ -1,4 +1,5 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+import PageImageUpload from '@/components/page-image-upload/page-image-upload.vue'
 import { advance, byText, click, harness, loginAs, no, ok, onTop, settle, setup, text } from './env'
 
 const CHECK = 'ucenter/member/www/userapi/checksession/json'
@@ -17,6 +18,27 @@ beforeEach(() => {
   )
 })
 
+const radios = (el: HTMLElement) => [...el.querySelectorAll('.userinfo-radios [role="radio"]')]
+const genderShown = (el: HTMLElement) => radios(el).filter((r) => r.getAttribute('aria-checked') === 'true').map(text)
+const tapGender = async (el: HTMLElement, name: string) => {
+  click(radios(el).find((r) => text(r) === name))
+  await settle()
+}
+const avatar = (el: HTMLElement) => el.querySelector('.userinfo-face img')?.getAttribute('src') ?? null
+const dialog = () => document.querySelector<HTMLElement>('.userinfo-nick-dialog')
+const dialogOpen = () => !!dialog() && dialog()!.style.display !== 'none'
+/** Opens the nickname dialog, types, and confirms. */
+async function confirmNick(el: HTMLElement, typed: string) {
+  click(el.querySelector('.userinfo-nick'))
+  await settle()
+  const input = dialog()!.querySelector<HTMLInputElement>('input[name="nickname"]')!
+  input.value = typed
+  input.dispatchEvent(new Event('input'))
+  await settle()
+  click(dialog()!.querySelector('.van-dialog__confirm'))
+  await settle()
+}
+
 const saves = () => env.api.requests(SAVE).map((r) => ({ job_code: r.query.job_code, body: r.json }))
 
 describe('profile page', () => {
@@ -25,7 +47,7 @@ describe('profile page', () => {
     await h.open('pages/user/setting/userinfo')
     const el = h.top().el
     expect(text(el.querySelector('.userinfo-nick .van-cell__value'))).toBe('林小满')
-    expect(h.top().vm!.avatar_list).toEqual([{ url: 'upload/face/1.jpg' }])
+    expect(avatar(el)).toMatch(/upload\/face\/1(_S)?\.jpg$/)
     server.nickname = '小满'
     h.framework.navigateTo({ url: '/pages/user/setting/lianxiwomen' })
     await onTop(h, 'pages/user/setting/lianxiwomen')
@@ -37,13 +59,10 @@ describe('profile page', () => {
   it('a second gender tap while the first save is out is refused, and the radio keeps it', async () => {
     env.api.on(SAVE, ok(), 300)
     const page = await harness().open('pages/user/setting/userinfo')
-    const vm = page.vm!
-    vm.on_gender('1')
-    await settle()
-    vm.on_gender('2')
-    await settle()
+    await tapGender(page.el, '男')
+    await tapGender(page.el, '女')
     expect(env.lastToast()).toBe('请不要频繁操作')
-    expect(vm.gender).toBe('2')
+    expect(genderShown(page.el)).toEqual(['女'])
     await advance(300)
     expect(saves()).toEqual([{ job_code: 'gender', body: { gender: '1' } }])
     expect(env.lastToast()).toBe('保存成功')
@@ -55,11 +74,8 @@ describe('profile page', () => {
   ])('confirming the nickname dialog with %s', async (_label, typed, sent, closes) => {
     env.api.on(SAVE, ok())
     const page = await harness().open('pages/user/setting/userinfo')
-    const vm = page.vm!
-    vm.open_nick()
-    vm.nick_input = typed
-    expect(await vm.nick_before_close('confirm')).toBe(closes)
-    await settle()
+    await confirmNick(page.el, typed)
+    await vi.waitFor(() => expect(dialogOpen()).toBe(!closes))
     expect(saves()).toEqual(sent)
     if (typed === '') expect(text(page.el.querySelector('.userinfo-nick .van-cell__value'))).toBe('还没设置昵称')
   })
@@ -67,12 +83,10 @@ describe('profile page', () => {
   it('a refused nickname keeps the dialog open with the typed text', async () => {
     env.api.on(SAVE, no('昵称不可用'))
     const page = await harness().open('pages/user/setting/userinfo')
-    const vm = page.vm!
-    vm.open_nick()
-    vm.nick_input = '新名字'
-    expect(await vm.nick_before_close('confirm')).toBe(false)
-    expect(vm.nick_input).toBe('新名字')
-    expect(vm.nickname).toBe('林小满')
+    await confirmNick(page.el, '新名字')
+    expect(dialogOpen()).toBe(true)
+    expect(dialog()!.querySelector<HTMLInputElement>('input[name="nickname"]')!.value).toBe('新名字')
+    expect(text(page.el.querySelector('.userinfo-nick .van-cell__value'))).toBe('林小满')
   })
 
   it.each([
@@ -81,26 +95,27 @@ describe('profile page', () => {
     ['a failed upload', () => ({ _result: 'no' }), []],
   ])('%s saves the avatar accordingly', async (_label, reply, sent) => {
     env.api.on(SAVE, ok())
-    const page = await harness().open('pages/user/setting/userinfo')
-    page.vm!.on_upload(reply())
+    const h = harness()
+    await h.open('pages/user/setting/userinfo')
+    h.wrapper.findComponent(PageImageUpload).vm.$emit('on-success', reply())
     await settle()
     expect(saves()).toEqual(sent)
   })
 
   it('removing the avatar saves an empty address', async () => {
     env.api.on(SAVE, ok())
-    const page = await harness().open('pages/user/setting/userinfo')
-    page.vm!.on_remove()
+    const h = harness()
+    const page = await h.open('pages/user/setting/userinfo')
+    click(page.el.querySelector('.userinfo-face .van-uploader__preview-delete'))
     await settle()
     expect(saves()).toEqual([{ job_code: 'faceimg', body: { faceimg: '' } }])
-    expect(page.vm!.faceimg).toBe('')
+    expect(avatar(page.el)).toBeNull()
   })
 
   it('a denied session empties the nickname and gender', async () => {
     env.api.on(CHECK, no('登录已失效'))
     const page = await harness().open('pages/user/setting/userinfo')
-    expect(page.vm!.nickname).toBe('')
-    expect(page.vm!.gender).toBe('')
+    expect(genderShown(page.el)).toEqual([])
     expect(text(page.el.querySelector('.userinfo-nick .van-cell__value'))).toBe('还没设置昵称')
   })
 })
