@@ -37,3 +37,15 @@ export function useNetReturn(load?: () => Promise<boolean>): NetReturn {
   exposeToPage({ init_net_change })
   return { load: run, init_net_change }
 }
+
+/**
+ * For a page whose list shows its own failure and that also holds typed input (a search box, a
+ * popup's field): the page is not re-opened, and a list that failed is asked again in place.
+ */
+export function useNetReturnList(failed: () => boolean, retry: () => void): void {
+  exposeToPage({
+    init_net_change: () => {
+      if (failed()) retry()
+    },
+  })
+}

@@ -56,6 +56,9 @@ describe('a form keeps what was typed when the network returns', () => {
     ['pages/jiaolian/huiyuantice', '[name="ticejihua"]'],
     ['pages/yunketang/pinglun', '[data-test="comment-input"]'],
     ['pages/yunzhibo/create', '[name="title"]'],
+    ['pages/emall/goods_search', '[name="keywords"]'],
+    ['pages/yunketang/search', '[data-test="search-input"] input'],
+    ['pages/dianzhang/user_list', '.ml-box input'],
   ])('%s', async (route, field) => {
     const { h, el } = await openOver(route)
     const page = h.stack().at(-1)!.id
@@ -114,6 +117,38 @@ describe('a form whose load failed asks it again when the network returns, keepi
     expect(el.querySelectorAll('.ta-item input')).toHaveLength(1)
     expect(el.querySelector('[data-test="list-failed"]')).toBeNull()
     expect(input.value).toBe('每周三次')
+  })
+
+  it('the member list asks again the page that failed, and the typed search stays', async () => {
+    const USERS = 'rolemanage/rolemanage/member/contentapi/userlist/json'
+    env.api.on(USERS, no('网络'))
+    const { el } = await openOver('pages/dianzhang/user_list')
+    expect(el.querySelector('[data-test="list-failed"]')).not.toBeNull()
+    const input = await type(el, '.ml-box input', '林')
+    env.api.on(USERS, { _result: 'yes', _datas: {}, msg: '', rows: [{ id: 1001, nickname: '林小满' }], total: 1 })
+    await networkReturns()
+    expect(text(el)).toContain('林小满')
+    expect(input.value).toBe('林')
+    await networkReturns()
+    expect(env.api.sent(USERS)).toHaveLength(2)
+  })
+
+  it("the staff timetable keeps a student's number typed in its popup, and asks again a day that failed", async () => {
+    const LIST = 'curriculum/course/member/contentapi/jiaoliankechengbiaolist/json'
+    const klass = { id: '11', begintime: '2026-01-01 09:00', endtime: '10:00', kecheng_title: '流瑜伽', kecheng_type: '1', num_yi_yuyue: '3', jiaoshi_num: 12 }
+    env.api.on(LIST, no('网络'))
+    const { el } = await openOver('pages/jiaolian/kebiao_tuanke_list')
+    env.api.on(LIST, { _result: 'yes', _datas: {}, msg: '', rows: [klass], total: 1 })
+    await networkReturns()
+    expect(env.api.sent(LIST)).toHaveLength(2)
+    const book = [...el.querySelectorAll<HTMLElement>('.kc-card button')].find((b) => text(b) === '代约课')!
+    book.click()
+    await settle()
+    const input = await type(document.querySelector<HTMLElement>('[data-test="phone-popup"]')!, 'input[name="mob"]', '1390000')
+    await networkReturns()
+    expect(input.isConnected).toBe(true)
+    expect(input.value).toBe('1390000')
+    expect(env.api.sent(LIST)).toHaveLength(2)
   })
 
   it('the feedback form gets its types, and the typed text stays', async () => {
