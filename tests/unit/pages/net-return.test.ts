@@ -3,6 +3,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { app_object } from '@/common/utils/app'
 import { reopen_on_network_return } from '@/app/startup'
+import type { MemorySocket } from '@/platform/memory/websocket'
 import { harness, loginAs, no, ok, onTop, settle, setup, text } from './member'
 
 let env: ReturnType<typeof setup>
@@ -149,6 +150,29 @@ describe('a form whose load failed asks it again when the network returns, keepi
     expect(input.isConnected).toBe(true)
     expect(input.value).toBe('1390000')
     expect(env.api.sent(LIST)).toHaveLength(2)
+  })
+
+  it('the live room keeps a chat message being typed, and asks again for the room that failed', async () => {
+    const DETAIL = 'plugin/video/www/live/getliveplayurlapi/json'
+    env.api.on(DETAIL, no('网络'))
+    env.api.on('im/chat/www/socketapi/bindinit/json', ok())
+    env.api.on('im/danmuchat/member/talkapi/getgroupcode/json', ok({ group_code: 'live_1_9', db_unique_code: 'im_talk_1_9' }))
+    env.api.on('im/danmuchat/member/talkapi/msglogs/json', { _result: 'yes', _datas: {}, msg: '', rows: [], total: 0 })
+    const { h, el } = await openOver('pages/yunzhibo/detail', { live_id: '9', talk_type: '1' })
+    const sock = env.mem.websocket.lastSocket as MemorySocket
+    sock.open()
+    sock.receive({ type: 'init', client_id: 'c1' })
+    await settle()
+    const page = h.stack().at(-1)!.id
+    const input = el.querySelector<HTMLTextAreaElement>('.zb-live-chat__input')!
+    input.value = '老师好'
+    input.dispatchEvent(new Event('input'))
+    env.api.on(DETAIL, ok({ data: { code: '0', title: '晨间流瑜伽' } }))
+    await networkReturns()
+    expect(h.stack().at(-1)!.id).toBe(page)
+    expect(input.isConnected && input.value).toBe('老师好')
+    expect(env.api.sent(DETAIL)).toHaveLength(2)
+    expect(text(el)).toContain('晨间流瑜伽')
   })
 
   it('the feedback form gets its types, and the typed text stays', async () => {
