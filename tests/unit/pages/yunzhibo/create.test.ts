@@ -3,6 +3,7 @@ import { openRoute } from '../yunketang/open'
 import { auth } from '@/common/utils/auth'
 import { click, loginAs, no, ok, onTop, settle, setup, text } from '../member'
 import { LOST } from '../../../support/api'
+import type { PageHarness } from '../../../support/pages'
 
 const SORTS = 'site/videolive/member/appapi/getsort/json'
 const TREE = [
@@ -27,6 +28,20 @@ async function typeTitle(el: HTMLElement, value: string): Promise<void> {
   input.value = value
   input.dispatchEvent(new Event('input'))
   await settle()
+}
+
+/** Types a title, taps 下一步 and hands back the query the push page was opened with. */
+async function sentOn(el: HTMLElement, h: PageHarness): Promise<Record<string, string>> {
+  await typeTitle(el, '晨练')
+  click(next(el))
+  await onTop(h, 'pages/yunzhibo/tuiliu/index')
+  return opened(h)
+}
+
+/** The query the page on top was opened with, as it reads it. */
+function opened(h: PageHarness): Record<string, string> {
+  const options = h.framework.getCurrentPages().at(-1)!.options
+  return Object.fromEntries(Object.entries(options).map(([k, v]) => [k, decodeURIComponent(v)]))
 }
 
 /** Opens the picker and taps the entries of a path, level by level. */
@@ -76,7 +91,7 @@ describe('the form', () => {
     await choose(el, 0, 1)
     expect(text(row(el))).toContain('阴瑜伽')
     expect(text(row(el))).not.toContain('瑜伽课')
-    expect(h.top().vm!.form_data.sid).toBe('12')
+    expect((await sentOn(el, h)).sid).toBe('12')
   })
 
   it('each opening starts afresh, and closing without a choice keeps the category', async () => {
@@ -92,7 +107,7 @@ describe('the form', () => {
     expect(h.routes().at(-1)).toBe('pages/yunzhibo/create')
     expect(q('[data-level="0"]')).toBeNull()
     expect(text(row(el))).toContain('阴瑜伽')
-    expect(h.top().vm!.form_data.sid).toBe('12')
+    expect((await sentOn(el, h)).sid).toBe('12')
   })
 
   it.each([
@@ -134,7 +149,7 @@ describe('the form', () => {
     click(next(el))
     await onTop(h, 'pages/yunzhibo/tuiliu/index')
     expect(h.routes()).not.toContain('pages/yunzhibo/create')
-    expect(h.top().vm!.page_query).toEqual({ title: '晨练 & 拉伸', sid: '11' })
+    expect(opened(h)).toEqual({ title: '晨练 & 拉伸', sid: '11' })
     const sent = env.mem.http.requests.slice(before).map((r) => r.url)
     expect(sent.filter((u) => !u.includes('getgroupcode'))).toEqual([])
   })
