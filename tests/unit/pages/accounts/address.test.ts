@@ -60,6 +60,46 @@ describe('region path', () => {
   })
 })
 
+/** The ids of the rows drawn, read from their names. */
+const shown = (el: ParentNode) => [...el.querySelectorAll('.addr-row .addr-name')].map((n) => text(n).replace('收件人', ''))
+
+/** Taps a row's edit icon, then 删除 in the sheet, answering the confirmation with `answer`. */
+async function tapDelete(el: HTMLElement, index: number, answer: 'confirm' | 'cancel' = 'confirm'): Promise<void> {
+  click(el.querySelectorAll('.addr-row')[index]?.querySelector('.addr-edit'))
+  await settle()
+  env.mem.dialogs.answerNextModal(answer)
+  click(byText(el, '.van-action-sheet__item', '删除'))
+  await settle()
+}
+
+const PICKED = ['上海市', '上海市', '虹口区']
+
+/** Taps the region field, then each level's entry in the picker, then 确认. */
+async function pickRegion(el: HTMLElement, labels: string[] = PICKED): Promise<void> {
+  click(el.querySelector('.addr-region'))
+  await settle()
+  for (const [level, label] of labels.entries()) {
+    const column = el.querySelectorAll('[data-test="address-picker"] .van-picker-column')[level]
+    click(byText(column, '.van-picker-column__item', label))
+    await settle()
+  }
+  click(el.querySelector('[data-test="address-picker"] .van-picker__confirm'))
+  await settle()
+}
+
+/** Opens the picker, reads the entries it marks and closes it with 取消. */
+async function reopenedOn(el: HTMLElement): Promise<string[]> {
+  click(el.querySelector('.addr-region'))
+  await settle()
+  const marked = [...el.querySelectorAll('[data-test="address-picker"] .van-picker-column__item--selected')].map(text)
+  click(el.querySelector('[data-test="address-picker"] .van-picker__cancel'))
+  await settle()
+  return marked
+}
+
+const switchOn = (el: HTMLElement) => el.querySelector('.addr-switch')!.classList.contains('van-switch--on')
+const regionShown = (el: HTMLElement) => el.querySelector<HTMLInputElement>('.addr-region input')!.value
+
 let env: ReturnType<typeof setup>
 beforeEach(() => {
   env = setup()
@@ -81,20 +121,15 @@ describe('address list', () => {
     env.api.on(LIST, rows(Array.from({ length: 5 }, (_, i) => addr(i + 1))))
     env.api.on(DEL, no('删除失败'))
     const page = await harness().open('pages/user/setting/commaddr/list')
-    const vm = page.vm!
-    vm.open_sheet(vm.items[1], 1)
-    env.mem.dialogs.answerNextModal('confirm')
-    await vm.on_sheet({ name: '删除' })
-    await settle()
-    expect(page.el.querySelectorAll('.addr-row')).toHaveLength(5)
+    await tapDelete(page.el, 1)
+    expect(env.api.sent(DEL)).toEqual([{ id: '2' }])
+    expect(shown(page.el)).toEqual(['1', '2', '3', '4', '5'])
+    expect(byText(page.el, 'button', '新建收货地址')).toBeNull()
 
     env.api.on(DEL, ok())
-    vm.open_sheet(vm.items[1], 1)
-    env.mem.dialogs.answerNextModal('confirm')
-    await vm.on_sheet({ name: '删除' })
-    await settle()
+    await tapDelete(page.el, 1)
     expect(env.api.sent(DEL).at(-1)).toEqual({ id: '2' })
-    expect(vm.items.map((r: any) => r.id)).toEqual(['1', '3', '4', '5'])
+    expect(shown(page.el)).toEqual(['1', '3', '4', '5'])
     expect(byText(page.el, 'button', '新建收货地址')).not.toBeNull()
     expect(env.mem.dialogs.modals.at(-1)).toMatchObject({ title: '确认操作', content: '确认删除吗?' })
   })
@@ -107,20 +142,13 @@ describe('address list', () => {
     env.api.on(LIST, rows([addr(1), addr(2), addr(3)]))
     env.api.on(DEL, ok(), 300)
     const h = harness()
-    await h.open('pages/user/setting/commaddr/list')
-    const vm = h.top().vm!
-    const remove = async (row: unknown, index: number) => {
-      vm.open_sheet(row, index)
-      env.mem.dialogs.answerNextModal('confirm')
-      // Held in a record: an async function would wait for a promise it returns.
-      const done = { reply: vm.on_sheet({ name: '删除' }) as Promise<void> }
-      await settle()
-      return done
-    }
-    const first = await remove(vm.items[1], 1)
-    let second: { reply: Promise<void> } | null = null
+    const { el } = await h.open('pages/user/setting/commaddr/list')
+    await tapDelete(el, 1)
     if (meanwhile === 'again') {
-      second = await remove(vm.items[1], 1)
+      // The row is still drawn while its delete is out.
+      expect(shown(el)).toEqual(['1', '2', '3'])
+      await tapDelete(el, 1)
+      expect(env.api.sent(DEL)).toEqual([{ id: '2' }, { id: '2' }])
     } else {
       // The reloaded rows are new records: the late reply finds its row by id.
       const reloaded = meanwhile === 'reload' ? [addr(1), addr(3)] : [addr(1), addr(2), addr(3)]
@@ -129,21 +157,20 @@ describe('address list', () => {
       await onTop(h, 'pages/user/setting/commaddr/post')
       h.framework.navigateBack({})
       await settle()
-      expect(vm.items.map((r: any) => r.id)).toEqual(reloaded.map((r) => r.id))
+      expect(shown(el)).toEqual(reloaded.map((r) => r.id))
     }
     await advance(300)
-    await first.reply
-    await second?.reply
-    expect(vm.items.map((r: any) => r.id)).toEqual(['1', '3'])
+    expect(env.mem.dialogs.toasts.filter((t) => t.title === '操作成功')).toHaveLength(meanwhile === 'again' ? 2 : 1)
+    expect(shown(el)).toEqual(['1', '3'])
   })
 
   it('a cancelled confirmation sends nothing', async () => {
     env.api.on(LIST, rows([addr(1)]))
     const page = await harness().open('pages/user/setting/commaddr/list')
-    page.vm!.open_sheet(page.vm!.items[0], 0)
-    env.mem.dialogs.answerNextModal('cancel')
-    await page.vm!.on_sheet({ name: '删除' })
+    await tapDelete(page.el, 0, 'cancel')
+    expect(env.mem.dialogs.modals).toHaveLength(1)
     expect(env.api.sent(DEL)).toHaveLength(0)
+    expect(shown(page.el)).toEqual(['1'])
   })
 
   it('sends nothing without a login and shows the empty state', async () => {
@@ -164,7 +191,7 @@ describe('address list', () => {
     h.framework.navigateBack({})
     await settle()
     expect(env.api.sent(LIST)).toHaveLength(2)
-    expect(h.top().vm!.items).toHaveLength(2)
+    expect(shown(h.top().el)).toEqual(['1', '2'])
   })
 })
 
@@ -203,24 +230,33 @@ describe('address form', () => {
   it('an add starts as the default with its switch on, and sends the whole record', async () => {
     env.api.on(ADD, ok())
     const page = await harness().open('pages/user/setting/commaddr/post', { type: 'add' })
-    const vm = page.vm!
-    expect(vm.form.default).toBe('1')
-    expect(vm.default_on).toBe(true)
+    expect(switchOn(page.el)).toBe(true)
     await fillAll(page.el, FILLED)
     await tapSubmit(page.el)
     expect(env.lastToast()).toBe('省份:不能为空')
-    vm.on_region({ value: [region_table[8], region_table[8].children![0], region_table[8].children![0].children![5]] })
+    expect(env.api.sent(ADD)).toHaveLength(0)
+    await pickRegion(page.el)
+    expect(regionShown(page.el)).toBe(PICKED.join(','))
+    expect(await reopenedOn(page.el)).toEqual(PICKED)
     await tapSubmit(page.el)
     expect(env.api.sent(ADD)).toHaveLength(1)
-    expect(env.api.sent(ADD)[0]).toMatchObject({ ...FILLED, default: '1', select_addr_value_arr: expect.any(Array) })
-    expect(env.api.sent(ADD)[0].select_addr_value_arr).toHaveLength(3)
+    const shanghai = region_table[8]
+    const hongkou = shanghai.children![0].children![5]
+    expect(env.api.sent(ADD)[0]).toMatchObject({
+      ...FILLED,
+      default: '1',
+      to_province: shanghai.value,
+      to_area: hongkou.value,
+      to_addr: PICKED.join(','),
+      select_addr_value_arr: [shanghai.value, shanghai.children![0].value, hongkou.value],
+    })
   })
 
   it('a second tap while the save is out sends nothing', async () => {
     env.api.on(ADD, ok(), 500)
     const page = await harness().open('pages/user/setting/commaddr/post', { type: 'add' })
     await fillAll(page.el, FILLED)
-    page.vm!.on_region({ value: [region_table[8], region_table[8].children![0], region_table[8].children![0].children![5]] })
+    await pickRegion(page.el)
     await tapSubmit(page.el)
     await tapSubmit(page.el)
     expect(env.api.sent(ADD)).toHaveLength(1)
@@ -237,9 +273,10 @@ describe('address form', () => {
     await onTop(h, 'pages/user/setting/commaddr/post')
     const page = h.top()
     expect(env.api.sent(DETAIL)).toEqual([{ id: '2' }])
-    expect(page.vm!.default_on).toBe(false)
-    expect(page.vm!.default_index).toHaveLength(3)
+    expect(switchOn(page.el)).toBe(false)
+    expect(regionShown(page.el)).toBe('上海市,上海市,静安区')
     expect(text(page.el.querySelector('.addr-region'))).toContain('收件地域')
+    expect(await reopenedOn(page.el)).toEqual(['上海市', '上海市', '静安区'])
     await tapSubmit(page.el)
     expect(env.api.sent(EDIT)[0]).toMatchObject({ id: '2', zip: '200040', select_addr_text_arr: ['上海市', '上海市', '静安区'] })
     await advance(1500)
@@ -253,7 +290,7 @@ describe('address form', () => {
     if (detail) env.api.on(DETAIL, detail)
     const page = await harness().open('pages/user/setting/commaddr/post', { type: 'edit', ...query })
     await fillAll(page.el, FILLED)
-    page.vm!.on_region({ value: [region_table[8], region_table[8].children![0], region_table[8].children![0].children![5]] })
+    await pickRegion(page.el)
     await tapSubmit(page.el)
     expect(env.api.sent(EDIT)).toHaveLength(0)
     expect(env.lastToast()).toBe('非法访问')
