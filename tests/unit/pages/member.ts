@@ -8,6 +8,7 @@ import { memoryPlatform } from '../../support/memory'
 import { createPageHarness, type PageHarness } from '../../support/pages'
 import { auth } from '@/common/utils/auth'
 import { LOST, scriptBackend, type Answer, type Body } from '../../support/api'
+import { MEDIA_ADD_PATH } from '@/components/page-image-upload/image-upload'
 
 export { LOST }
 export type { Answer, Body }
@@ -90,4 +91,27 @@ export async function openTop(route: string, options: Record<string, string | nu
 export async function reachBottom(h: PageHarness): Promise<void> {
   h.framework.firePage(h.framework.rendered.value.at(-1)!, 'reachBottom')
   await settle()
+}
+
+/**
+ * Picks one picture in the uploader under `root`, as the file dialog hands it over, answers its
+ * upload with `reply` and waits until the upload is out and answered.
+ */
+export async function pickPicture(env: ReturnType<typeof setup>, root: ParentNode, reply: Body): Promise<void> {
+  const input = root.querySelector<HTMLInputElement>('.van-uploader input[type="file"]')
+  if (!input) throw new Error('no uploader')
+  env.api.on(MEDIA_ADD_PATH, reply)
+  const before = env.mem.http.uploads.length
+  const file = new File([new Uint8Array([137, 80, 78, 71])], 'p.png', { type: 'image/png' })
+  Object.defineProperty(input, 'files', { value: [file], configurable: true })
+  input.dispatchEvent(new Event('change'))
+  await vi.waitFor(() => {
+    if (env.mem.http.uploads.length <= before) throw new Error('no upload yet')
+  }, { timeout: 3000, interval: 10 })
+  await settle()
+}
+
+/** The addresses of the pictures the uploader under `root` draws. */
+export function thumbs(root: ParentNode): string[] {
+  return [...root.querySelectorAll('.van-uploader__preview-image img')].map((i) => i.getAttribute('src') ?? '')
 }

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { MEDIA_ADD_PATH } from '@/components/page-image-upload/image-upload'
-import { advance, byText, click, harness, loginAs, no, ok, onTop, settle, setup, text } from './env'
+import { advance, byText, click, harness, loginAs, no, ok, onTop, pickPicture, settle, setup, text } from './env'
 
 const CHECK = 'ucenter/member/www/userapi/checksession/json'
 const SAVE = 'ucenter/member/member/userapi/zhucecexinxi/json'
@@ -17,16 +17,6 @@ beforeEach(() => {
     ok({ userinfo: { uid: 1001, mob: '13800000001', cid: { id: '1' }, ...server }, session: { key: 'user_token', value: 't', expire: 3600 } }),
   )
 })
-
-/** Picks one picture in the page's uploader, as the file dialog hands it over, and waits for its upload. */
-async function pickFile(el: HTMLElement): Promise<void> {
-  const input = el.querySelector<HTMLInputElement>('.van-uploader input[type="file"]')!
-  const file = new File([new Uint8Array([137, 80, 78, 71])], 'face.png', { type: 'image/png' })
-  Object.defineProperty(input, 'files', { value: [file], configurable: true })
-  input.dispatchEvent(new Event('change'))
-  await vi.waitFor(() => expect(env.mem.http.uploads).toHaveLength(1), { timeout: 3000, interval: 10 })
-  await settle()
-}
 
 const radios = (el: HTMLElement) => [...el.querySelectorAll('.userinfo-radios [role="radio"]')]
 const genderShown = (el: HTMLElement) => radios(el).filter((r) => r.getAttribute('aria-checked') === 'true').map(text)
@@ -107,9 +97,7 @@ describe('profile page', () => {
     env.api.on(SAVE, ok())
     const h = harness()
     await h.open('pages/user/setting/userinfo')
-    env.api.on(MEDIA_ADD_PATH, reply())
-    const { el } = h.top()
-    await pickFile(el)
+    await pickPicture(env, h.top().el, reply())
     expect(env.api.sent(MEDIA_ADD_PATH)).toHaveLength(1)
     expect(saves()).toEqual(sent)
   })

@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { validate_first } from '@/pages/_shared/validate'
 import { FEEDBACK_RULES, pictureList, typeTitle } from '@/pages/user/yijian_fankui/feedback'
-import { advance, click, harness, loginAs, no, ok, rows, settle, setup, text, type Body } from '../member'
+import { advance, click, harness, loginAs, no, ok, pickPicture, rows, settle, setup, text, thumbs, type Body } from '../member'
 import type { PageHarness } from '../../../support/pages'
-import PageImageUpload from '@/components/page-image-upload/page-image-upload.vue'
+import { TEST_HOST } from '../../../support/core'
+
+/** The small picture the media host serves for an uploaded path. */
+const small = (path: string) => `${TEST_HOST}/${path.replace(/\.png$/, '_S.png')}`
 
 const SORT = 'site/question/member/appapi/getsort/json'
 const MINE = 'site/question/member/appapi/getquestionlist/json'
@@ -82,14 +85,14 @@ describe('feedback page', () => {
     return [...document.querySelectorAll('.van-picker-column__item')].map(text)
   }
   /** Fills the form as a member does: a type from the picker, pictures, the text. */
-  async function fill(hh: PageHarness, el: HTMLElement, type: string, files: string[], content: string) {
+  async function fill(_hh: PageHarness, el: HTMLElement, type: string, pictures: string[], content: string) {
     click(el.querySelector('[data-test="fk-type"]'))
     await settle()
     click([...document.querySelectorAll('.van-picker-column__item')].find((li) => text(li) === type))
     await settle()
     click(document.querySelector('.van-picker__confirm'))
     await settle()
-    hh.wrapper.findComponent(PageImageUpload).vm.$emit('fileschange', { files })
+    for (const path of pictures) await pickPicture(env, el, ok({ media_url: path }))
     const box = el.querySelector<HTMLTextAreaElement>('textarea[name="qcontent"]')!
     box.value = content
     box.dispatchEvent(new Event('input'))
@@ -135,11 +138,12 @@ describe('feedback page', () => {
     await h2.settle()
     await settle()
     const el = h2.top().el
-    await fill(h2, el, '教练服务', ['http://m/a_S.png', 'http://m/b_S.png'], '五个汉字啊')
+    await fill(h2, el, '教练服务', ['upload/a.png', 'upload/b.png'], '五个汉字啊')
+    expect(thumbs(el)).toHaveLength(2)
     click(submitButton(el))
     click(submitButton(el))
     await settle()
-    expect(env.api.sent(ADD)).toEqual([{ sid: '3', qcontent: '五个汉字啊', qimg: 'http://m/a_S.png,http://m/b_S.png' }])
+    expect(env.api.sent(ADD)).toEqual([{ sid: '3', qcontent: '五个汉字啊', qimg: `${small('upload/a.png')},${small('upload/b.png')}` }])
     expect(submitButton(el)!.classList).toContain('van-button--loading')
     await advance(300)
     expect(submitButton(el)!.classList).not.toContain('van-button--loading')
@@ -153,7 +157,7 @@ describe('feedback page', () => {
   it('keeps the form after a refused submission', async () => {
     env.api.on(ADD, no('提交太频繁'))
     const page = await open()
-    await fill(h, page.el, '课程预约', ['/a.png'], '五个汉字啊')
+    await fill(h, page.el, '课程预约', ['upload/a.png'], '五个汉字啊')
     click(submitButton(page.el))
     await settle()
     expect(typeShown(page.el)).toBe('课程预约')
@@ -163,8 +167,8 @@ describe('feedback page', () => {
     click(submitButton(page.el))
     await settle()
     expect(env.api.sent(ADD)).toEqual([
-      { sid: '1', qcontent: '五个汉字啊', qimg: '/a.png' },
-      { sid: '1', qcontent: '五个汉字啊', qimg: '/a.png' },
+      { sid: '1', qcontent: '五个汉字啊', qimg: small('upload/a.png') },
+      { sid: '1', qcontent: '五个汉字啊', qimg: small('upload/a.png') },
     ])
   })
 
