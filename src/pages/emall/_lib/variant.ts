@@ -51,55 +51,38 @@ export function cart_line(goods: Rec, v: Rec, slots: string[], num: number): Rec
   }
 }
 
-/** The buy-now hand-off: one line, named by the variant's own code, and its totals in cents. */
-export function buy_now_record(goods: Rec, v: Rec, num: number): Rec {
+/** One variant bought at once: its line, named by the variant's own code, and the totals in cents. */
+function single_buy(way: 'emallGoods' | 'jifenGoods', goods: Rec, v: Rec, num: number) {
   const guige = code_parts(v).join(',')
   const price = to_cents(v.price)
   const n = whole(num)
-  const line = {
-    _goods_item_code_: `emallGoods_${goods.id}_${guige}`,
-    goods_way: 'emallGoods',
-    buy_num: n,
-    title: goods.title,
-    goods_id: goods.id,
-    faceimg: v.img,
-    price: from_cents(price),
-    price_format: format_cents(price),
-    rmb_price: v.rmb_price,
-    guige,
-    shipping_id: goods.shipping_id,
-    goods_usertype: goods.goods_usertype,
-    goods_userid: goods.goods_userid,
-  }
   const total = price * n
   return {
     info: { item_num: 1, goods_num: n, goods_total_money: from_cents(total), goods_total_money_format: format_cents(total) },
-    goods_db: [line],
-    from_page: 'detail',
+    line: {
+      _goods_item_code_: `${way}_${goods.id}_${guige}`,
+      goods_way: way,
+      buy_num: n,
+      title: goods.title,
+      goods_id: goods.id,
+      faceimg: v.img,
+      price: from_cents(price),
+      price_format: format_cents(price),
+      guige,
+      shipping_id: goods.shipping_id,
+    },
   }
+}
+
+/** The buy-now hand-off: the mall line also carries the cash price and the seller. */
+export function buy_now_record(goods: Rec, v: Rec, num: number): Rec {
+  const { info, line } = single_buy('emallGoods', goods, v, num)
+  const seller = { rmb_price: v.rmb_price, goods_usertype: goods.goods_usertype, goods_userid: goods.goods_userid }
+  return { info, goods_db: [{ ...line, ...seller }], from_page: 'detail' }
 }
 
 /** The points checkout's hand-off: one line priced in points, with its totals. */
 export function jifen_buy_record(goods: Rec, v: Rec, num: number): Rec {
-  const guige = code_parts(v).join(',')
-  const price = to_cents(v.price)
-  const n = whole(num)
-  const total = price * n
-  return {
-    info: { item_num: 1, goods_num: n, goods_total_money: from_cents(total), goods_total_money_format: format_cents(total) },
-    goods_db: [
-      {
-        _goods_item_code_: `jifenGoods_${goods.id}_${guige}`,
-        goods_way: 'jifenGoods',
-        buy_num: n,
-        title: goods.title,
-        goods_id: goods.id,
-        faceimg: v.img,
-        price: from_cents(price),
-        price_format: format_cents(price),
-        guige,
-        shipping_id: goods.shipping_id,
-      },
-    ],
-  }
+  const { info, line } = single_buy('jifenGoods', goods, v, num)
+  return { info, goods_db: [line] }
 }

@@ -41,6 +41,16 @@ describe('variant choice', () => {
     expect(rec.info).toEqual({ item_num: 1, goods_num: 3, goods_total_money: 37.5, goods_total_money_format: '37.50' })
   })
 
+  it('only the mall line carries the cash price and the seller', () => {
+    const goods = { id: '7', title: 't', shipping_id: '3', goods_usertype: 'shop', goods_userid: '5' }
+    const v = { goodsCode: 'a:1', price: 2, rmb_price: 4, img: 'i' }
+    const line = { buy_num: 1, title: 't', goods_id: '7', faceimg: 'i', price: 2, price_format: '2.00', guige: 'a:1', shipping_id: '3' }
+    expect(jifen_buy_record(goods, v, 1).goods_db).toEqual([{ ...line, _goods_item_code_: 'jifenGoods_7_a:1', goods_way: 'jifenGoods' }])
+    expect(buy_now_record(goods, v, 1).goods_db).toEqual([
+      { ...line, _goods_item_code_: 'emallGoods_7_a:1', goods_way: 'emallGoods', rmb_price: 4, goods_usertype: 'shop', goods_userid: '5' },
+    ])
+  })
+
   it('the cart line is named in the order of the choice', () => {
     const line = cart_line({ id: '9', title: 'x' }, { price: '10', img: 'i' }, ['b:2', 'a:1'], 2)
     expect(line._goods_item_code_).toBe('emallGoods_0_0_9_b:2,a:1')
