@@ -1,6 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import PageImageUpload from '@/components/page-image-upload/page-image-upload.vue'
-import { LOST, advance, byText, click, harness, loginAs, no, onTop, openTop, ok, rows, settle, setup, text, type Body } from '../member'
+import { LOST, advance, byText, click, harness, loginAs, no, onTop, openTop, ok, pickPicture, rows, settle, setup, text, type Body } from '../member'
 
 const T = 'tice/helpcenter/member/contentapi/'
 const LIST = { jiaolian: T + 'contentlist/json', dianzhang: T + 'dzhqticelist/json', huijiguwen: T + 'guwencontentlist/json' }
@@ -126,8 +125,7 @@ describe('body-test entry', () => {
     await h.framework.navigateTo({ url: '/pages/jiaolian/huiyuantice?uid=5001' })
     await onTop(h, 'pages/jiaolian/huiyuantice')
     const el = h.top().el
-    const upload = h.wrapper.findAllComponents(PageImageUpload).at(-1)!
-    return { h, el, upload }
+    return { h, el }
   }
   async function type(input: HTMLInputElement | HTMLTextAreaElement | null | undefined, value: string) {
     input!.value = value
@@ -137,9 +135,9 @@ describe('body-test entry', () => {
   const measures = (el: HTMLElement) => [...el.querySelectorAll<HTMLInputElement>('.ta-item input')]
   const plan = (el: HTMLElement) => el.querySelector<HTMLTextAreaElement>('textarea[name="ticejihua"]')
   const submit = (el: HTMLElement) => click(byText(el, '.ta-submit button', '提交'))
-  const uploaded = (...paths: string[]) => paths.map((p) => ({ media_url: p, url: 'https://media/' + p, status: 'success' }))
-  function photo(upload: Awaited<ReturnType<typeof openForm>>['upload'], ...paths: string[]) {
-    upload.vm.$emit('on-success', { _result: 'yes', _datas: { media_url: paths.at(-1) } }, paths.length, uploaded(...paths), '')
+  /** Picks each picture in the form's uploader; the media host stores it under its path. */
+  async function photo(el: HTMLElement, ...paths: string[]) {
+    for (const path of paths) await pickPicture(env, el, ok({ media_url: path }))
   }
 
   it('builds one input per item from the template, labelled as the card labels it, asked once', async () => {
@@ -158,8 +156,8 @@ describe('body-test entry', () => {
     ['a plan but no photo', '体测照片:不能为空', [], '多练核心'],
     ['a photo and a plan of blanks', '训练计划:不能为空', ['upload/a.jpg'], ' \n '],
   ])('with %s the toast says %s and nothing is sent', async (_case, msg, photos, text_) => {
-    const { el, upload } = await openForm()
-    if (photos.length) photo(upload, ...photos)
+    const { el } = await openForm()
+    await photo(el, ...photos)
     await type(plan(el), text_)
     submit(el)
     await settle()
@@ -170,7 +168,7 @@ describe('body-test entry', () => {
   // The values live apart from the record's fixed fields: an item of any title keeps its own value
   // and cannot replace the photos, the plan, the member or the measurements.
   it.each(['imgs', 'ticejihua', 'uid', 'content', '__proto__', 'constructor', 'toString'])('an item titled %j is one measurement among others', async (title) => {
-    const { el, upload } = await openForm(rows([{ ...GROUP, tice_shuju: [item(title), item('体重', 'kg')] }]))
+    const { el } = await openForm(rows([{ ...GROUP, tice_shuju: [item(title), item('体重', 'kg')] }]))
     expect(measures(el)).toHaveLength(2)
     await type(measures(el)[0], 'v ' + title)
     await type(plan(el), '每周三次')
@@ -179,7 +177,7 @@ describe('body-test entry', () => {
     // Typing into that item does not count as a photo.
     expect(env.mem.dialogs.lastToast?.title).toBe('体测照片:不能为空')
     await advance(1500)
-    photo(upload, 'upload/a.jpg')
+    await photo(el, 'upload/a.jpg')
     env.api.on(ADD, ok({ id: 9 }))
     submit(el)
     await settle()
@@ -195,15 +193,15 @@ describe('body-test entry', () => {
 
   it('saves once on two taps with a request key, as typed, then shows 操作成功 and the list with the new record', async () => {
     env.mem.http.on(ADD, { status: 200, body: ok({ id: 9 }), delay: 300 })
-    const { h, el, upload } = await openForm()
+    const { h, el } = await openForm()
     await type(measures(el)[0], ' 5 2kg')
     await type(plan(el), '每周三次')
-    photo(upload, 'upload/a.jpg')
-    photo(upload, 'upload/a.jpg', 'upload/b.jpg')
-    photo(upload, 'upload/a.jpg', 'upload/b.jpg', 'upload/c.jpg')
-    // A failed upload never enters; a removed photo leaves (the list handed over no longer holds it).
-    upload.vm.$emit('on-success', { _result: 'no', _datas: { media_url: 'upload/bad.jpg' } }, 4, uploaded('upload/a.jpg', 'upload/b.jpg', 'upload/c.jpg', 'upload/bad.jpg'), '')
-    upload.vm.$emit('on-remove', 1, uploaded('upload/a.jpg', 'upload/c.jpg'), 'file')
+    await photo(el, 'upload/a.jpg', 'upload/b.jpg', 'upload/c.jpg')
+    // A failed upload never enters; a removed photo leaves.
+    await pickPicture(env, el, no('上传失败'))
+    expect(el.querySelectorAll('.van-uploader__preview')).toHaveLength(3)
+    click(el.querySelectorAll('.van-uploader__preview-delete')[1])
+    await settle()
     env.api.on(LIST.jiaolian, rows([record('每周三次')]))
     submit(el)
     submit(el)
@@ -231,10 +229,10 @@ describe('body-test entry', () => {
 
   it('a refused save keeps the form for another try; a lost answer is resent under the same key', async () => {
     env.api.on(ADD, no('会员不存在'))
-    const { h, el, upload } = await openForm()
+    const { h, el } = await openForm()
     await type(measures(el)[2], '68')
     await type(plan(el), '每周三次')
-    photo(upload, 'upload/a.jpg')
+    await photo(el, 'upload/a.jpg')
     submit(el)
     await settle()
     expect(h.routes().at(-1)).toBe('pages/jiaolian/huiyuantice')

@@ -1,6 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import PageImageUpload from '@/components/page-image-upload/page-image-upload.vue'
-import { advance, byText, click, harness, loginAs, ok, onTop, rows, settle, setup, text, type Body } from '../member'
+import { advance, byText, click, harness, loginAs, no, ok, onTop, pickPicture, rows, settle, setup, text, type Body } from '../member'
 
 const LIST = 'site/huifang/member/appapi/getquestionlist/json'
 const ADD = 'site/huifang/member/appapi/questionsave/json'
@@ -70,8 +69,7 @@ describe('follow-up entry', () => {
     await h.framework.navigateTo({ url: '/pages/huijiguwen/huifangjilu_add' })
     await onTop(h, 'pages/huijiguwen/huifangjilu_add')
     const el = h.top().el
-    const upload = h.wrapper.findAllComponents(PageImageUpload).at(-1)!
-    return { h, el, upload }
+    return { h, el }
   }
   async function fill(el: HTMLElement, name: string, value: string) {
     const input = el.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`)!
@@ -97,18 +95,19 @@ describe('follow-up entry', () => {
 
   it('saves once with the uploaded picture, then goes back to the list as it was', async () => {
     env.mem.http.on(ADD, { status: 200, body: ok({ id: 200 }), delay: 300 })
-    const { h, el, upload } = await openForm()
+    const { h, el } = await openForm()
     await fill(el, 'huiyuan_uid', '5001')
     await fill(el, 'mob', '13700005001')
     await fill(el, 'qcontent', '已回访')
-    upload.vm.$emit('on-success', { _result: 'yes', _datas: { media_url: 'upload/x.jpg' } }, 1, [], '')
-    upload.vm.$emit('on-remove', 0, [], '')
+    await pickPicture(env, el, ok({ media_url: 'upload/x.jpg' }))
+    click(el.querySelector('.van-uploader__preview-delete'))
+    await settle()
     submit(el)
     await settle()
     expect(env.mem.dialogs.lastToast?.title).toBe('回访图片:不能为空')
     await advance(1500)
-    upload.vm.$emit('on-success', { _result: 'no', _datas: { media_url: 'upload/bad.jpg' } }, 1, [], '')
-    upload.vm.$emit('on-success', { _result: 'yes', _datas: { media_url: 'upload/y.jpg' } }, 1, [], '')
+    await pickPicture(env, el, no('上传失败'))
+    await pickPicture(env, el, ok({ media_url: 'upload/y.jpg' }))
     submit(el)
     submit(el)
     await settle()
