@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { detail_amounts, order_buttons, row_amounts, source_text, status_text } from '@/pages/emall/_lib/order-status'
+import { order_type_of } from '@/pages/emall/_lib/order-page'
 import { click, harness, loginAs, no, ok, onTop, rows, settle, setup, text } from '../member'
 
 type O = Record<string, unknown>
@@ -27,6 +28,10 @@ describe('order status and buttons', () => {
     const x = o('2', '2', '11', '2')
     expect(order_buttons(x, false)).toEqual(['logistics', 'evaluate', 'confirm'])
     expect(order_buttons(x, true)).toEqual(['evaluate', 'logistics', 'confirm'])
+  })
+
+  it('an order page with no readable order_type opens a mall order', () => {
+    expect([order_type_of({ order_type: '1' }), order_type_of({ order_type: 'x' }), order_type_of({}), order_type_of(undefined)]).toEqual([1, 0, 0, 0])
   })
 
   it('amounts by source', () => {
