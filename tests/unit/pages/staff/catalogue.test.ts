@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { advance, byText, click, harness, loginAs, ok, onTop, reachBottom, rows, settle, setup, text, type Body } from '../member'
+import { advance, byText, click, loginAs, ok, reachBottom, rows, settle, setup, text, type Body, openTop } from '../member'
 
 const M = 'membershipcard/membershipcard/member/contentapi/'
 const LIST = { jiaolian: M + 'jiaoliangetallcontentlist/json', dianzhang: M + 'getallcontentlist/json', huijiguwen: M + 'guwengetallcontentlist/json' }
@@ -12,12 +12,7 @@ beforeEach(() => {
   loginAs(2001)
 })
 
-async function open(route: string, options: Record<string, string | number> = {}) {
-  const h = harness()
-  await h.open(route, options)
-  await onTop(h, route)
-  return { h, el: h.top().el }
-}
+const open = openTop
 const lines = (el: HTMLElement) => [...el.querySelectorAll('.cc-body')].map((b) => [...b.children].map((c) => text(c)))
 
 describe('card catalogue', () => {

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { advance, byText, click, harness, loginAs, no, ok, onTop, pickPicture, rows, settle, setup, text, type Body } from '../member'
+import { advance, byText, click, harness, loginAs, no, ok, onTop, pickPicture, rows, settle, setup, text, type Body, openTop, reachBottom } from '../member'
 
 const LIST = 'site/huifang/member/appapi/getquestionlist/json'
 const ADD = 'site/huifang/member/appapi/questionsave/json'
@@ -11,16 +11,8 @@ beforeEach(() => {
   loginAs(4001)
 })
 
-async function open(route: string) {
-  const h = harness()
-  await h.open(route)
-  await onTop(h, route)
-  return { h, el: h.top().el }
-}
-async function bottom(h: ReturnType<typeof harness>) {
-  h.framework.firePage(h.framework.rendered.value.at(-1)!, 'reachBottom')
-  await settle()
-}
+const open = openTop
+const bottom = reachBottom
 
 describe('follow-up list', () => {
   it('pages by 20 and ends when the rows held reach the total', async () => {

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { harness, loginAs, no, ok, onTop, rows, settle, setup, text, type Body } from '../member'
+import { loginAs, no, ok, rows, setup, text, type Body, openTop, reachBottom } from '../member'
 
 const M = 'membershipcard/membershipcard/member/contentapi/'
 const LIST = { jiaolian: M + 'jiaoliancardlist/json', dianzhang: M + 'dianzhangcardlist/json', huijiguwen: M + 'huijiguwencardlist/json' }
@@ -13,16 +13,8 @@ beforeEach(() => {
   loginAs(4001)
 })
 
-async function open(route: string, options: Record<string, string | number> = {}) {
-  const h = harness()
-  await h.open(route, options)
-  await onTop(h, route)
-  return { h, el: h.top().el }
-}
-async function bottom(h: ReturnType<typeof harness>) {
-  h.framework.firePage(h.framework.rendered.value.at(-1)!, 'reachBottom')
-  await settle()
-}
+const open = openTop
+const bottom = reachBottom
 
 describe('held card list', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { click, harness, loginAs, no, onTop, rows, settle, setup, text, type Body } from '../member'
+import { click, harness, loginAs, no, rows, settle, setup, text, type Body, openTop } from '../member'
 
 const INFO = {
   title: '静安店 50% 会员日', addr: '南京西路 1266 号 #5', tel: '021-62880001',
@@ -14,12 +14,7 @@ beforeEach(() => {
   loginAs(2001)
 })
 
-async function open(route: string, options: Record<string, string> = {}) {
-  const h = harness()
-  await h.open(route, options)
-  await onTop(h, route)
-  return { h, el: h.top().el }
-}
+const open = openTop
 
 describe('company pages', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
-import { advance, byText, click, harness, loginAs, no, ok, onTop, rows, settle, setup, text, type Body } from '../member'
+import { advance, byText, click, loginAs, no, ok, onTop, rows, settle, setup, text, type Body, openTop, reachBottom } from '../member'
 
 const S = 'rolemanage/rolemanage/member/contentapi/'
 const LIST = { jiaolian: S + 'jiaolianuserlist/json', dianzhang: S + 'userlist/json', huijiguwen: S + 'guwenuserlist/json' }
@@ -13,17 +13,8 @@ beforeEach(() => {
   loginAs(3001)
 })
 
-async function open(route: string, options: Record<string, string | number> = {}) {
-  const h = harness()
-  await h.open(route, options)
-  await onTop(h, route)
-  return { h, el: h.top().el }
-}
-async function bottom(h: ReturnType<typeof harness>) {
-  const rec = h.framework.rendered.value.at(-1)!
-  h.framework.firePage(rec, 'reachBottom')
-  await settle()
-}
+const open = openTop
+const bottom = reachBottom
 async function search(el: HTMLElement, words: string) {
   const input = el.querySelector<HTMLInputElement>('.van-search input')!
   input.value = words
