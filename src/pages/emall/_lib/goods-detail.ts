@@ -1,17 +1,22 @@
 // What the goods detail and the points goods detail share: the page query, the detail record and
-// its slides, and the variant chosen by its chips.
-import { computed, ref } from 'vue'
+// its slides, the variant chosen by its chips, the sheet with its count, and the hand-off of the
+// one chosen line to a checkout.
+import { computed, reactive, ref } from 'vue'
 import { myapp } from '@/myapp'
-import type { Rec, Reply } from '@/pages/_shared/deps'
+import { auth, go_page, type Rec, type Reply } from '@/pages/_shared/deps'
 import { onLoad } from '@/pages/_shared/page'
+import { toast, type ToastOpts } from '@/pages/_shared/ui'
 import { choice_line, find_variant, tap_chip, type Attr } from './variant'
 
-export function use_goods_detail(empty: Rec) {
+export function use_goods_detail(empty: Rec, first_num: number) {
   const page_query = ref<Rec>({})
   const goods_data = ref<Rec>(empty)
   const goods_data_if_hasget = ref(false)
   const swiper_data = ref<Array<{ img: string; if_loaded: boolean }>>([])
   const check_goods_guige_arr = ref<string[]>([])
+  /** What the open sheet's confirm does; empty while it is closed. */
+  const sheet = ref('')
+  const num = ref(first_num)
 
   const attrs = computed<Attr[]>(() => (Array.isArray(goods_data.value.guige_attr) ? goods_data.value.guige_attr : []))
   const variant = computed(() => find_variant(check_goods_guige_arr.value, goods_data.value.guige_goods))
@@ -40,5 +45,29 @@ export function use_goods_detail(empty: Rec) {
     check_goods_guige_arr.value = tap_chip(check_goods_guige_arr.value, attrs.value, i, value_text)
   }
 
-  return { page_query, goods_data, goods_data_if_hasget, swiper_data, check_goods_guige_arr, attrs, variant, choice_text, take, preview, tap_value }
+  function set_num(n: number): void {
+    num.value = n
+  }
+
+  function close(): void {
+    sheet.value = ''
+  }
+
+  /** Stores the line a checkout reads and opens it; a guest is asked to log in, a count of none goes nowhere. */
+  function hand_over(cache_key: string, route: string, record: (num: number) => Rec, none: ToastOpts): void {
+    if (!auth('user').check_auth()) return
+    if (!(num.value > 0)) {
+      toast(none)
+      return
+    }
+    myapp.cache('user').set(cache_key, record(num.value))
+    go_page(route, { from_page: 'detail' })
+  }
+
+  return reactive({
+    page_query, goods_data, goods_data_if_hasget, swiper_data, check_goods_guige_arr, sheet, num,
+    attrs, variant, choice_text, take, preview, tap_value, set_num, close, hand_over,
+  })
 }
+
+export type GoodsDetail = ReturnType<typeof use_goods_detail>

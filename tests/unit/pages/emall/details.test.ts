@@ -1,0 +1,155 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { myapp } from '@/myapp'
+import { byText, click, harness, loginAs, ok, onTop, rows, settle, setup, text } from '../member'
+
+const DETAIL = 'emall/goodsstore/member/goodsapi/getgoodsdetils/json'
+const POINTS_DETAIL = 'emall/jifengoodsstore/member/goodsapi/getgoodsdetils/json'
+const REVIEWS = 'emall/comment/member/appapi/getcommentlist/json'
+
+// Two attributes; the purple 8mm variant is listed with its parts the other way round.
+const GOODS = {
+  id: '606',
+  title: '瑜伽垫',
+  jianjie: '防滑',
+  faceimg: 'f.jpg',
+  imgs: 'a.jpg,b.jpg',
+  content: '',
+  min_price: '99.00',
+  max_price: '148.00',
+  min_rmbprice: '120.00',
+  salenum: 12,
+  mobanid: '1',
+  guige_attr: [
+    { title: '颜色', value: [{ value_text: '紫色' }, { value_text: '青色' }] },
+    { title: '厚度', value: [{ value_text: '6mm' }, { value_text: '8mm' }] },
+  ],
+  guige_goods: [
+    { goodsCode: '颜色:紫色;厚度:6mm', img: 'v1.jpg', price: '99.00', rmb_price: '120.00' },
+    { goodsCode: '厚度:8mm;颜色:紫色', img: 'v2.jpg', price: '148.00', rmb_price: '160.00' },
+  ],
+}
+
+let env: ReturnType<typeof setup>
+beforeEach(() => {
+  env = setup()
+  env.api.on(DETAIL, ok(GOODS))
+  env.api.on(POINTS_DETAIL, ok(GOODS))
+  env.api.on(REVIEWS, rows([]))
+})
+
+async function open(route: string, query: string) {
+  const h = harness()
+  await h.open('pages/public/webview')
+  h.framework.navigateTo({ url: '/' + route + query })
+  await onTop(h, route)
+  return { h, el: h.top().el }
+}
+
+const sheet = () => document.querySelector<HTMLElement>('.mall-variant')
+const chip = (label: string) => byText(sheet()!, '.mall-variant__chip', label)
+const toasts = () => env.mem.dialogs.toastTitles()
+async function tap(el: Element | null | undefined) {
+  click(el)
+  await settle()
+}
+async function choose(...labels: string[]) {
+  for (const l of labels) await tap(chip(l))
+}
+async function plus() {
+  await tap(sheet()!.querySelector('[data-test="plus"]'))
+}
+
+describe('mall goods detail', () => {
+  const MALL = 'pages/emall/goods_detail'
+
+  it('shows the goods and its first five reviews once, however often it shows', async () => {
+    env.api.on(REVIEWS, rows(Array.from({ length: 7 }, (_, i) => ({ id: String(i), nickname: 'n' + i, good_star: '5', qcontent: 'c' + i }))))
+    const { h, el } = await open(MALL, '?goods_id=606')
+    expect(env.api.sent(DETAIL)).toEqual([expect.objectContaining({ id: '606' })])
+    expect(env.api.sent(REVIEWS)[0]).toMatchObject({ page: 1, rows: 5, searchdb: { good_id: '606' } })
+    expect(text(el.querySelector('.mall-detail__title'))).toBe('瑜伽垫')
+    expect(text(el.querySelector('.mall-detail__price-line'))).toBe('¥99.00起¥120.00热销12件')
+    expect(el.querySelectorAll('.mall-review')).toHaveLength(5)
+    h.framework.firePage(h.framework.top.value!, 'show')
+    await settle()
+    expect(env.api.sent(DETAIL)).toHaveLength(1)
+  })
+
+  it('confirm with a partial choice says so and keeps the sheet; a full choice goes into the cart', async () => {
+    loginAs(1001)
+    const { el } = await open(MALL, '?goods_id=606')
+    await tap(el.querySelector('.mall-detail__add'))
+    expect(sheet()!.querySelector('.mall-variant__ok')!.getAttribute('aria-disabled')).toBe('true')
+    await choose('紫色')
+    expect(text(sheet()!.querySelector('.mall-variant__line'))).toBe('请选择 厚度')
+    await tap(sheet()!.querySelector('.mall-variant__ok'))
+    expect(toasts().at(-1)).toBe('请先选择商品规则')
+    await choose('8mm')
+    expect(text(sheet()!.querySelector('.mall-variant__hd'))).toContain('¥148.00¥160.00')
+    await tap(sheet()!.querySelector('.mall-variant__ok'))
+    expect(toasts().at(-1)).toBe('已加入购物车')
+    expect(text(el.querySelector('.mall-detail__cart .van-badge'))).toBe('1')
+  })
+
+  it('buy now hands the chosen line and count to the checkout', async () => {
+    loginAs(1001)
+    const { h, el } = await open(MALL, '?goods_id=606')
+    await tap(el.querySelector('.mall-detail__buy'))
+    await choose('紫色', '6mm')
+    await plus()
+    await tap(sheet()!.querySelector('.mall-variant__ok'))
+    await onTop(h, 'pages/emall/goods_buy')
+    expect(h.top().entry.options).toMatchObject({ from_page: 'detail' })
+    expect(myapp.cache('user').get('mall_buy_goods_db')).toMatchObject({ info: { goods_num: 2, goods_total_money: 198 }, goods_db: [{ guige: '颜色:紫色,厚度:6mm', buy_num: 2 }] })
+  })
+
+  it('a guest who buys now is asked to log in and hands nothing over', async () => {
+    const { h, el } = await open(MALL, '?goods_id=606')
+    await tap(el.querySelector('.mall-detail__buy'))
+    await choose('紫色', '6mm')
+    await tap(sheet()!.querySelector('.mall-variant__ok'))
+    await settle()
+    expect(env.mem.dialogs.modals.map((m) => m.content)).toEqual(['需要登录才能继续操作'])
+    expect(h.routes().at(-1)).toBe(MALL)
+    expect(myapp.cache('user').get('mall_buy_goods_db')).toBeFalsy()
+  })
+})
+
+describe('points goods detail', () => {
+  const POINTS = 'pages/emall/jifenduihuan/goods_detail'
+
+  it('shows the goods priced in points and asks for it by the page goods id', async () => {
+    const { el } = await open(POINTS, '?goods_id=606')
+    expect(env.api.sent(POINTS_DETAIL)).toEqual([expect.objectContaining({ id: '606' })])
+    expect(text(el.querySelector('.jf-detail__title'))).toBe('瑜伽垫')
+    expect(text(el.querySelector('.jf-detail__price'))).toBe('99.00积分起')
+    await tap(el.querySelector('.jf-detail__go'))
+    expect(text(sheet()!.querySelector('.mall-variant__hd'))).toContain('99.00 - 148.00积分')
+  })
+
+  it.each([
+    ['no choice', [], false, '您还没有选择商品规格哦'],
+    ['a choice with the count never set', ['紫色', '8mm'], false, '您还没有选择商品哦'],
+  ])('confirm with %s says so and hands nothing over', async (_n, labels, _plus, tip) => {
+    loginAs(1001)
+    const { h, el } = await open(POINTS, '?goods_id=606')
+    await tap(el.querySelector('.jf-detail__go'))
+    await choose(...labels)
+    await tap(sheet()!.querySelector('.mall-variant__ok'))
+    expect(toasts().at(-1)).toBe(tip)
+    expect(h.routes().at(-1)).toBe(POINTS)
+    expect(myapp.cache('user').get('jifen_buy_goods_db')).toBeFalsy()
+  })
+
+  it('a choice and a count hand the points line to the points checkout', async () => {
+    loginAs(1001)
+    const { h, el } = await open(POINTS, '?goods_id=606')
+    await tap(el.querySelector('.jf-detail__go'))
+    await choose('紫色', '8mm')
+    expect(text(sheet()!.querySelector('.mall-variant__hd'))).toContain('148.00积分')
+    await plus()
+    await tap(sheet()!.querySelector('.mall-variant__ok'))
+    await onTop(h, 'pages/emall/jifenduihuan/goods_buy')
+    expect(myapp.cache('user').get('jifen_buy_goods_db')).toMatchObject({ info: { goods_num: 2, goods_total_money: 296 }, goods_db: [{ goods_way: 'jifenGoods', buy_num: 2 }] })
+  })
+})
