@@ -1,11 +1,10 @@
-// The two reset forms (忘记密码 and the payment-password reset): a number, its SMS code and a new
-// password twice; on a "yes", back to the page before. They differ in how the number is filled
-// in on show and where the form is sent.
-import { reactive, ref } from 'vue'
+// The two reset forms, 忘记密码 (the login password) and the payment-password reset: a number,
+// its SMS code and a new password twice; on a "yes", back to the page before. Side by side below:
+// their titles, how the number is filled in on show and where the form is sent.
 import { onShow } from '@/pages/_shared/page'
-import { useFormSubmit } from '@/pages/_shared/form-submit'
-import { useNetReturn } from '@/pages/_shared/net-return'
-import { api_auth, go_back, type Reply } from '@/pages/_shared/deps'
+import { api_setting } from '@/common/api/setting'
+import { api_auth, auth, go_back, type Reply } from '@/pages/_shared/deps'
+import { useCodeForm, type CodeFormState } from './code-form'
 import { reset_rules } from './rules'
 
 export interface ResetForm {
@@ -13,40 +12,53 @@ export interface ResetForm {
   code: string
   pwd: string
   repwd: string
+  [key: string]: unknown
 }
 
-export interface ResetOptions {
+export interface ResetKind {
+  title: string
   /** The number to show on each show; null leaves the field as it is. */
   mob_on_show: () => string | null
   send: (form: ResetForm) => Promise<Reply>
 }
 
-export function useResetForm(opts: ResetOptions) {
-  const form_data = reactive<ResetForm>({ mob: '', code: '', pwd: '', repwd: '' })
-  const mmscode_mob = ref('')
-  const { form_post_ing, submit } = useFormSubmit()
-  // What was typed stays when the network returns.
-  useNetReturn()
+export const RESETS = {
+  // Reached from the login page too, so nobody need be logged in.
+  login: {
+    title: '忘记密码',
+    mob_on_show: () => {
+      const rec = auth('user').get_userdb()
+      return rec?.if_login && rec.userinfo?.mob ? String(rec.userinfo.mob) : ''
+    },
+    send: (form) => api_auth.init('common').data(form).api_auth_resetpwd(),
+  },
+  pay: {
+    title: '支付密码',
+    mob_on_show: () => {
+      const rec = auth('user').check_auth()
+      if (!rec) return null
+      return rec.userinfo?.mob ? String(rec.userinfo.mob) : ''
+    },
+    send: (form) => api_setting.init('user').data(form).api_setting_resetpayPw(),
+  },
+} satisfies Record<string, ResetKind>
 
-  onShow(() => {
-    const mob = opts.mob_on_show()
-    if (mob !== null) form_data.mob = mob
+export type ResetName = keyof typeof RESETS
+
+export function useResetForm(kind: ResetKind): CodeFormState<ResetForm> {
+  const state = useCodeForm<ResetForm>({
+    fields: { mob: '', code: '', pwd: '', repwd: '' },
+    request: (mob) => api_auth.init('common').data({ mob }).api_auth_getPhoneCode(),
+    rules: reset_rules,
+    send: kind.send,
+    success_title: '操作成功',
+    after: () => go_back(1),
   })
 
-  function request_code(mob: string): Promise<Reply> {
-    return api_auth.init('common').data({ mob }).api_auth_getPhoneCode()
-  }
+  onShow(() => {
+    const mob = kind.mob_on_show()
+    if (mob !== null) state.form_data.mob = mob
+  })
 
-  async function formSubmit(): Promise<void> {
-    await submit({
-      data: { ...form_data },
-      rules: reset_rules(form_data, mmscode_mob.value),
-      send: () => opts.send({ ...form_data }),
-      success_title: '操作成功',
-      duration: 1500,
-      after: () => go_back(1),
-    })
-  }
-
-  return { form_data, mmscode_mob, form_post_ing, request_code, formSubmit }
+  return state
 }
