@@ -24,6 +24,7 @@ declare module 'vue' {
     KxPageHd: typeof import('./src/components/kx-page-hd/kx-page-hd.vue')['default']
     KxPopup: typeof import('./src/components/kx-popup/kx-popup.vue')['default']
     KxUpload: typeof import('./src/components/kx-upload/kx-upload.vue')['default']
+    ListEnd: typeof import('./src/components/page-list/list-end.vue')['default']
     ListFailed: typeof import('./src/components/page-list/list-failed.vue')['default']
     LoadMore: typeof import('./src/components/load-more/load-more.vue')['default']
     NoRecode: typeof import('./src/components/no-recode/no-recode.vue')['default']
