@@ -25,7 +25,7 @@ const PRESCRIBED_COLOURS: { selector: string; reason: string }[] = [
   { selector: '.kc-row__badge', reason: 'the course price badges "#08cac7" (free) and "#e95d20"' },
   { selector: '.kc-bar__label', reason: 'the classroom and learning bottom bars: "#4ae093" for the page shown, "#8D8D8D" for the others' },
   { selector: '.tab-list-page__tab.is-active', reason: 'the current tab of a tab strip in the theme colour "#e95d20"' },
-  { selector: '.van-tab--active .van-tab__text', reason: 'the chosen card-kind tab of the staff statistics in the theme colour "#e95d20"' },
+  { selector: '.van-tab--active .van-tab__text', reason: 'the chosen card-kind tab of the staff statistics and the card catalogue in the theme colour "#e95d20"' },
   { selector: '.zb-chat .is-faded, .zb-chat .is-faded *', reason: 'a red envelope that cannot be opened, drawn at a quarter of full opacity' },
   { selector: '.zb-create__submit .is-faded, .zb-create__submit .is-faded *', reason: '下一步 drawn at a quarter of full opacity while the form is not complete' },
 ]
@@ -276,6 +276,7 @@ describeE2E('accessibility', (env) => {
       ['pages/jiaolian/user_list', '*'],
       ['pages/jiaolian/kecheng_list', '.star-rate'],
       ['pages/jiaolian/card_haoka_list', '.cs-row'],
+      ['pages/jiaolian/huiyuanka_list', '.cc-row'],
     ])
     await visit(page, 'pages/jiaolian/shoukuantongji', '.tk-row')
     await page.locator('.ac-toggle').first().click()

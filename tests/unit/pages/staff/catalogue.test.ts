@@ -99,3 +99,26 @@ describe('card catalogue', () => {
     expect(text(el)).toContain('有效期 730天')
   })
 })
+
+describe('tabbed staff lists', () => {
+  const RANKING = 'datacount/datacount/member/dianzhangdatacountapi/xiaohaolist/json'
+  // A tab without a panel names nothing for assistive technology: each tab has its panel, and
+  // the rows stand in the chosen tab's panel only (the ids themselves are checked in Chromium).
+  it.each([
+    ['the card catalogue', 'pages/dianzhang/huiyuanka_list', LIST.dianzhang, '.cc-row'],
+    ['the consumed ranking', 'pages/dianzhang/card_haoka_list', RANKING, '.cs-row'],
+  ])('%s draws its rows in the chosen tab’s panel', async (_, route, endpoint, row) => {
+    env.api.on(endpoint, rows([product(1, { card_title: '卡1' })], 1))
+    const { el } = await open(route)
+    const tabs = [...el.querySelectorAll('[role="tab"]')].map((t) => text(t))
+    expect(tabs).toEqual(['全部', '期限卡', '次数卡', '储值卡'])
+    const holding = () =>
+      [...el.querySelectorAll('[role="tabpanel"]')].flatMap((p, i) => (p.querySelector(row) ? [tabs[i]] : []))
+    expect(el.querySelectorAll('[role="tabpanel"]')).toHaveLength(4)
+    expect(holding()).toEqual(['全部'])
+    click(byText(el, '.van-tab', '次数卡'))
+    await settle()
+    expect(holding()).toEqual(['次数卡'])
+    expect(el.querySelectorAll(row)).toHaveLength(1)
+  })
+})
