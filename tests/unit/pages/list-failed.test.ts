@@ -38,6 +38,7 @@ describe.each([
   ['pages/dianzhang/huiyuanka_list', '.cc-row'],
   ['pages/emall/goods_list', '.mall-list__card'],
   ['pages/emall/goods_evaluate_list', '.rv-card'],
+  ['pages/emall/jifenduihuan/goods_list', '.jf-row'],
 ])('%s', (route, row) => {
   async function open() {
     const h = harness()

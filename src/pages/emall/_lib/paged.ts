@@ -1,5 +1,6 @@
 // The mall's paged lists on the one paged-list helper: a short page ends the list, a failed
-// page leaves it open and says so, and the footer reads the helper's state.
+// page leaves it open and says so, the footer reads the helper's state, and the no-record
+// picture waits for an ended list whose total is none.
 import { computed, ref } from 'vue'
 import { useLocalList, type ListQuery, type ListReply } from '@/components/page-list/paging'
 
@@ -19,9 +20,12 @@ export function useMallList(fetch: (q: ListQuery) => Promise<ListReply>, opts: {
       return r
     },
   })
+  const loadingType = computed(() => FOOTER[list.list_data_loadStatus.value])
+  const total = () => list.list_data_query.value.total
   return {
     ...list,
     failed,
-    loadingType: computed(() => FOOTER[list.list_data_loadStatus.value]),
+    loadingType,
+    empty: computed(() => loadingType.value === 2 && (total() === 0 || total() === '0')),
   }
 }
