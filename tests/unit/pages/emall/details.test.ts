@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { myapp } from '@/myapp'
 import { byText, click, harness, loginAs, ok, onTop, rows, settle, setup, text } from '../member'
 
@@ -151,5 +151,48 @@ describe('points goods detail', () => {
     await tap(sheet()!.querySelector('.mall-variant__ok'))
     await onTop(h, 'pages/emall/jifenduihuan/goods_buy')
     expect(myapp.cache('user').get('jifen_buy_goods_db')).toMatchObject({ info: { goods_num: 2, goods_total_money: 296 }, goods_db: [{ goods_way: 'jifenGoods', buy_num: 2 }] })
+  })
+})
+
+describe('points checkout', () => {
+  const BUY = 'pages/emall/jifenduihuan/goods_buy'
+  const SAVE = 'emall/jifengoodsstore/member/buyapi/ordersave/json'
+  const ADDRS = 'ucenter/member/member/appapi/getcommonaddrlist/json'
+  const ADDR = { id: '1', to_relname: '林小满', to_tel: '13800000001', to_province: '310000000000', to_addr: '上海市', to_addr_detail: '1号', default: '1' }
+  const HANDED = {
+    info: { item_num: 1, goods_num: 2, goods_total_money: 296, goods_total_money_format: '296.00' },
+    goods_db: [{ _goods_item_code_: 'jifenGoods_606_颜色:紫色', goods_id: '606', title: '瑜伽垫', faceimg: 'v2.jpg', guige: '颜色:紫色', buy_num: 2, price: 148, shipping_id: '1' }],
+  }
+
+  beforeEach(() => {
+    loginAs(1001)
+    env.api.on(ADDRS, rows([ADDR]))
+  })
+
+  it('draws the handed line and total in points, and one exchange clears the hand-off', async () => {
+    myapp.cache('user').set('jifen_buy_goods_db', HANDED)
+    env.api.on(SAVE, ok({ orderid: 'J1' }))
+    const { el } = await open(BUY, '')
+    expect(text(el.querySelector('.mall-buy__addr-who'))).toBe('林小满 13800000001')
+    expect(text(el.querySelector('.mall-buy__group-hd'))).toBe('订单商品共 2 件商品')
+    expect(text(el.querySelector('.mall-buy__row'))).toBe('148.00积分× 2')
+    expect(text(el.querySelector('.mall-buy__total'))).toBe('296.00积分')
+    const msg = el.querySelector<HTMLTextAreaElement>('#jf-buy-msg')!
+    msg.value = '周末取'
+    msg.dispatchEvent(new Event('input'))
+    await tap(el.querySelector('.mall-buy__submit'))
+    expect(env.api.sent(SAVE)).toHaveLength(1)
+    expect(env.api.sent(SAVE)[0]).toMatchObject({ totalmoney: 296, goods: [{ goods_id: '606', buy_num: 2 }], buyer_addr: { to_relname: '林小满', sendtype: '2', buyer_msg: '周末取' } })
+    expect(toasts().at(-1)).toBe('兑换成功，请尽快到门店领取实物！')
+    expect(myapp.cache('user').get('jifen_buy_goods_db')).toBeFalsy()
+  })
+
+  it('with nothing handed over it goes back', async () => {
+    const h = harness()
+    await h.open('pages/public/webview')
+    const r = await h.framework.navigateTo({ url: '/' + BUY })
+    expect(r.ok).toBe(true)
+    await vi.waitFor(() => expect(h.routes()).toEqual(['pages/public/webview']))
+    expect(env.api.sent(SAVE)).toHaveLength(0)
   })
 })
