@@ -94,6 +94,7 @@ describe('classroom home', () => {
     expect(env.api.sent(LIST)[0]).toMatchObject({ rows: 20, page: 1, searchdb: { sid: 1 } })
     expect(env.api.sent(LIST)[0]).not.toHaveProperty('type')
     expect(text(el.querySelector('[data-test="course-badge"]'))).toBe('VIP专享')
+    expect(text(el.querySelector('[data-test="kc-category"]'))).toBe('入门')
     const tag = (name: string) => [...el.querySelectorAll('[data-test="kc-tag"]')].find((b) => text(b) === name)
     click(tag('免费'))
     await settle()
@@ -108,6 +109,32 @@ describe('classroom home', () => {
     const { el } = await open('pages/yunketang/index/index')
     expect(el.querySelectorAll('[data-test="kc-tag"]')).toHaveLength(3)
     expect(el.querySelectorAll('[data-test="kc-bar-item"]')).toHaveLength(3)
+    expect(el.querySelector('[data-test="kc-category"]')).toBeNull()
     expect(env.api.sent(LIST)).toHaveLength(0)
+  })
+})
+
+describe('learning home', () => {
+  const KINDS = 'kongzhitaiduan/xuexijindu/member/contentapi/getsort/json'
+  const VIDEOS = 'kongzhitaiduan/xuexijindu/member/contentapi/contentlist/json'
+
+  it('tags the server\'s kinds; a kind asks the page in view for its videos, "全部" asks for all again', async () => {
+    env.api.on(SORTS, rows([{ id: 1, title: '入门' }, { id: 2, title: '体式' }]))
+    env.api.on(KINDS, rows([{ id: 7, title: '教学法' }]))
+    env.api.on(VIDEOS, rows([course(1)]))
+    const { el } = await open('pages/manage/class-manage/index')
+    const tags = () => [...el.querySelectorAll('[data-test="kc-tag"]')]
+    expect(tags().map(text)).toEqual(['全部', '教学法'])
+    expect(el.querySelector('[data-test="kc-category"]')).toBeNull()
+    expect(env.api.sent(VIDEOS)).toHaveLength(1)
+    expect(env.api.sent(VIDEOS)[0].searchdb ?? {}).not.toHaveProperty('sid')
+    click(tags()[1])
+    await settle()
+    expect(tags()[1].getAttribute('aria-pressed')).toBe('true')
+    expect(env.api.sent(VIDEOS).at(-1)).toMatchObject({ page: 1, searchdb: { sid: '7' } })
+    click(tags()[0])
+    await settle()
+    expect(env.api.sent(VIDEOS).at(-1).searchdb ?? {}).not.toHaveProperty('sid')
+    expect([...el.querySelectorAll('[data-test="kc-bar-item"]')].map(text)).toContain('我的')
   })
 })
