@@ -134,7 +134,7 @@ describe('learning home', () => {
     expect(env.api.sent(VIDEOS).at(-1)).toMatchObject({ page: 1, searchdb: { sid: '7' } })
     click(tags()[0])
     await settle()
-    expect(env.api.sent(VIDEOS).at(-1).searchdb ?? {}).not.toHaveProperty('sid')
+    expect(env.api.sent(VIDEOS).at(-1)?.searchdb ?? {}).not.toHaveProperty('sid')
     expect([...el.querySelectorAll('[data-test="kc-bar-item"]')].map(text)).toContain('我的')
   })
 })
