@@ -6,6 +6,9 @@ import type { video_player } from '@/pages/_shared/deps'
 
 export type VideoStatus = 'stop' | 'play' | 'pause'
 
+/** The one course video of a detail page, drawn by its screen. */
+export const COURSE_VIDEO_ID = 'kc_video_id'
+
 export interface PlayerControl {
   play(): void
   pause(): void
