@@ -85,7 +85,7 @@ describe('follow-up entry', () => {
     expect(env.api.sent(ADD)).toHaveLength(0)
   })
 
-  it('saves once with the uploaded picture, then goes back to the list as it was', async () => {
+  it('saves once with the uploaded picture, also on a tap after the save, then goes back to the list as it was', async () => {
     env.mem.http.on(ADD, { status: 200, body: ok({ id: 200 }), delay: 300 })
     const { h, el } = await openForm()
     await fill(el, 'huiyuan_uid', '5001')
@@ -106,8 +106,11 @@ describe('follow-up entry', () => {
     await advance(300)
     expect(env.api.sent(ADD)).toEqual([{ qcontent: '已回访', qimg: 'upload/y.jpg', huiyuan_uid: '5001', mob: '13700005001' }])
     expect(env.api.requests(ADD)[0].url).toMatch(/request_key=/)
-    expect(env.mem.dialogs.lastToast?.title).toBe('操作成功')
+    expect(env.mem.dialogs.lastToast).toMatchObject({ title: '操作成功', mask: true, duration: 1500 })
+    // A tap while the success toast stands saves nothing more.
+    submit(el)
     await advance(1500)
+    expect(env.api.sent(ADD)).toHaveLength(1)
     expect(h.routes()).toEqual(['pages/huijiguwen/huifangjilu_list'])
   })
 })
