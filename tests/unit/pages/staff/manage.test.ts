@@ -45,7 +45,7 @@ describe('company pages', () => {
     env.mem.device.setSystem('ios')
     const { el } = await open('pages/manage/shop-list', { obj: JSON.stringify(INFO) })
     expect(text(el.querySelector('.co-shop-title'))).toBe('静安店 50% 会员日')
-    click(el.querySelector('.co-call'))
+    click(el.querySelector('button[aria-label="呼叫 021-62880001"]'))
     await settle()
     expect(env.mem.device.phoneCalls).toEqual(['021-62880001'])
     expect(env.mem.dialogs.openActionSheets).toHaveLength(0)
@@ -58,7 +58,7 @@ describe('company pages', () => {
   ] as const)('elsewhere it asks first: choosing %s calls %j', async (answer, calls) => {
     env.mem.dialogs.answerNextActionSheet(answer)
     const { el } = await open('pages/manage/shop-list', { obj: JSON.stringify(INFO) })
-    click(el.querySelector('.co-call'))
+    click(el.querySelector('button[aria-label="呼叫 021-62880001"]'))
     await settle()
     expect(env.mem.dialogs.actionSheets.map((a) => a.itemList)).toEqual([['021-62880001', '呼叫']])
     expect(env.mem.device.phoneCalls).toEqual(calls)
