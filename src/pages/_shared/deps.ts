@@ -85,6 +85,13 @@ export function time_text(stamp: unknown, pattern: string = 'y-m-d h:i:s'): stri
   return timeToStr(stamp, pattern)
 }
 
+/** A price as the kit text shows it: a currency sign and two decimals; a value that is no number as sent, none as nothing. */
+export function price_text(v: unknown): string {
+  if (v === undefined || v === null || v === '') return ''
+  const n = Number(v)
+  return Number.isFinite(n) ? '￥' + n.toFixed(2) : String(v)
+}
+
 
 /** The phone: cache size and clearing, clipboard, phone calls. */
 export function device(): DevicePlatform {

@@ -1,5 +1,5 @@
 // What the card pages show of a card product or a held card.
-import { time_text, type Rec } from '@/pages/_shared/deps'
+import { price_text, time_text, type Rec } from '@/pages/_shared/deps'
 
 export type { Rec }
 
@@ -19,13 +19,6 @@ export const show = (v: unknown): string => (v === undefined || v === null ? '' 
 export const cardStatus = (card: Rec): '未开卡' | '正常' => (Number(card.shangke_type) === 1 ? '未开卡' : '正常')
 
 export const cardPicture = (card: Rec): string => (card.faceimg ? String(card.faceimg) : CARD_FALLBACK_PICTURE)
-
-/** The kit text's price mode: a currency sign and two decimals; a value that is no number as sent. */
-export function priceText(v: unknown): string {
-  if (v === undefined || v === null || v === '') return ''
-  const n = Number(v)
-  return Number.isFinite(n) ? '￥' + n.toFixed(2) : String(v)
-}
 
 /** The kit text's date mode: year-month-day of a Unix time. */
 export const dateText = (v: unknown): string => time_text(v, 'y-m-d')
@@ -51,9 +44,9 @@ export function heldCardItems(card: Rec): Array<{ label: string; value: string }
   const items = [
     { label: '会员卡号', value: show(card.card_id) },
     { label: '卡类型', value: kindName(kind) },
-    { label: '卡面额', value: priceText(card.card_rel_edu) },
+    { label: '卡面额', value: price_text(card.card_rel_edu) },
   ]
-  if (kind === '3') items.push({ label: '卡剩余额度', value: priceText(card.card_shengyu_edu) })
+  if (kind === '3') items.push({ label: '卡剩余额度', value: price_text(card.card_shengyu_edu) })
   if (kind === '2') items.push({ label: '卡剩余次数', value: `${show(card.card_shengyu_edu)}次` })
   if (kind === '1' && Number(card.shangke_type) === 2) items.push({ label: '有效期至', value: dateText(card.card_end_time) })
   items.push({ label: '会籍顾问', value: show(card.guwen_title) })

@@ -21,10 +21,3 @@ export function starCount(v: unknown): number {
   const n = typeof v === 'number' ? v : Number.parseInt(String(v ?? ''), 10)
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
 }
-
-/** The kit text's price mode. */
-export function priceText(v: unknown): string {
-  if (v === undefined || v === null || v === '') return ''
-  const n = Number(v)
-  return Number.isFinite(n) ? '￥' + n.toFixed(2) : String(v)
-}
