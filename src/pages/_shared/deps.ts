@@ -85,6 +85,11 @@ export function time_text(stamp: unknown, pattern: string = 'y-m-d h:i:s'): stri
   return timeToStr(stamp, pattern)
 }
 
+/** A missing value as empty text, also inside fixed texts. */
+export function shown(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
 /** A price as the kit text shows it: a currency sign and two decimals; a value that is no number as sent, none as nothing. */
 export function price_text(v: unknown): string {
   if (v === undefined || v === null || v === '') return ''

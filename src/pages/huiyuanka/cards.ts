@@ -1,5 +1,5 @@
 // What the card pages show of a card product or a held card.
-import { price_text, time_text, type Rec } from '@/pages/_shared/deps'
+import { price_text, shown, time_text, type Rec } from '@/pages/_shared/deps'
 
 export type { Rec }
 
@@ -13,9 +13,6 @@ export const kindOf = (v: unknown): string => (v === undefined || v === null ? '
 
 export const kindName = (v: unknown): string => KIND_NAMES[kindOf(v)] ?? ''
 
-/** A missing value shows as empty text, also inside fixed texts. */
-export const show = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
 export const cardStatus = (card: Rec): '未开卡' | '正常' => (Number(card.shangke_type) === 1 ? '未开卡' : '正常')
 
 export const cardPicture = (card: Rec): string => (card.faceimg ? String(card.faceimg) : CARD_FALLBACK_PICTURE)
@@ -28,10 +25,10 @@ export function heldCardLines(card: Rec): string[] {
   const kind = kindOf(card.card_type)
   const lines: string[] = []
   if (kind !== '1') {
-    if (kind === '3') lines.push(`卡余额:${show(card.card_shengyu_edu)}元`)
-    else lines.push(`剩余次数:${show(card.card_shengyu_edu)}${kind === '2' ? '次' : ''}`)
+    if (kind === '3') lines.push(`卡余额:${shown(card.card_shengyu_edu)}元`)
+    else lines.push(`剩余次数:${shown(card.card_shengyu_edu)}${kind === '2' ? '次' : ''}`)
   } else if (Number(card.shangke_type) === 1) {
-    lines.push(`有效期:${show(card.card_youxiaoqi)}天`)
+    lines.push(`有效期:${shown(card.card_youxiaoqi)}天`)
   } else if (Number(card.shangke_type) === 2) {
     lines.push(`截至时间:${dateText(card.card_end_time)}`)
   }
@@ -42,14 +39,14 @@ export function heldCardLines(card: Rec): string[] {
 export function heldCardItems(card: Rec): Array<{ label: string; value: string }> {
   const kind = kindOf(card.card_type)
   const items = [
-    { label: '会员卡号', value: show(card.card_id) },
+    { label: '会员卡号', value: shown(card.card_id) },
     { label: '卡类型', value: kindName(kind) },
     { label: '卡面额', value: price_text(card.card_rel_edu) },
   ]
   if (kind === '3') items.push({ label: '卡剩余额度', value: price_text(card.card_shengyu_edu) })
-  if (kind === '2') items.push({ label: '卡剩余次数', value: `${show(card.card_shengyu_edu)}次` })
+  if (kind === '2') items.push({ label: '卡剩余次数', value: `${shown(card.card_shengyu_edu)}次` })
   if (kind === '1' && Number(card.shangke_type) === 2) items.push({ label: '有效期至', value: dateText(card.card_end_time) })
-  items.push({ label: '会籍顾问', value: show(card.guwen_title) })
+  items.push({ label: '会籍顾问', value: shown(card.guwen_title) })
   return items
 }
 
