@@ -2,6 +2,8 @@
 import { price_text, shown, time_text, type Rec } from '@/pages/_shared/deps'
 
 export type { Rec }
+/** A card field as text; the staff card pages read it from here. */
+export { shown as show }
 
 /** Shown for a held card without a picture. */
 export const CARD_FALLBACK_PICTURE = '/webapp/app_h5/h5/static/logo/192x192.png'
