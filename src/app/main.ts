@@ -1,3 +1,4 @@
+import './icon_font'
 import { createApp } from 'vue'
 import { installPlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'

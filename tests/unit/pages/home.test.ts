@@ -244,12 +244,23 @@ describe('pictures', () => {
     env.api.on(P.ketang, rows([{ id: 1, title: '课', faceimg: 'upload/ketang/1.jpg' }]))
     const { el } = await open()
     const cover = el.querySelector<HTMLImageElement>('.zhibo-cover img')!
-    const mark = () => cover.nextElementSibling!
-    expect(mark().classList.contains('van-icon-photo')).toBe(true)
-    cover.dispatchEvent(new Event('error'))
-    expect([cover.classList.contains('is-failed'), cover.classList.contains('is-done')]).toEqual([true, false])
+    const box = cover.parentElement!
+    const state = (b: Element) => ['van-icon-photo', 'is-failed', 'is-done'].filter((c) => b.classList.contains(c))
+    // A photo lies over the box's grey mark: its load changes nothing, a failure shows the failed mark.
+    expect(state(box)).toEqual(['van-icon-photo'])
     cover.dispatchEvent(new Event('load'))
-    expect([cover.classList.contains('is-failed'), cover.classList.contains('is-done')]).toEqual([false, true])
+    expect(state(box)).toEqual(['van-icon-photo'])
+    cover.dispatchEvent(new Event('error'))
+    expect(state(box)).toEqual(['van-icon-photo', 'is-failed'])
+    cover.dispatchEvent(new Event('load'))
+    expect(state(box)).toEqual(['van-icon-photo'])
+    // An icon with clear parts hides its fallback glyph once it has loaded.
+    const tile = el.querySelector<HTMLImageElement>('.daohang-icon img')!
+    expect(tile.parentElement!.classList.contains('van-icon-vip-card-o')).toBe(true)
+    tile.dispatchEvent(new Event('load'))
+    expect(tile.parentElement!.classList.contains('is-done')).toBe(true)
+    tile.dispatchEvent(new Event('error'))
+    expect(['is-done', 'is-failed'].map((c) => tile.parentElement!.classList.contains(c))).toEqual([false, true])
     // Pictures below the first screen wait until they are near it.
     expect(el.querySelector('.zhibo-cover img')!.getAttribute('loading')).toBeNull()
     expect(el.querySelector('[data-block="ketang"] img')!.getAttribute('loading')).toBe('lazy')
