@@ -147,13 +147,7 @@ export class CoursePlayer {
 
   /** A cleared episode: its address when it has none yet, then the player starts. */
   private async start(ep: Rec): Promise<void> {
-    if (!ep.playurl) {
-      const r = await this.deps.address(String(ep.content ?? ''))
-      const data = r && r._result !== 'no' ? r._datas?.data : null
-      if (!data || !data.playurl) return
-      ep.playurl = data.playurl
-      ep.play_faceimg = data.play_faceimg
-    }
+    if (!(await with_address(ep, this.deps.address))) return
     if (this.chosen !== ep) return
     const id = String(ep.id)
     if (this.sourceOf !== id) {
@@ -194,6 +188,20 @@ export class CoursePlayer {
     // Once the player has moved on its own, a resume seek is done.
     if (this.pendingSeek !== null && Math.abs(currentTime - this.pendingSeek) < 1.5) this.pendingSeek = null
   }
+}
+
+/**
+ * Gives an episode its play address and cover from its file, asked once: false when none came.
+ * The course detail asks only once the play check has cleared the episode.
+ */
+export async function with_address(ep: Rec, address: (fileurl: string) => Promise<Rec | null | undefined>): Promise<boolean> {
+  if (ep.playurl) return true
+  const r = await address(String(ep.content ?? ''))
+  const data = r && r._result !== 'no' ? r._datas?.data : null
+  if (!data || !data.playurl) return false
+  ep.playurl = data.playurl
+  ep.play_faceimg = data.play_faceimg
+  return true
 }
 
 /** A position read as a number of seconds; 0 when it does not read as one. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { jindu_of, SAVE_EVERY_MS, StaffPlayer, type Rec } from '@/pages/manage/class-manage/_lib/staff-player'
 
-function rig(jindu?: string) {
+function rig(jindu?: string, address: (fileurl: string) => Promise<Rec | null> = async () => null) {
   const saves: string[] = []
   const calls: string[] = []
   const timers = new Map<number, () => void>()
@@ -11,7 +11,7 @@ function rig(jindu?: string) {
     { id: '2', content: 'b.mp4', playurl: '/b.mp4', info: { jindu: '90%' } },
   ]
   const sp = new StaffPlayer({
-    address: async () => null,
+    address,
     save: (id, j) => saves.push(`${id}:${j}`),
     player: () => ({
       play: () => calls.push('play'),
@@ -39,6 +39,20 @@ describe('staff course player', () => {
     ['abc', 0],
   ])('jindu %s reads as %i', (j, n) => {
     expect(jindu_of({ info: j === undefined ? {} : { jindu: j } })).toBe(n)
+  })
+
+  it.each([
+    ['an address', { _result: 'yes', _datas: { data: { playurl: '/c.m3u8', play_faceimg: 'c.jpg' } } }, ['source:/c.m3u8'], 'c.jpg'],
+    ['a refusal', { _result: 'no', _datas: { data: { playurl: '/c.m3u8' } } }, [], undefined],
+    ['no answer', null, [], undefined],
+  ])('an episode held without its address asks its file once; %s sets the source it gives', async (_n, reply, want, cover) => {
+    const asked: string[] = []
+    const { sp, calls, episodes } = rig('0%', async (f) => (asked.push(f), reply))
+    delete episodes[0].playurl
+    await sp.setEpisodes(episodes)
+    expect(asked).toEqual(['a.mp4'])
+    expect(calls).toEqual(want)
+    expect(sp.current?.play_faceimg).toBe(cover)
   })
 
   it('nothing is saved before the episode reports its length: no "NaN%" or "Infinity%"', async () => {

@@ -2,14 +2,14 @@
 // the percentage reached every minute and at each pause, never lower than held and never before
 // the episode's own length is known.
 import type { Rec } from '@/pages/_shared/deps'
+import { with_address, type PlayerControl, type VideoStatus } from '@/pages/yunketang/_lib/player'
 
 export type { Rec }
-export type Status = 'stop' | 'play' | 'pause'
 
 export interface StaffPlayerDeps {
   address(fileurl: string): Promise<Rec | null | undefined>
   save(episodeId: string, jindu: string): void
-  player(): { play(): void; pause(): void; seek(seconds: number): void; setSource(url: string): Promise<{ ok: boolean }> }
+  player(): PlayerControl
   every(fn: () => void, ms: number): unknown
   stop(timer: unknown): void
   drawn(): Promise<void>
@@ -26,7 +26,7 @@ export function jindu_of(ep: Rec | null | undefined): number {
 export class StaffPlayer {
   episodes: Rec[] = []
   current: Rec | null = null
-  video_status: Status = 'stop'
+  video_status: VideoStatus = 'stop'
   /** Of the current episode's own video: 0 until its metadata arrive. */
   video_total_time = 0
   video_current_time = 0
@@ -48,20 +48,10 @@ export class StaffPlayer {
     const ep = zid ? this.episodes.find((e) => String(e.id) === zid) : this.episodes[0]
     if (!ep) return
     this.resumeFirst = !!zid
-    await this.withAddress(ep)
+    await with_address(ep, this.deps.address)
     this.video_status = 'stop'
     this.switchTo(ep)
     await this.attach(ep)
-  }
-
-  private async withAddress(ep: Rec): Promise<void> {
-    if (ep.playurl) return
-    const r = await this.deps.address(String(ep.content ?? ''))
-    const data = r && r._result !== 'no' ? r._datas?.data : null
-    if (data && data.playurl) {
-      ep.playurl = data.playurl
-      ep.play_faceimg = data.play_faceimg
-    }
   }
 
   private switchTo(ep: Rec): void {
@@ -111,7 +101,7 @@ export class StaffPlayer {
       return
     }
     if (this.video_status === 'play') this.pause()
-    await this.withAddress(ep)
+    await with_address(ep, this.deps.address)
     this.video_status = 'stop'
     this.switchTo(ep)
     this.resumeFirst = false
