@@ -106,6 +106,37 @@ describe('order list page', () => {
   })
 })
 
+describe('evaluation centre', () => {
+  const MINE = 'emall/comment/member/appapi/mycommentlist/json'
+  let env: ReturnType<typeof setup>
+  beforeEach(() => {
+    env = setup()
+    loginAs(1001)
+  })
+
+  it('each tab asks its own reviews; back on the page, the tab last shown asks again', async () => {
+    env.api.on(MINE, rows([]))
+    const h = harness()
+    await h.open('pages/public/webview')
+    h.framework.navigateTo({ url: '/pages/emall/goods_order/pingjia/index' })
+    await onTop(h, 'pages/emall/goods_order/pingjia/index')
+    await settle()
+    const el = h.top().el
+    expect(env.api.sent(MINE).map((b) => b.searchdb)).toEqual([{ is_comment: '1' }])
+    click(el.querySelectorAll('[data-test="tab"]')[1])
+    await settle()
+    expect(env.api.sent(MINE).at(-1)).toMatchObject({ page: 1, searchdb: { is_comment: '2' } })
+    const asked = env.api.sent(MINE).length
+    h.framework.navigateTo({ url: '/pages/public/webview' })
+    await onTop(h, 'pages/public/webview')
+    h.framework.navigateBack({ delta: 1 })
+    await onTop(h, 'pages/emall/goods_order/pingjia/index')
+    await settle()
+    expect(env.api.sent(MINE).length).toBeGreaterThan(asked)
+    expect(env.api.sent(MINE).at(-1)).toMatchObject({ page: 1, searchdb: { is_comment: '2' } })
+  })
+})
+
 describe('parcel tracking', () => {
   const TRACK = 'orderctrl/order/member/orderbuyerapi/ordertrack/json'
   let env: ReturnType<typeof setup>
