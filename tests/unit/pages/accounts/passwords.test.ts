@@ -132,13 +132,13 @@ describe('payment password', () => {
     env.api.on(PAY_SAVE, ok())
     const { el } = await openOver('pages/user/setting/pwdpay')
     expect(el.querySelector('[name="oldpwd"]')).toBeNull()
-    expect(el.querySelector('.pwdpay-reset')).toBeNull()
+    expect(byText(el, '.acc-link', '重置密码')).toBeNull()
     await fillAll(el, { pwd: '123456', repwd: '123456' })
     await tapSubmit(el)
     expect(env.api.sent(PAY_SAVE)).toEqual([{ oldpwd: '', pwd: '123456', repwd: '123456' }])
   })
 
-  it('after a first set the app knows a password exists, without asking again', async () => {
+  it('after a first set the app knows a password exists, without asking again, and offers its reset', async () => {
     env.api.on(IF_PAY, ok({ code: 'no' }))
     env.api.on(PAY_SAVE, ok())
     const { h, el } = await openOver('pages/user/setting/pwdpay')
@@ -152,7 +152,8 @@ describe('payment password', () => {
     await onTop(h, 'pages/user/setting/pwdpay')
     expect(env.api.sent(IF_PAY)).toHaveLength(1)
     expect(h.top().el.querySelector('[name="oldpwd"]')).not.toBeNull()
-    expect(h.top().el.querySelector('.pwdpay-reset')).not.toBeNull()
+    click(byText(h.top().el, '.acc-link', '重置密码'))
+    await onTop(h, 'pages/user/setting/pwdpay_reset')
   })
 
   it('with one held, the old password is checked last', async () => {
