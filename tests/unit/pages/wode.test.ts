@@ -75,6 +75,18 @@ describe('mine tab', () => {
     expect(text(el.querySelector('.wode-login'))).toBe('登录 / 注册')
     expect(auth.init('user').get_userdb().if_login).toBe(false)
   })
+
+  it('a login that ended while another tab showed takes the console cells and the role with it', async () => {
+    loginAs(1001)
+    const { h, el } = await open('pages/tabbar/wode')
+    expect(cellTitles(el).slice(0, 2)).toEqual(['教练控制台', '顾问控制台'])
+    await h.framework.switchTab({ url: '/pages/tabbar/yueke' })
+    auth.init('user').logout()
+    await h.framework.switchTab({ url: '/pages/tabbar/wode' })
+    await settle()
+    expect(text(el.querySelector('.wode-login'))).toBe('登录 / 注册')
+    expect(cellTitles(el)[0]).toBe('我的积分')
+  })
 })
 
 describe('settings hub', () => {
