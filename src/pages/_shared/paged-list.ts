@@ -1,0 +1,13 @@
+// A page's own paged list: the next page is asked when the page reaches its bottom. The page
+// asks the first itself, on load or once it has read its filters.
+import { reactive, type Reactive } from 'vue'
+import { onReachBottom } from './page'
+import { useLocalList, type LocalList, type LocalListOptions } from '@/components/page-list/paging'
+
+export type PagedList<Row> = Reactive<LocalList<Row>>
+
+export function usePagedList<Row = Record<string, any>>(options: LocalListOptions<Row>): PagedList<Row> {
+  const list = reactive(useLocalList<Row>(options)) as PagedList<Row>
+  onReachBottom(() => void list.load())
+  return list
+}
