@@ -6,8 +6,7 @@ import { installFramework } from '@/platform/page'
 import { createFramework } from '@/platform/framework/framework'
 import { createHashMirror } from '@/platform/framework/address'
 import App from './App.vue'
-import { appFrameworkConfig, pageModules, tabIconsOn } from './pages'
-import { warm_pictures } from '@/pages/_shared/pictures'
+import { appFrameworkConfig, pageModules } from './pages'
 import * as homePage from '@/pages/tabbar/home.vue'
 import { startup } from './startup'
 import { preloaded_home_in } from '@/pages/_shared/home-blocks'
@@ -27,8 +26,6 @@ installFramework(framework)
 
 const app = createApp(App, { framework })
 startup({ app })
-// The tab bar draws with the first tab page: its icons are asked for at launch, after its data.
-framework.onAppLaunch((o) => warm_pictures(tabIconsOn(o.path)))
 // The launch comes before the mount, so that the first route's requests leave before the root draws.
 void framework.start()
 app.mount('#app')

@@ -1,7 +1,7 @@
 // What the page framework needs from the app: the route table, the page files, the stand-in page,
 // the tab icons and the native style sheet.
 import type { FrameworkConfig } from '@/platform/framework/framework'
-import { routeTable, tabBar } from './routes'
+import { routeTable } from './routes'
 import Unavailable from './Unavailable.vue'
 
 /** Each route's page file, loaded on first open so that every route is its own chunk. */
@@ -10,13 +10,6 @@ export const pageModules = import.meta.glob('/src/pages/**/*.vue')
 /** "static/tabbar/x.png" (as the route table names it) → the address the browser loads. */
 export function resolveAsset(path: string): string {
   return path.replace(/^\/+/, '')
-}
-
-/** The tab bar's icons as it draws on `route` (the chosen tab's own icon); none off the tab pages. */
-export function tabIconsOn(route: string): string[] {
-  const at = route.replace(/^\/+/, '')
-  if (!tabBar.list.some((t) => t.pagePath === at)) return []
-  return tabBar.list.map((t) => resolveAsset(t.pagePath === at ? t.selectedIconPath : t.iconPath))
 }
 
 export function appFrameworkConfig(extra: Partial<FrameworkConfig> = {}): FrameworkConfig {

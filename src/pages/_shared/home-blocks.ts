@@ -9,8 +9,7 @@ import { api_jiaolianjieshao } from '@/common/api/jiaolianjieshao'
 import { api_qiyejieshao } from '@/common/api/qiyejieshao'
 import type { Reply } from './deps'
 import type { Rec } from './deps'
-import { clock, static_http } from './nav'
-import { warm_pictures } from './pictures'
+import { clock } from './nav'
 
 /** What the six blocks' replies change; a block left out keeps what it shows. */
 export interface HomeBlocks {
@@ -20,18 +19,6 @@ export interface HomeBlocks {
   kecheng_list?: Rec[]
   list_data?: Rec[]
   qiyejieshao_data?: Rec
-}
-
-/** The entry tiles under the banner: name, the kit's glyph while the icon loads, icon, page. */
-export function home_tiles() {
-  return [
-    { name: '会员卡', fallback: 'vip-card-o', icon: static_http('pages/home/ver_huiyuanka.png'), url: 'pages/huiyuanka/wode' },
-    { name: '云直播', fallback: 'tv-o', icon: static_http('pages/home/ver_zhibojian.png'), url: 'pages/yunzhibo/index/index' },
-    { name: '云课堂', fallback: 'video-o', icon: static_http('pages/home/ver_kecheng.png'), url: 'pages/yunketang/index/index' },
-    { name: '积分商城', fallback: 'gift-o', icon: static_http('pages/home/ver_jfshangcheng.png'), url: 'pages/emall/jifenduihuan/goods_list' },
-    { name: '教练介绍', fallback: 'friends-o', icon: static_http('pages/home/ver_jiaolian.png'), url: 'pages/jiaolianjieshao/index' },
-    { name: '企业介绍', fallback: 'hotel-o', icon: static_http('pages/home/ver_qiye.png'), url: 'pages/public/qiyejieshao' },
-  ]
 }
 
 const refused = (r: Reply) => r._result === 'no'
@@ -82,8 +69,6 @@ let early_in: Promise<void> = Promise.resolve()
 export function preload_home(): void {
   const load: HomeLoad = { blocks: load_home_blocks(), roles: load_home_roles() }
   early = load
-  // The tiles' icons are drawn on every home, whatever the replies say.
-  warm_pictures(home_tiles().map((t) => t.icon))
   early_in = Promise.all([load.blocks, load.roles]).then(([blocks, roles]) => {
     load.settled = { blocks, roles }
   })

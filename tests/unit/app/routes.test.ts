@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { appRecord, entryPagePath, globalStyle, networkTimeout, routes, tabBar } from '@/app/routes'
-import { resolveAsset, tabIconsOn } from '@/app/pages'
+import { resolveAsset } from '@/app/pages'
 
 const route = (r: (typeof routes)[number]) => r.path.slice(1)
 const byRoute = new Map(routes.map((r) => [route(r), r]))
@@ -76,13 +76,5 @@ describe('app configuration', () => {
     expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([81, 81])
     // Served from the app's own folder: a relative address, so it holds under any base.
     expect(resolveAsset('/' + path)).toBe(path)
-  })
-
-  it.each([
-    ['pages/tabbar/home', ['tabbar_shouye_active', 'tabbar_shangpin', 'tabbar_fuwuzhan', 'tabbar_wode']],
-    ['/pages/tabbar/wode', ['tabbar_shouye', 'tabbar_shangpin', 'tabbar_fuwuzhan', 'tabbar_wode_active']],
-    ['pages/user/setting/index', []],
-  ])('a start on %s asks for the tab icons it draws: %j', (route, icons) => {
-    expect(tabIconsOn(route).map((p) => p.replace(/^static\/tabbar\/|_20200818\.png$/g, ''))).toEqual(icons)
   })
 })

@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { describe, it, expect, beforeEach } from 'vitest'
 import { byText, click, harness, no, ok, onTop, rows, settle, setup, text, advance, type Body } from './member'
 import { preload_home, preloaded_home_in } from '@/pages/_shared/home-blocks'
 
@@ -239,25 +239,6 @@ describe('loading', () => {
 })
 
 describe('pictures', () => {
-  it('a start on home asks for the tiles\' icons with its data, at the addresses the tiles draw', async () => {
-    const asked: string[] = []
-    vi.stubGlobal('Image', class {
-      decoding = ''
-      set src(url: string) {
-        asked.push(url)
-      }
-    })
-    try {
-      preload_home()
-    } finally {
-      vi.unstubAllGlobals()
-    }
-    const { el } = await open()
-    const drawn = [...el.querySelectorAll<HTMLImageElement>('.daohang-icon img')].map((img) => img.getAttribute('src'))
-    expect(drawn).toHaveLength(6)
-    expect(asked).toEqual(drawn)
-  })
-
   it('keep the grey mark until they load, and show the failed mark when they cannot', async () => {
     env.api.on(P.zhibo, rows([{ ...live(1, '2'), faceimg: 'upload/live/1.jpg' }]))
     env.api.on(P.ketang, rows([{ id: 1, title: '课', faceimg: 'upload/ketang/1.jpg' }]))
