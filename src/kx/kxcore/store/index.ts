@@ -1,7 +1,7 @@
 // The state store facade `Mystore`: one namespaced module per group inside the Vuex store.
 import { createStore, type Module, type Store } from 'vuex'
 import { is_record, type Rec } from '../utils/helper'
-import { create_store_module } from './module'
+import { create_store_module, db_get } from './module'
 
 export { create_store_module } from './module'
 
@@ -27,6 +27,15 @@ export function create_state_store(app_modules: Modules = {}): Store<any> {
 }
 
 type StoreListener = (store: Store<any>) => void
+
+// Groups known to have their module in a store; modules are never taken out again.
+const registered = new WeakMap<Store<any>, Set<string>>()
+
+function known_groups(store: Store<any>): Set<string> {
+  let groups = registered.get(store)
+  if (!groups) registered.set(store, (groups = new Set()))
+  return groups
+}
 
 export class Mystore {
   default_group = 'common'
@@ -64,12 +73,16 @@ export class Mystore {
 
   private ensure_module(): void {
     const store = this.store
+    if (known_groups(store).has(this.group)) return
     if (!store.hasModule(this.group)) store.registerModule(this.group, create_store_module())
+    known_groups(store).add(this.group)
   }
 
   get(path?: string): any {
     this.ensure_module()
-    return this.store.getters[`${this.group}/get`](path)
+    // The module's `get` getter reads the same record; going through Vuex's computed getters
+    // costs more than the read itself, on every request.
+    return db_get(this.store.state[this.group].db, path)
   }
 
   set(key: unknown, value?: unknown): this {
