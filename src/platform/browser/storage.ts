@@ -3,10 +3,29 @@ import type { StoragePlatform } from '../storage'
 
 export class BrowserStorage implements StoragePlatform {
   private readonly fallback = new Map<string, string>()
+  // What `get` last answered per key: every request reads the same few keys, and each read of
+  // localStorage crosses into the browser. Writes here drop the entry; so does another tab's
+  // write, through the storage event.
+  private readonly read = new Map<string, string | null>()
 
-  constructor(private readonly store: Storage | null = safeLocalStorage()) {}
+  constructor(private readonly store: Storage | null = safeLocalStorage()) {
+    if (store && typeof window !== 'undefined') {
+      window.addEventListener('storage', (e) => {
+        if (e.key === null) this.read.clear()
+        else this.read.delete(e.key)
+      })
+    }
+  }
 
   get(key: string): string | null {
+    const known = this.read.get(key)
+    if (known !== undefined) return known
+    const value = this.readThrough(key)
+    this.read.set(key, value)
+    return value
+  }
+
+  private readThrough(key: string): string | null {
     try {
       const stored = this.store?.getItem(key) ?? null
       if (stored !== null) return stored
@@ -17,6 +36,7 @@ export class BrowserStorage implements StoragePlatform {
   }
 
   set(key: string, value: string): void {
+    this.read.delete(key)
     try {
       if (this.store) {
         this.store.setItem(key, String(value))
@@ -30,6 +50,7 @@ export class BrowserStorage implements StoragePlatform {
   }
 
   remove(key: string): void {
+    this.read.delete(key)
     this.fallback.delete(key)
     try {
       this.store?.removeItem(key)
@@ -39,6 +60,7 @@ export class BrowserStorage implements StoragePlatform {
   }
 
   clear(): void {
+    this.read.clear()
     this.fallback.clear()
     try {
       this.store?.clear()
