@@ -146,8 +146,25 @@ export function url_split_query(url: string = ''): SplitUrl {
   }
 }
 
+const PLAIN_NAME = /^[A-Za-z0-9_.-]+$/
+
+/** Flat, plainly named parameters on a URL without query or hash: written once, they read back as written. */
+function adds_plainly(url: string, params: unknown, encode: boolean): params is Rec {
+  if (!encode || !is_record(params) || url.includes('?') || url.includes('#')) return false
+  for (const k of Object.keys(params)) {
+    const v = params[k]
+    if (k === '__proto__' || !PLAIN_NAME.test(k) || Array.isArray(v) || is_record(v)) return false
+  }
+  return true
+}
+
 export function url_add_query(url?: string, params?: unknown, encode: boolean = true): string {
   if (typeof url !== 'string' || url === '') return ''
+  // Every request goes this way; the general path below writes, reads and writes the query again.
+  if (adds_plainly(url, params, encode)) {
+    const added = stringify(params, true)
+    return added === '' ? url : url + '?' + added
+  }
   const split = url_split_query(url)
   const collected: string[] = []
   if (split.query !== '') collected.push(split.query)

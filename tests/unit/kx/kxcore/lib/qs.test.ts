@@ -92,6 +92,19 @@ describe('url_add_query', () => {
   ])('%s', (_n, url, params, want) => {
     expect(url_add_query(url, params)).toBe(want)
   })
+
+  // A URL without a query takes a short way for flat parameters; it must write what the long way does.
+  it.each([
+    ['number-like names first, empty values as ""', { b: 1, '2': 'two', a: null, u: undefined, t: true, f: false, z: 0 }, '?2=two&b=1&a=&u=&t=true&f=false&z=0'],
+    ['values escaped, "&", "=", "#" and brackets included', { v: '值 &=?#[]%', e: '' }, '?v=%E5%80%BC%20%26%3D%3F%23%5B%5D%25&e='],
+    ['a bracketed name', { 'a[b]': 1, c: 2 }, '?a[b]=1&c=2'],
+    ['a "__proto__" name left out', JSON.parse('{"__proto__":{"x":1},"k":"v"}'), '?k=v'],
+    ['nested values, an empty list left out', { n: { a: 1, b: [1, 2] }, k: [] }, '?n[a]=1&n[b][0]=1&n[b][1]=2'],
+    ['names holding "=", "&" or a space', { 'a=b': 1, 'c&d': 2, 'e f': 3 }, '?a=b=1&c=&d=2&e f=3'],
+    ['nothing to add', {}, ''],
+  ])('to a bare URL: %s', (_n, params, want) => {
+    expect(url_add_query('https://a.test/p/json', params)).toBe('https://a.test/p/json' + want)
+  })
 })
 
 describe('url_get_query', () => {
