@@ -6,7 +6,8 @@ export type Rec = Record<string, any>
 
 /** The one record check: a plain object (not a list, not null, not a Date, Map or other built-in), as JSON gives. */
 export function is_record(v: unknown): v is Rec {
-  return Object.prototype.toString.call(v) === '[object Object]'
+  // Texts, numbers and null are most of what is asked about; they need no tag lookup.
+  return typeof v === 'object' && v !== null && Object.prototype.toString.call(v) === '[object Object]'
 }
 
 /** The leading whole number of a number or a decimal text; 0 when there is none. */
