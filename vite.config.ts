@@ -50,6 +50,34 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+// Most of the entry runs at start. A compile hint at its very top (where V8 looks for it) has V8
+// compile the whole file while it streams in, off the main thread, instead of each function on its
+// first call. It goes in last, after the preload helper's line that Vite puts first.
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n'
+
+function entryCompileHint(): Plugin {
+  return {
+    name: 'orvane-entry-compile-hint',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+          chunk.code = COMPILE_ALL_HINT + chunk.code
+          // One more line at the top: the map's lines move down by one.
+          const mapAsset = bundle[chunk.fileName + '.map']
+          if (mapAsset?.type === 'asset' && typeof mapAsset.source === 'string') {
+            const map = JSON.parse(mapAsset.source)
+            map.mappings = ';' + map.mappings
+            mapAsset.source = JSON.stringify(map)
+          }
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   // The app's own pictures keep their addresses: public/static/ is served as /static/ and copied
@@ -60,6 +88,7 @@ export default defineConfig({
     // Vant is imported per component, with the style of each used component only.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
     vantIconFontFile(),
+    entryCompileHint(),
   ],
   server: {
     host: '127.0.0.1',
