@@ -114,7 +114,8 @@ async function chatAppend(): Promise<number> {
     // As the panel does: a new list with the message at the end, then the newest row in view.
     messages.value = [...messages.value, chatMessage(1000 + i)]
     await list.value.scroll_bottom(false)
-    void list.value.box.scrollHeight
+    // The list is its own scroller: reading its height makes the layout happen inside the timing.
+    void (list.value.$el as HTMLElement).scrollHeight
     times.push(performance.now() - t0)
   }
   times.sort((a, b) => a - b)
