@@ -4,8 +4,12 @@ import type { FrameworkConfig } from '@/platform/framework/framework'
 import { routeTable } from './routes'
 import Unavailable from './Unavailable.vue'
 
-/** Each route's page file, loaded on first open so that every route is its own chunk. */
-export const pageModules = import.meta.glob('/src/pages/**/*.vue')
+/**
+ * Each route's page file, loaded on first open so that every route is its own chunk. Folders
+ * named with a leading "_" hold the pieces pages share, never a route: leaving them out keeps
+ * their loaders and preload lists out of the entry.
+ */
+export const pageModules = import.meta.glob(['/src/pages/**/*.vue', '!/src/pages/**/_*/**'])
 
 /** "static/tabbar/x.png" (as the route table names it) → the address the browser loads. */
 export function resolveAsset(path: string): string {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { appRecord, entryPagePath, globalStyle, networkTimeout, routes, tabBar } from '@/app/routes'
-import { resolveAsset } from '@/app/pages'
+import { pageModules, resolveAsset } from '@/app/pages'
 
 const route = (r: (typeof routes)[number]) => r.path.slice(1)
 const byRoute = new Map(routes.map((r) => [route(r), r]))
@@ -58,6 +58,12 @@ describe('route list', () => {
     const index = (r: string) => routes.findIndex((x) => route(x) === r)
     expect(index('pages/jiaolian/index')).toBeLessThan(index('pages/jiaolian/huifangjilu_list'))
     expect(index('pages/dianzhang/shenhe')).toBe(index('pages/dianzhang/user_detail') + 1)
+  })
+})
+
+describe('page files', () => {
+  it('the page table holds one loader per route and nothing else (shared pieces stay out of the entry)', () => {
+    expect(Object.keys(pageModules).sort()).toEqual(routes.map((r) => `/src${r.path}.vue`).sort())
   })
 })
 
