@@ -99,10 +99,14 @@ export class BrowserHttp implements HttpPlatform {
   }
 }
 
+const ABSOLUTE_WEB = /^https?:\/\//i
+
 function isUsableUrl(url: string): boolean {
   if (!url) return false
   try {
-    const parsed = new URL(url, globalThis.location?.href)
+    // An absolute web address resolves the same against any base: the page's own address is read
+    // only for a relative one.
+    const parsed = ABSOLUTE_WEB.test(url) ? new URL(url) : new URL(url, globalThis.location?.href)
     return parsed.protocol === 'http:' || parsed.protocol === 'https:'
   } catch {
     return false

@@ -79,6 +79,8 @@ describe('browser http request', () => {
     ['an empty URL', ''],
     ['a script address', 'javascript:alert(1)'],
     ['a file address', 'file:///etc/passwd'],
+    ['a web address whose host cannot be', 'https://exa mple.test/a/json'],
+    ['a web address with a port out of range', 'HTTP://api.test:99999/a/json'],
   ])('refuses %s without sending', async (_name, url) => {
     const { http, calls } = stubFetch(() => new Response(''))
     await expect(http.request({ url })).resolves.toMatchObject({ ok: false, code: 'invalid' })
