@@ -6,7 +6,7 @@ import { installFramework } from '@/platform/page'
 import { createFramework } from '@/platform/framework/framework'
 import { createHashMirror } from '@/platform/framework/address'
 import App from './App.vue'
-import { appFrameworkConfig, pageModules } from './pages'
+import { appFrameworkConfig, pageModules, preload_page_files } from './pages'
 import * as homePage from '@/pages/tabbar/home.vue'
 import { startup } from './startup'
 import { preloaded_home_in } from '@/pages/_shared/home-blocks'
@@ -27,6 +27,9 @@ installFramework(framework)
 const app = createApp(App, { framework })
 startup({ app })
 // The launch comes before the mount, so that the first route's requests leave before the root draws.
-void framework.start()
+// The other pages' table is fetched once the first page is up and the browser has time.
+const when_idle = (fn: () => void) =>
+  typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(fn, { timeout: 3000 }) : window.setTimeout(fn, 1000)
+void framework.start().then(() => when_idle(preload_page_files))
 app.mount('#app')
 watch_kit_aria(document.body)

@@ -1,15 +1,37 @@
 // What the page framework needs from the app: the route table, the page files, the stand-in page,
 // the tab icons and the native style sheet.
+import { defineComponent, h } from 'vue'
 import type { FrameworkConfig } from '@/platform/framework/framework'
 import { routeTable } from './routes'
 import Unavailable from './Unavailable.vue'
 
-/**
- * Each route's page file, loaded on first open so that every route is its own chunk. Folders
- * named with a leading "_" hold the pieces pages share, never a route: leaving them out keeps
- * their loaders and preload lists out of the entry.
- */
-export const pageModules = import.meta.glob(['/src/pages/**/*.vue', '!/src/pages/**/_*/**'])
+type PageFiles = Record<string, () => Promise<unknown>>
+
+let files: Promise<PageFiles> | null = null
+const page_files = (): Promise<PageFiles> => {
+  // A failed fetch of the table is asked for again on the next open.
+  files ??= import('./page_files').then((m) => m.pageFiles, (e) => {
+    files = null
+    throw e
+  })
+  return files
+}
+
+// A route whose page is not built yet draws the stand-in page, as a route without a loader does.
+const stand_in = (path: string) => ({ default: defineComponent(() => () => h(Unavailable, { route: path.replace(/^\/+/, '') })) })
+
+/** One loader per route of the table; the page files' own loaders arrive with the first use. */
+export const pageModules: Record<string, () => Promise<unknown>> = Object.fromEntries(
+  routeTable.routes.map((r) => {
+    const key = `/src${r.path}.vue`
+    return [key, () => page_files().then((f) => (f[key] ? f[key]() : stand_in(r.path)))]
+  }),
+)
+
+/** Fetches the page table ahead of the first open of another page. */
+export function preload_page_files(): void {
+  void page_files().catch(() => undefined)
+}
 
 /** "static/tabbar/x.png" (as the route table names it) → the address the browser loads. */
 export function resolveAsset(path: string): string {

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { appRecord, entryPagePath, globalStyle, networkTimeout, routes, tabBar } from '@/app/routes'
-import { pageModules, resolveAsset } from '@/app/pages'
+import { resolveAsset } from '@/app/pages'
+import { pageFiles } from '@/app/page_files'
 
 const route = (r: (typeof routes)[number]) => r.path.slice(1)
 const byRoute = new Map(routes.map((r) => [route(r), r]))
@@ -62,8 +63,8 @@ describe('route list', () => {
 })
 
 describe('page files', () => {
-  it('the page table holds one loader per route and nothing else (shared pieces stay out of the entry)', () => {
-    expect(Object.keys(pageModules).sort()).toEqual(routes.map((r) => `/src${r.path}.vue`).sort())
+  it('every route has its page file, and the page table holds nothing else (no shared piece)', () => {
+    expect(Object.keys(pageFiles).sort()).toEqual(routes.map((r) => `/src${r.path}.vue`).sort())
   })
 })
 
