@@ -27,9 +27,12 @@ installFramework(framework)
 const app = createApp(App, { framework })
 startup({ app })
 // The launch comes before the mount, so that the first route's requests leave before the root draws.
-// The other pages' table is fetched once the first page is up and the browser has time.
+// The other pages' table is fetched once the first page is up, its pictures are in (so that it
+// takes no bandwidth from them) and the browser has time.
 const when_idle = (fn: () => void) =>
   typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(fn, { timeout: 3000 }) : window.setTimeout(fn, 1000)
-void framework.start().then(() => when_idle(preload_page_files))
+const when_loaded = (fn: () => void) =>
+  document.readyState === 'complete' ? fn() : window.addEventListener('load', fn, { once: true })
+void framework.start().then(() => when_loaded(() => when_idle(preload_page_files)))
 app.mount('#app')
 watch_kit_aria(document.body)
