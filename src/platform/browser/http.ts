@@ -38,7 +38,7 @@ export class BrowserHttp implements HttpPlatform {
         signal: controller.signal,
       })
       const text = await response.text()
-      return ok({ status: response.status, header: headersOf(response.headers), text })
+      return ok(withLazyHeader({ status: response.status, text }, response.headers))
     } catch (error) {
       if (timedOut) return fail('timeout', `request: timeout after ${timeout} ms`)
       return fail('network', `request: ${errorText(error)}`)
@@ -115,6 +115,18 @@ function isUsableUrl(url: string): boolean {
 
 function percent(done: number, total: number): number {
   return total > 0 ? Math.min(100, Math.floor((done / total) * 100)) : 0
+}
+
+/**
+ * The answer's headers are copied when first read: nothing on the app's hot path reads them, and
+ * copying them costs a call into the browser per header on every answer.
+ */
+function withLazyHeader(res: Omit<HttpResponse, 'header'>, headers: Headers): HttpResponse {
+  let copy: Record<string, string> | null = null
+  return Object.defineProperty(res, 'header', {
+    enumerable: true,
+    get: () => (copy ??= headersOf(headers)),
+  }) as HttpResponse
 }
 
 function headersOf(headers: Headers): Record<string, string> {
