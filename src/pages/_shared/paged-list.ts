@@ -4,10 +4,10 @@ import { reactive, type Reactive } from 'vue'
 import { onReachBottom } from './page'
 import { useLocalList, type LocalList, type LocalListOptions } from '@/components/page-list/paging'
 
-export type PagedList<Row> = Reactive<LocalList<Row>>
+export type PageList<Row> = Reactive<LocalList<Row>>
 
-export function usePagedList<Row = Record<string, any>>(options: LocalListOptions<Row>): PagedList<Row> {
-  const list = reactive(useLocalList<Row>(options)) as PagedList<Row>
+export function usePagedList<Row = Record<string, any>>(options: LocalListOptions<Row>): PageList<Row> {
+  const list = reactive(useLocalList<Row>(options)) as PageList<Row>
   onReachBottom(() => void list.load())
   return list
 }

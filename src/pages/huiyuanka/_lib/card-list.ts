@@ -1,10 +1,10 @@
 // The list of the card catalogue and of the held cards: pages of one membership-card code.
 import { api_membershipcard } from '@/common/api/membershipcard'
 import type { ListQuery } from '@/components/page-list/paging'
-import { usePagedList, type PagedList } from '@/pages/_shared/paged-list'
+import { usePagedList, type PageList } from '@/pages/_shared/paged-list'
 import type { Rec } from '../cards'
 
-export type CardList = PagedList<Rec>
+export type CardList = PageList<Rec>
 
 export function useCardList(api_code: 'getallcontentlist' | 'wodecontentlist', prepare?: (query: ListQuery) => void): CardList {
   return usePagedList<Rec>({
