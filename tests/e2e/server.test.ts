@@ -21,6 +21,7 @@ const LOGOUT = 'ucenter/member/www/userapi/logout/json'
 const SMS = 'ucenter/member/member/safeapi/getmobcode/json'
 const RESET_PWD = 'ucenter/member/member/safeapi/resetloginpwdsave/json'
 const WHOAMI = 'probe/member/member/api/whoami/json'
+const BROWSE = 'ucenter/member/member/browseapi/set/json'
 
 let server: RunningServer
 let dist: string
@@ -325,6 +326,44 @@ describe('the caller comes from the token', () => {
     const member = await tokenOf('13800000001')
     server.reset()
     expect((await call(WHOAMI, {}, member))._datas).toEqual({ nologin: 'yes' })
+  })
+})
+
+describe('browse records', () => {
+  const seen = (n: number | string) => ({ page_module: 'goods_detail', other: { query: { goods_id: String(n) }, id: String(n), img: 'f.jpg', title: 'g' + n } })
+  const kept = () => server.db.table<{ uid: string; page_module: string; other: { id: string } }>('browse_records')
+
+  it('keeps the record under the member of the token, whatever uid the body names', async () => {
+    const member = await tokenOf('13800000001')
+    const r = await call(BROWSE, { ...seen(606), uid: '2001' }, member)
+    expect(r._result).toBe('yes')
+    expect(kept()).toEqual([expect.objectContaining({ uid: '1001', ...seen(606) })])
+  })
+
+  it('keeps each member only their latest fifty, and leaves the other members alone', async () => {
+    const a = await tokenOf('13800000001')
+    const b = await tokenOf('13800000002')
+    await call(BROWSE, seen('b1'), b)
+    for (let i = 1; i <= 52; i++) await call(BROWSE, seen(i), a)
+    const own = kept().filter((r) => r.uid === '1001').map((r) => r.other.id)
+    expect(own).toEqual(Array.from({ length: 50 }, (_, i) => String(i + 3)))
+    expect(kept().filter((r) => r.uid !== '1001').map((r) => r.other.id)).toEqual(['b1'])
+  })
+
+  it.each([
+    ['no page', { other: {} }],
+    ['an empty page', { page_module: '', other: {} }],
+    ['no record of what was seen', { page_module: 'goods_detail' }],
+    ['a list in place of the record', { page_module: 'goods_detail', other: [1] }],
+  ])('refuses %s and keeps nothing', async (_n, body) => {
+    const member = await tokenOf('13800000001')
+    expect((await call(BROWSE, body, member))._result).toBe('no')
+    expect(kept()).toEqual([])
+  })
+
+  it('answers the ended-login reply without a token and keeps nothing', async () => {
+    expect((await call(BROWSE, seen(606)))._datas).toEqual({ nologin: 'yes' })
+    expect(kept()).toEqual([])
   })
 })
 
