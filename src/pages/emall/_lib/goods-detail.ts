@@ -26,14 +26,19 @@ export function use_goods_detail(empty: Rec, first_num: number) {
     page_query.value = { ...(q ?? {}) }
   })
 
-  /** Takes the detail reply; the pictures show (or their loading mark goes) either way. */
-  function take(r: Reply | null | undefined): void {
-    if (r && r._result !== 'no' && r._datas && typeof r._datas === 'object') {
+  /**
+   * Takes the detail reply; the pictures show (or their loading mark goes) either way. True when
+   * the reply held the goods.
+   */
+  function take(r: Reply | null | undefined): boolean {
+    const good = !!(r && r._result !== 'no' && r._datas && typeof r._datas === 'object')
+    if (good) {
       goods_data.value = r._datas
       const imgs = Array.isArray(r._datas.imgs) ? r._datas.imgs : []
       swiper_data.value = imgs.map((img: string) => ({ img, if_loaded: false }))
     }
     goods_data_if_hasget.value = true
+    return good
   }
 
   function preview(urls: string[], i: number): void {

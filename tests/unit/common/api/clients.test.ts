@@ -24,6 +24,7 @@ import { api_home } from '@/common/api/home'
 import { api_qiyejieshao } from '@/common/api/qiyejieshao'
 import { api_jiaolianjieshao } from '@/common/api/jiaolianjieshao'
 import { api_pay } from '@/common/api/pay'
+import { api_browse } from '@/common/api/browse'
 
 const S = (p: string) => `${TEST_HOST}/${p.replace(/\.jpg$/, '_S.jpg')}`
 const T = (p: string) => `${TEST_HOST}/${p.replace(/\.jpg$/, '_T.jpg')}`
@@ -302,6 +303,9 @@ add('Api_pay', api_pay, 'api_pay_paycode_list', undefined, 'common', 'plugin/pay
 add('Api_pay (refused)', api_pay, 'api_pay_paycode_list', undefined, 'common', 'plugin/payment/www/commonapi/paycodelist/json',
   { _result: 'no', _if_show_msg: 'no', rows: [{ paycode: 'x' }] }, null)
 add('Api_pay (no rows)', api_pay, 'api_pay_paycode_list', undefined, 'common', 'plugin/payment/www/commonapi/paycodelist/json', { _result: 'yes' }, null)
+
+// Browse records
+add('Api_browse', api_browse, 'api_index', 'set', 'user', 'ucenter/member/member/browseapi/set/json')
 add('Api_pay', api_pay, 'api_pay_dopay_sys_wealth', undefined, 'user', 'plugin/payment/www/commonapi/dopay/json')
 add('Api_pay', api_pay, 'api_pay_order_cash', undefined, 'common', 'plugin/payment/www/commonapi/dopay/json')
 add('Api_pay', api_pay, 'api_pay_check_result', undefined, 'common', 'plugin/payment/www/commonapi/checkresult/json')

@@ -1,10 +1,11 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { myapp } from '@/myapp'
-import { byText, click, harness, loginAs, ok, onTop, rows, settle, setup, text } from '../member'
+import { byText, click, harness, loginAs, LOST, no, ok, onTop, rows, settle, setup, text, type Body } from '../member'
 
 const DETAIL = 'emall/goodsstore/member/goodsapi/getgoodsdetils/json'
 const POINTS_DETAIL = 'emall/jifengoodsstore/member/goodsapi/getgoodsdetils/json'
 const REVIEWS = 'emall/comment/member/appapi/getcommentlist/json'
+const BROWSE = 'ucenter/member/member/browseapi/set/json'
 
 // Two attributes; the purple 8mm variant is listed with its parts the other way round.
 const GOODS = {
@@ -115,6 +116,58 @@ describe('mall goods detail', () => {
   })
 })
 
+describe('mall goods detail browse record', () => {
+  const MALL = 'pages/emall/goods_detail'
+
+  it('a member who opens a goods records it once, with the whole page query', async () => {
+    loginAs(1001)
+    env.api.on(BROWSE, ok())
+    const { h } = await open(MALL, '?goods_id=606&from=list')
+    expect(env.api.sent(BROWSE)).toEqual([{
+      page_module: 'goods_detail',
+      other: { query: { goods_id: '606', from: 'list' }, id: '606', img: expect.stringMatching(/\/f\.jpg$/), title: '瑜伽垫' },
+    }])
+    h.framework.firePage(h.framework.top.value!, 'show')
+    await settle()
+    expect(env.api.sent(BROWSE)).toHaveLength(1)
+  })
+
+  it.each<[string, Body]>([
+    ['a refused detail', no('商品不存在')],
+    ['a detail without goods', { _result: 'yes', msg: '' }],
+  ])('%s records nothing', async (_n, reply) => {
+    loginAs(1001)
+    env.api.on(DETAIL, reply)
+    await open(MALL, '?goods_id=606')
+    expect(env.api.sent(BROWSE)).toEqual([])
+  })
+
+  it('a guest opens the goods without a record and without a login prompt', async () => {
+    const { el } = await open(MALL, '?goods_id=606')
+    expect(text(el.querySelector('.mall-detail__title'))).toBe('瑜伽垫')
+    expect(env.api.sent(BROWSE)).toEqual([])
+    expect(env.mem.dialogs.modals).toEqual([])
+  })
+
+  it.each<[string, Body]>([
+    ['refused', no('记录失败')],
+    ['lost', LOST],
+  ])('a %s record shows nothing and leaves the page as it was', async (_n, reply) => {
+    loginAs(1001)
+    env.api.on(BROWSE, reply)
+    const { h, el } = await open(MALL, '?goods_id=606')
+    expect(env.api.sent(BROWSE)).toHaveLength(1)
+    expect(toasts()).toEqual([])
+    expect(env.mem.dialogs.modals).toEqual([])
+    expect(text(el.querySelector('.mall-detail__price-line'))).toBe('¥99.00起¥120.00热销12件')
+    await tap(el.querySelector('.mall-detail__add'))
+    await choose('紫色', '8mm')
+    await tap(sheet()!.querySelector('.mall-variant__ok'))
+    expect(toasts()).toEqual(['已加入购物车'])
+    expect(h.routes().at(-1)).toBe(MALL)
+  })
+})
+
 describe('points goods detail', () => {
   const POINTS = 'pages/emall/jifenduihuan/goods_detail'
 
@@ -125,6 +178,14 @@ describe('points goods detail', () => {
     expect(text(el.querySelector('.jf-detail__price'))).toBe('99.00积分起')
     await tap(el.querySelector('.jf-detail__go'))
     expect(text(sheet()!.querySelector('.mall-variant__hd'))).toContain('99.00 - 148.00积分')
+  })
+
+  it('a member who opens a points goods sends no browse record', async () => {
+    loginAs(1001)
+    env.api.on(BROWSE, ok())
+    const { el } = await open(POINTS, '?goods_id=606')
+    expect(text(el.querySelector('.jf-detail__title'))).toBe('瑜伽垫')
+    expect(env.api.sent(BROWSE)).toEqual([])
   })
 
   it.each([
