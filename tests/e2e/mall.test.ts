@@ -69,6 +69,9 @@ describeE2E('mall road', (env) => {
     await found.locator('.mall-list__card').first().click()
     await env.waitForRoute('pages/emall/goods_detail')
     const detail = on(page, 'pages/emall/goods_detail')
+    // Opening it left one browse record, kept under the member.
+    const browsed = () => env.server.db.table<{ uid: string; other: { id: string; title: string } }>('browse_records')
+    await expect.poll(() => browsed().map((r) => [r.uid, r.other.title])).toEqual([['1001', '天然橡胶瑜伽垫 6mm']])
     await detail.locator('.mall-detail__add').click()
     const popup = page.locator('.mall-variant:visible')
     // Shown disabled, a tap still says why.
