@@ -84,7 +84,9 @@ export default defineConfig({
   // to <outDir>/static/ as it is.
   publicDir: 'public',
   plugins: [
-    vue(),
+    // Every component is written with setup(): Vue's Options API support stays out of the build,
+    // and no component instance runs its option handling.
+    vue({ features: { optionsAPI: false } }),
     // Vant is imported per component, with the style of each used component only.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
     vantIconFontFile(),

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createApp, defineComponent, h } from 'vue'
+import { createApp, defineComponent, getCurrentInstance, h, onMounted } from 'vue'
 import { useStore } from 'vuex'
 import { myapp, myapp_plugin } from '@/myapp'
 import { kxcore } from '@/kx/kxcore'
@@ -70,10 +70,11 @@ describe('Vue plugin', () => {
     const Comp = defineComponent({
       setup() {
         seenStore = useStore()
+        const self = getCurrentInstance()!.proxy as unknown as { myapp: unknown }
+        onMounted(() => {
+          seen = self.myapp
+        })
         return {}
-      },
-      mounted() {
-        seen = (this as any).myapp
       },
       render: () => h('div'),
     })
