@@ -100,7 +100,12 @@ export interface TransportAnswer {
 
 function adaptAnswer(r: PlatformResult<HttpResponse>): TransportAnswer {
   if (!r.ok) return { ok: false }
-  return { ok: true, status: r.value.status, data: r.value.text, header: r.value.header }
+  const res = r.value
+  // The headers stay unread until asked for: reading them copies every header out of the browser.
+  return Object.defineProperty({ ok: true, status: res.status, data: res.text }, 'header', {
+    enumerable: true,
+    get: () => res.header,
+  })
 }
 
 /** JSON request through the platform; a thrown or refused call is a transport failure. */

@@ -197,3 +197,22 @@ describe('URLs and app values', () => {
     expect(nav.get_system_info()).toBe(first)
   })
 })
+
+describe('platformRequest', () => {
+  it('leaves the answer headers unread until a caller asks for them', async () => {
+    const { platformRequest } = await import('@/kx/kxcore/utils/nav_env')
+    let reads = 0
+    const value = Object.defineProperty({ status: 200, text: '{}' }, 'header', {
+      enumerable: true,
+      get: () => {
+        reads++
+        return { 'x-a': '1' }
+      },
+    })
+    vi.spyOn(mp.http, 'request').mockResolvedValue({ ok: true, value } as never)
+    const answer = await platformRequest({ url: API + '/x' })
+    expect(reads).toBe(0)
+    expect(answer).toMatchObject({ ok: true, status: 200, data: '{}' })
+    expect(answer.header).toEqual({ 'x-a': '1' })
+  })
+})
