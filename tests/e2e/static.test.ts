@@ -37,7 +37,8 @@ async function picturesSettled(page: Page, route: string): Promise<void> {
     }
   }, route)
   await page.waitForFunction(
-    (r) => [...document.querySelectorAll<HTMLImageElement>(`[data-route="${r}"] img`)].every((img) => img.complete),
+    // A picture asked for only near the screen has no source until then.
+    (r) => [...document.querySelectorAll<HTMLImageElement>(`[data-route="${r}"] img`)].every((img) => img.complete && img.hasAttribute('src')),
     route,
     { timeout: 10000 },
   )

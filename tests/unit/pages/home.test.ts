@@ -261,8 +261,8 @@ describe('pictures', () => {
     expect(tile.parentElement!.classList.contains('is-done')).toBe(true)
     tile.dispatchEvent(new Event('error'))
     expect(['is-done', 'is-failed'].map((c) => tile.parentElement!.classList.contains(c))).toEqual([false, true])
-    // Pictures below the first screen wait until they are near it.
-    expect(el.querySelector('.zhibo-cover img')!.getAttribute('loading')).toBeNull()
-    expect(el.querySelector('[data-block="ketang"] img')!.getAttribute('loading')).toBe('lazy')
+    // Pictures below the first screen are not asked for until they come near it.
+    expect(el.querySelector('.zhibo-cover img')!.hasAttribute('src')).toBe(true)
+    expect(el.querySelector('[data-block="ketang"] img')!.getAttribute('src')).toBeNull()
   })
 })
