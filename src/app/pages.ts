@@ -2,6 +2,7 @@
 // the tab icons and the native style sheet.
 import { defineComponent, h } from 'vue'
 import type { FrameworkConfig } from '@/platform/framework/framework'
+import { inlined_static } from '@/kx/kxcore/utils/inline_static'
 import { routeTable } from './routes'
 import Unavailable from './Unavailable.vue'
 
@@ -35,7 +36,8 @@ export function preload_page_files(): void {
 
 /** "static/tabbar/x.png" (as the route table names it) → the address the browser loads. */
 export function resolveAsset(path: string): string {
-  return path.replace(/^\/+/, '')
+  const p = path.replace(/^\/+/, '')
+  return inlined_static(p) ?? p
 }
 
 export function appFrameworkConfig(extra: Partial<FrameworkConfig> = {}): FrameworkConfig {

@@ -89,13 +89,13 @@ describeE2E('static pictures in the app', (env) => {
     const asked = calls.map((c) => pathOf(c.url))
     expect(calls.filter((c) => c.status === 0 || c.status >= 400)).toEqual([])
     expect(asked.filter((p) => p.includes('/static/static/'))).toEqual([])
+    // The tab bar's icons and the live marks come inside the app's code: never fetched.
+    expect(asked.filter((p) => p.includes('/static/tabbar/') || p.includes('/jishukecheng/bofang'))).toEqual([])
     // The pictures that stand for the app's own files, each at the address its caller builds.
     expect(asked).toEqual(
       expect.arrayContaining([
         '/static/logo/192x192.png',
         ...['huiyuanka', 'zhibojian', 'kecheng', 'jfshangcheng', 'jiaolian', 'qiye'].map((n) => `${STATIC_HOST}/pages/home/ver_${n}.png`),
-        '/static/icon/jishukecheng/bofang.png',
-        '/static/icon/jishukecheng/bofang_active.png',
         '/static/img/default/user_faceimg.png',
       ]),
     )

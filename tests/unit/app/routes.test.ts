@@ -81,7 +81,7 @@ describe('app configuration', () => {
     const bytes = readFileSync(resolve(__dirname, '../../../public', path))
     expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG')
     expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([81, 81])
-    // Served from the app's own folder: a relative address, so it holds under any base.
-    expect(resolveAsset('/' + path)).toBe(path)
+    // Drawn with the first screen, so it comes inside the app's code, byte for byte.
+    expect(resolveAsset('/' + path)).toBe('data:image/png;base64,' + bytes.toString('base64'))
   })
 })

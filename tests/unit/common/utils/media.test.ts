@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { fn } from '@/common/utils/fn'
 import { upload_media_url } from '@/common/utils/upload_media_url'
 import { config } from '@/kx/kxcore/config'
@@ -106,6 +108,16 @@ describe('static assets', () => {
     ['empty path', 'get_static_local', '', ''],
   ] as const)('%s', (_n, op, src, want) => {
     expect(fn[op](src)).toBe(want)
+  })
+
+  it('gives the live marks drawn with the first screen as the pictures themselves, from the app only', () => {
+    for (const name of ['bofang', 'bofang_active']) {
+      const bytes = readFileSync(resolve(__dirname, `../../../../public/static/icon/jishukecheng/${name}.png`))
+      expect(fn.get_static_local(`icon/jishukecheng/${name}.png`)).toBe('data:image/png;base64,' + bytes.toString('base64'))
+      expect(fn.get_static_http(`icon/jishukecheng/${name}.png`)).toMatch(/^https?:\/\/.*\/static\/icon\/jishukecheng\//)
+    }
+    // Any other picture of the app's folder is still an address.
+    expect(fn.get_static_local('icon/jishukecheng/zanting.png')).toBe('/static/icon/jishukecheng/zanting.png')
   })
 
   it('keeps the shape of a record or list and gives nothing for a number', () => {
