@@ -1,4 +1,3 @@
-import './icon_font'
 import { createApp } from 'vue'
 import { installPlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
@@ -9,6 +8,7 @@ import App from './App.vue'
 import { appFrameworkConfig, pageModules, preload_page_files } from './pages'
 import * as homePage from '@/pages/tabbar/home.vue'
 import { startup } from './startup'
+import { ask_icon_font } from './icon_font'
 import { preloaded_home_in } from '@/pages/_shared/home-blocks'
 import { watch_kit_aria } from './kit_aria'
 import './styles/global.css'
@@ -26,6 +26,7 @@ installFramework(framework)
 
 const app = createApp(App, { framework })
 startup({ app })
+ask_icon_font()
 // The launch comes before the mount, so that the first route's requests leave before the root draws.
 // The other pages' table is fetched once the first page is up, its pictures are in (so that it
 // takes no bandwidth from them) and the browser has time.
