@@ -5,11 +5,12 @@ import type { Directive } from 'vue'
 // lazy loading asks for everything within a few screens.
 //
 // `v-near-src="url"` on an <img>: the source is set once the picture is within NEAR of the
-// visible part of its scrolling page (the page scrolls inside its own box, so the box's edge is
-// widened too). Where the browser cannot watch for that, the source is set at once.
+// visible part of its page (the page and a strip or swiper scroll inside their own boxes, so
+// those boxes' edges are widened too). `v-near-src:now` sets it at once, for a picture that is
+// always on the first screen. Where the browser cannot watch, the source is set at once.
 
-/** How far below the visible part a picture is asked for: a short scroll finds it loaded. */
-export const NEAR = '0px 0px 240px 0px'
+/** How far outside the visible part a picture is asked for: a short scroll finds it loaded. */
+export const NEAR = '240px'
 
 let watcher: IntersectionObserver | null = null
 const wanted = new WeakMap<Element, string>()
@@ -35,9 +36,9 @@ function watch(): IntersectionObserver | null {
   return watcher
 }
 
-function place(img: HTMLImageElement, src: unknown): void {
+function place(img: HTMLImageElement, src: unknown, now = false): void {
   const url = typeof src === 'string' ? src : ''
-  const w = watch()
+  const w = now ? null : watch()
   if (!w || !url) {
     if (url) show(img, url)
     else img.removeAttribute('src')
@@ -48,6 +49,8 @@ function place(img: HTMLImageElement, src: unknown): void {
     show(img, url)
     return
   }
+  // Marked as the browser marks its own lazy pictures, for whoever looks for them.
+  img.loading = 'lazy'
   wanted.set(img, url)
   w.observe(img)
 }
@@ -59,9 +62,16 @@ function forget(img: HTMLImageElement): void {
 }
 
 export const vNearSrc: Directive<HTMLImageElement, unknown> = {
-  mounted: (img, b) => place(img, b.value),
+  // A picture for at once is asked for as its element is made, as a bound source would be, so
+  // that it keeps its place in the page's order of requests.
+  created: (img, b) => {
+    if (b.arg === 'now') place(img, b.value, true)
+  },
+  mounted: (img, b) => {
+    if (b.arg !== 'now') place(img, b.value)
+  },
   updated: (img, b) => {
-    if (b.value !== b.oldValue) place(img, b.value)
+    if (b.value !== b.oldValue) place(img, b.value, b.arg === 'now')
   },
   beforeUnmount: forget,
 }

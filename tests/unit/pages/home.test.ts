@@ -261,7 +261,11 @@ describe('pictures', () => {
     expect(tile.parentElement!.classList.contains('is-done')).toBe(true)
     tile.dispatchEvent(new Event('error'))
     expect(['is-done', 'is-failed'].map((c) => tile.parentElement!.classList.contains(c))).toEqual([false, true])
-    // Pictures below the first screen are not asked for until they come near it.
+    // Pictures off the first screen are not asked for until they come near it: the slides after
+    // the first, the entries after the four that fill the strip, the rows below.
+    const asked = (sel: string) => [...el.querySelectorAll(sel)].map((i) => i.hasAttribute('src'))
+    expect(asked('.home-banner img')).toEqual([true, false])
+    expect(asked('.daohang-icon img')).toEqual([true, true, true, true, false, false])
     expect(el.querySelector('.zhibo-cover img')!.hasAttribute('src')).toBe(true)
     expect(el.querySelector('[data-block="ketang"] img')!.getAttribute('src')).toBeNull()
   })

@@ -26,11 +26,11 @@ class FakeWatcher {
   }
 }
 
-async function picture(url: string) {
+async function picture(url: string, arg?: string) {
   const { vNearSrc } = await import('@/pages/_shared/near-pic')
   const src = ref<unknown>(url)
   const shown = ref(true)
-  const Pic = defineComponent(() => () => (shown.value ? withDirectives(h('img', { alt: '' }), [[vNearSrc, src.value]]) : null))
+  const Pic = defineComponent(() => () => (shown.value ? withDirectives(h('img', { alt: '' }), [[vNearSrc, src.value, arg]]) : null))
   const w = mount(Pic)
   return { w, src, shown, img: () => w.element as HTMLImageElement }
 }
@@ -61,6 +61,13 @@ describe('v-near-src', () => {
     watcher.near(img())
     expect(img().getAttribute('src')).toBe('/upload/a.jpg')
     expect(watcher.watched.size).toBe(0)
+  })
+
+  it('sets the source at once for a picture always on the first screen', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeWatcher)
+    const { img } = await picture('/upload/a.jpg', 'now')
+    expect(img().getAttribute('src')).toBe('/upload/a.jpg')
+    expect(FakeWatcher.last?.watched.size ?? 0).toBe(0)
   })
 
   it.each([
