@@ -3,6 +3,7 @@
 import { platform } from '@/platform'
 import type { ClockPlatform } from '@/platform/clock'
 import { myapp } from '@/myapp'
+import { inlined_static } from '@/kx/kxcore/utils/inline_static'
 
 export function go_page(url: string, param: Record<string, unknown> | null = null, type: number = 1): void {
   myapp.fn().go_page(url, param, type)
@@ -14,6 +15,11 @@ export function go_back(delta = 1): void {
 
 export function static_local(path: string): string {
   return myapp.fn().get_static_local(path) as string
+}
+
+/** One of the app's own pictures: the picture itself for the few that come inside the app's code, else its address. */
+export function static_picture(path: string): string {
+  return inlined_static(path) ?? static_local(path)
 }
 
 export function static_http(path: string): string {

@@ -1,7 +1,6 @@
 // Addresses of the app's own pictures and icons: from its files ("/static") or from the static host.
 import { config } from '../config'
 import { is_record, trim } from './helper'
-import { inlined_static } from './inline_static'
 
 type Src = string | string[] | Record<string, string>
 
@@ -11,10 +10,10 @@ function base_of(mode: string, source: string): string {
   return c.get('compiler_version') === 'v3' && mode !== 'tag' ? 'static' : '/static'
 }
 
-function address(base: string, path: unknown, source = 'local'): string {
+function address(base: string, path: unknown): string {
   if (typeof path !== 'string' || path === '') return ''
   if (path.includes('://')) return path
-  return (source === 'local' && inlined_static(path)) || base + '/' + trim(path, 'l', '/')
+  return base + '/' + trim(path, 'l', '/')
 }
 
 export function get_static_src(src: string, mode?: string, source?: string): string
@@ -23,11 +22,11 @@ export function get_static_src(src: Record<string, string>, mode?: string, sourc
 export function get_static_src(src: unknown, mode?: string, source?: string): Src | undefined
 export function get_static_src(src: unknown, mode: string = 'bg', source: string = 'local'): Src | undefined {
   const base = base_of(mode, source)
-  if (typeof src === 'string') return address(base, src, source)
-  if (Array.isArray(src)) return src.map((p) => address(base, p, source))
+  if (typeof src === 'string') return address(base, src)
+  if (Array.isArray(src)) return src.map((p) => address(base, p))
   if (is_record(src)) {
     const out: Record<string, string> = {}
-    for (const k of Object.keys(src)) out[k] = address(base, src[k], source)
+    for (const k of Object.keys(src)) out[k] = address(base, src[k])
     return out
   }
   return undefined

@@ -110,14 +110,14 @@ describe('static assets', () => {
     expect(fn[op](src)).toBe(want)
   })
 
-  it('gives the live marks drawn with the first screen as the pictures themselves, from the app only', () => {
+  it('gives the live marks drawn with the first screen as the pictures themselves to the pages, and their address to all else', async () => {
+    const { static_picture } = await import('@/pages/_shared/nav')
     for (const name of ['bofang', 'bofang_active']) {
       const bytes = readFileSync(resolve(__dirname, `../../../../public/static/icon/jishukecheng/${name}.png`))
-      expect(fn.get_static_local(`icon/jishukecheng/${name}.png`)).toBe('data:image/png;base64,' + bytes.toString('base64'))
-      expect(fn.get_static_http(`icon/jishukecheng/${name}.png`)).toMatch(/^https?:\/\/.*\/static\/icon\/jishukecheng\//)
+      expect(static_picture(`icon/jishukecheng/${name}.png`)).toBe('data:image/png;base64,' + bytes.toString('base64'))
+      expect(fn.get_static_local(`icon/jishukecheng/${name}.png`)).toBe(`/static/icon/jishukecheng/${name}.png`)
     }
-    // Any other picture of the app's folder is still an address.
-    expect(fn.get_static_local('icon/jishukecheng/zanting.png')).toBe('/static/icon/jishukecheng/zanting.png')
+    expect(static_picture('icon/jishukecheng/zanting.png')).toBe('/static/icon/jishukecheng/zanting.png')
   })
 
   it('keeps the shape of a record or list and gives nothing for a number', () => {
