@@ -1,8 +1,9 @@
 import type { Directive } from 'vue'
 
-// A picture below the first screen is asked for only when it comes near the part of the page a
-// member sees: each picture costs the phone a turn of work as it arrives, and a browser's own
-// lazy loading asks for everything within a few screens.
+// A picture off the first screen (below it, or past the edge of a strip or a swiper) is asked
+// for only when it comes near the part of the page a member sees: each picture costs the phone a
+// turn of work as it arrives, and a browser's own lazy loading asks for everything within a few
+// screens.
 //
 // `v-near-src="url"` on an <img>: the source is set once the picture is within NEAR of the
 // visible part of its page (the page and a strip or swiper scroll inside their own boxes, so
