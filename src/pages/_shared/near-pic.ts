@@ -40,6 +40,9 @@ function watch(): IntersectionObserver | null {
 function place(img: HTMLImageElement, src: unknown, now = false): void {
   const url = typeof src === 'string' ? src : ''
   const w = now ? null : watch()
+  // Marked as the browser marks its own lazy pictures: where nothing watches, the browser's own
+  // lazy loading takes over, and whoever looks for lazy pictures finds these.
+  if (!now) img.loading = 'lazy'
   if (!w || !url) {
     if (url) show(img, url)
     else img.removeAttribute('src')
@@ -50,8 +53,6 @@ function place(img: HTMLImageElement, src: unknown, now = false): void {
     show(img, url)
     return
   }
-  // Marked as the browser marks its own lazy pictures, for whoever looks for them.
-  img.loading = 'lazy'
   wanted.set(img, url)
   w.observe(img)
 }
