@@ -97,8 +97,8 @@ export function figures(o: OrderInput): OrderFigures | string {
   rest -= prepaidUsed
   let coupon = 0
   if (o.coupon && o.coupon.price > 0 && o.coupon.full <= rest) {
-    coupon = Math.min(o.coupon.price, rest)
-    rest -= coupon
+    coupon = o.coupon.price
+    rest = Math.max(0, rest - coupon)
   }
   let pointsMoney = 0
   let pointsNum = 0

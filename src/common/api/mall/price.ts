@@ -132,8 +132,9 @@ export function price_order(input: PriceInput): PriceResult {
   let coupon = 0
   const c = input.coupon
   if (c && to_cents(c.price) > 0 && to_cents(c.fullprice) <= base) {
-    coupon = Math.min(to_cents(c.price), base)
-    base -= coupon
+    // The coupon keeps its whole value; only the amount it leaves stops at 0.
+    coupon = to_cents(c.price)
+    base = Math.max(0, base - coupon)
   }
   const after_deductions = base
 
