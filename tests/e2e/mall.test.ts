@@ -220,11 +220,22 @@ describeE2E('points mall', (env) => {
     const popup = page.locator('.mall-variant:visible')
     await popup.locator('.mall-variant__ok').click()
     await toast(page, '您还没有选择商品规格哦').waitFor({ state: 'visible' })
+    // The sheet opens at a count of 1, which a choice alone exchanges.
+    await expect.poll(() => popup.locator('input[name="buy_num"]').inputValue()).toBe('1')
     await popup.locator('.mall-variant__chip', { hasText: '大号' }).click()
-    await popup.locator('[data-test="plus"]').click()
     await popup.locator('.mall-variant__ok').click()
     await env.waitForRoute('pages/emall/jifenduihuan/goods_buy')
     const buy = on(page, 'pages/emall/jifenduihuan/goods_buy')
+    await expect.poll(() => buy.locator('.mall-buy__total').textContent()).toBe('150.00积分')
+
+    // Back on the detail the choice stays; one more makes two.
+    await page.goBack()
+    await env.waitForRoute('pages/emall/jifenduihuan/goods_detail')
+    await detail.locator('.jf-detail__go').click()
+    await expect.poll(async () => (await popup.locator('.mall-variant__chip.is-on').allTextContents()).map((t) => t.trim())).toEqual(['大号'])
+    await popup.locator('[data-test="plus"]').click()
+    await popup.locator('.mall-variant__ok').click()
+    await env.waitForRoute('pages/emall/jifenduihuan/goods_buy')
     await expect.poll(() => buy.locator('.mall-buy__total').textContent()).toBe('300.00积分')
     await buy.locator('.mall-buy__submit').click()
     await toast(page, '兑换成功，请尽快到门店领取实物！').waitFor({ state: 'visible' })

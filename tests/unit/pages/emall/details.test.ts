@@ -188,18 +188,25 @@ describe('points goods detail', () => {
     expect(env.api.sent(BROWSE)).toEqual([])
   })
 
-  it.each([
-    ['no choice', [], false, '您还没有选择商品规格哦'],
-    ['a choice with the count never set', ['紫色', '8mm'], false, '您还没有选择商品哦'],
-  ])('confirm with %s says so and hands nothing over', async (_n, labels, _plus, tip) => {
+  it('confirm without a choice says so and hands nothing over', async () => {
     loginAs(1001)
     const { h, el } = await open(POINTS, '?goods_id=606')
     await tap(el.querySelector('.jf-detail__go'))
-    await choose(...labels)
     await tap(sheet()!.querySelector('.mall-variant__ok'))
-    expect(toasts().at(-1)).toBe(tip)
+    expect(toasts().at(-1)).toBe('您还没有选择商品规格哦')
     expect(h.routes().at(-1)).toBe(POINTS)
     expect(myapp.cache('user').get('jifen_buy_goods_db')).toBeFalsy()
+  })
+
+  it('a choice alone hands over the count of 1 that the sheet opens with', async () => {
+    loginAs(1001)
+    const { h, el } = await open(POINTS, '?goods_id=606')
+    await tap(el.querySelector('.jf-detail__go'))
+    expect((sheet()!.querySelector('input') as HTMLInputElement).value).toBe('1')
+    await choose('紫色', '8mm')
+    await tap(sheet()!.querySelector('.mall-variant__ok'))
+    await onTop(h, 'pages/emall/jifenduihuan/goods_buy')
+    expect(myapp.cache('user').get('jifen_buy_goods_db')).toMatchObject({ info: { goods_num: 1, goods_total_money: 148 }, goods_db: [{ buy_num: 1, price: 148 }] })
   })
 
   it('a choice and a count hand the points line to the points checkout', async () => {
