@@ -26,3 +26,22 @@ function put(target: Record<string, any>, path: string[], value: string): void {
   else if (last === '') node[String(Object.keys(node).length)] = value
   else node[last] = value
 }
+
+// Reading a request's fields. Ids, codes and typed texts come as strings or numbers; blanks
+// around a typed text are never meant, so they go. Anything else reads as no text at all.
+// Passwords are read as they came, never through `text`.
+export function text(v: unknown): string {
+  if (typeof v === 'string') return v.trim()
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
+
+export type Fields = Record<string, unknown>
+
+/** A record field, or an empty record when it holds anything else. */
+export function record(v: unknown): Fields {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Fields) : {}
+}
+
+/** The filter record of a list query. */
+export const searchdb = (body: Fields): Fields => record(body.searchdb)

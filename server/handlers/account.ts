@@ -3,6 +3,7 @@ import { TOKEN_KEY, TOKEN_LIFETIME_S, type Db, type Session, type User } from '.
 import { hasRole } from '../roles'
 import { fail, list, ok } from '../reply'
 import type { HandlerContext, HandlerTable, Role } from '../types'
+import { text } from '../query'
 
 const MOBILE = /^1\d{10}$/
 
@@ -14,9 +15,6 @@ const IDENTITIES: Record<string, { role: Role; name: string }> = {
   '3': { role: 'huijiguwen', name: '顾问' },
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
-}
 
 /** Length as the app's form validator counts it: a Chinese character is two bytes. */
 function byteLength(s: string): number {

@@ -6,6 +6,7 @@ import type { HandlerContext, HandlerTable, Reply } from '../types'
 import { mediaPath, playUrl } from '../vod'
 import { isRecording } from './live'
 import { isLearningFile, isStaff } from './learning'
+import { text, searchdb } from '../query'
 
 interface Course {
   id: string
@@ -96,11 +97,8 @@ function room(db: Db): Classroom {
 }
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v))
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim())
 const nowS = (db: Db): number => Math.floor(db.now() / 1000)
 const money = (v: unknown): number => Math.round(Number(v) * 100) / 100
-const searchdb = (body: Record<string, any>): Record<string, any> =>
-  body.searchdb && typeof body.searchdb === 'object' && !Array.isArray(body.searchdb) ? body.searchdb : {}
 
 function course(db: Db, id: unknown): Course | undefined {
   return room(db).courses.find((c) => c.id === text(id))

@@ -4,6 +4,7 @@ import { fail, ok, paginate } from '../reply'
 import type { HandlerContext, HandlerTable } from '../types'
 import { consignee, findVariant, mall, type MallOrder } from './mall'
 import { jifenOrders } from './orders'
+import { text } from '../query'
 
 interface JifenGoods {
   id: string
@@ -18,7 +19,6 @@ interface JifenGoods {
   guige_goods: Array<{ goodsCode: string; img: string; price: string; stock: number }>
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 const rec = (v: unknown): Record<string, any> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {})
 
 function goods(ctx: HandlerContext): JifenGoods[] {

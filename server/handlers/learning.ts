@@ -4,6 +4,7 @@ import type { Db } from '../db'
 import { fail, forbidden, list, ok, paginate } from '../reply'
 import type { HandlerContext, HandlerTable } from '../types'
 import { mediaPath } from '../vod'
+import { text } from '../query'
 
 interface Learning {
   categories: Array<{ id: string; title: string }>
@@ -14,7 +15,6 @@ interface Learning {
 }
 
 const P = 'kongzhitaiduan/xuexijindu/member/contentapi/'
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim())
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v))
 
 function learning(db: Db): Learning {

@@ -5,6 +5,7 @@ import type { Db } from '../db'
 import { fail, ok, paginate } from '../reply'
 import type { HandlerTable } from '../types'
 import { mediaPath, playUrl } from '../vod'
+import { text } from '../query'
 
 interface LiveRoom {
   live_id: string
@@ -29,7 +30,6 @@ interface Category {
 }
 
 const LIVE_STREAM = 'hls/index.m3u8'
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim())
 const rooms = (db: Db) => db.table<LiveRoom>('live_rooms')
 const room = (db: Db, id: unknown) => rooms(db).find((r) => r.live_id === text(id))
 

@@ -5,6 +5,7 @@ import type { Db, User } from '../db'
 import { fail, list, ok, paginate } from '../reply'
 import type { HandlerContext, HandlerTable } from '../types'
 import { cents, figures, lineShipping, yuan, type Template } from '../mall_price'
+import { text } from '../query'
 
 interface Variant {
   goodsCode: string
@@ -100,7 +101,6 @@ export function mallOrders(db: Db): MallOrder[] {
 }
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v))
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 const rec = (v: unknown): Record<string, any> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {})
 const parts = (code: string, sep: string | RegExp): string[] => code.split(sep).map((p) => p.trim()).filter(Boolean)
 

@@ -4,13 +4,13 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Db, User } from '../db'
 import { fail, ok } from '../reply'
 import type { HandlerContext, HandlerTable } from '../types'
+import { text } from '../query'
 
 const MOBILE = /^1\d{10}$/
 const PAY_PWD = /^\d{6}$/
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const ID_CHECK = '10X98765432'
 
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 const raw = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 function byteLength(s: string): number {

@@ -1,6 +1,7 @@
 // The member's delivery addresses: five at most, each visible only to its owner.
 import { fail, list, ok } from '../reply'
 import type { HandlerContext, HandlerTable } from '../types'
+import { text } from '../query'
 
 export const MAX_ADDRESSES = 5
 
@@ -21,7 +22,6 @@ const FIELDS = ['to_relname', 'to_tel', 'to_province', 'to_city', 'to_area', 'to
 const MOBILE = /^1\d{10}$/
 const CODE = /^\d{12}$/
 
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
 function byteLength(s: string): number {
   let n = 0

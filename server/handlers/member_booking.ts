@@ -4,6 +4,7 @@ import dayjs from 'dayjs'
 import type { Booking, Db, ScheduledClass, User } from '../db'
 import { fail, forbidden, list, ok, paginate } from '../reply'
 import type { HandlerContext, HandlerTable, Reply } from '../types'
+import { text, searchdb } from '../query'
 
 const P = 'curriculum/course/member/contentapi/'
 
@@ -11,9 +12,6 @@ const P = 'curriculum/course/member/contentapi/'
 const MEMBER_STATES = new Set(['2', '4', '5'])
 const RATING_TAGS = new Set(['非常有耐心', '氧气美女', '专业到位'])
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-const searchdb = (body: Record<string, any>): Record<string, any> =>
-  body.searchdb && typeof body.searchdb === 'object' && !Array.isArray(body.searchdb) ? body.searchdb : {}
 
 export function courseOf(db: Db, cls: ScheduledClass) {
   return db.courses.find((c) => c.id === cls.course_id)

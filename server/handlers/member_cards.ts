@@ -3,13 +3,11 @@ import type { HandlerContext, HandlerTable } from '../types'
 import { fail, ok, paginate } from '../reply'
 import { isStaff } from '../roles'
 import { staffCard } from './staff_members'
+import { text, searchdb } from '../query'
 
 const P = 'membershipcard/membershipcard/member/contentapi/'
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v))
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-const searchdb = (body: Record<string, any>): Record<string, any> =>
-  body.searchdb && typeof body.searchdb === 'object' && !Array.isArray(body.searchdb) ? body.searchdb : {}
 
 /** Products of the studio in use, newest first. */
 function products(ctx: HandlerContext): any[] {

@@ -2,8 +2,8 @@
 // and the picture upload the feedback form (and the other picture fields) send through.
 import type { HandlerContext, HandlerTable } from '../types'
 import { fail, ok, paginate } from '../reply'
+import { text } from '../query'
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 interface FeedbackRow {
   id: string

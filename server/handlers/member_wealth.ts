@@ -4,10 +4,8 @@ import type { HandlerContext, HandlerTable } from '../types'
 import { fail, list, ok, paginate } from '../reply'
 import { yuan } from '../mall_price'
 import { walletBalance } from './pay'
+import { text, searchdb } from '../query'
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-const searchdb = (body: Record<string, any>): Record<string, any> =>
-  body.searchdb && typeof body.searchdb === 'object' && !Array.isArray(body.searchdb) ? body.searchdb : {}
 
 interface LogRow {
   id: string

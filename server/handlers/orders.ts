@@ -4,8 +4,8 @@ import dayjs from 'dayjs'
 import { fail, ok, paginate } from '../reply'
 import type { HandlerContext, HandlerTable } from '../types'
 import { mall, mallOrders, payRecord, type MallOrder } from './mall'
+import { text } from '../query'
 
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 const rec = (v: unknown): Record<string, any> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {})
 const FILTERS = ['paystate', 'sendstate', 'buyerstate', 'comment_type'] as const
 

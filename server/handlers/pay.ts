@@ -8,6 +8,7 @@ import { cents, yuan } from '../mall_price'
 import { grantPayPwdPass, mall, mallOrders, MALL_PAY_CODE } from './mall'
 import { payPasswordCheck } from './member_account'
 import { COURSE_PAY_CODE, courseOrder, settleCourseOrder } from './classroom'
+import { text } from '../query'
 
 export interface Payable {
   /** The amount due, in cents. */
@@ -35,7 +36,6 @@ export const PAYABLES: Record<string, (db: Db, uid: string, orderid: string) => 
   },
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
 function payableOf(ctx: HandlerContext): Payable | undefined {
   const find = PAYABLES[text(ctx.body.pay_ctrlcode)]

@@ -3,8 +3,8 @@
 import { fail, ok, paginate } from '../reply'
 import type { HandlerContext, HandlerTable } from '../types'
 import { mall, mallOrders } from './mall'
+import { text } from '../query'
 
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 const rec = (v: unknown): Record<string, any> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {})
 
 function reviews(ctx: HandlerContext): Array<Record<string, any>> {

@@ -3,9 +3,9 @@
 import type { User } from '../db'
 import { fail, list, ok } from '../reply'
 import type { HandlerContext, HandlerTable, Role } from '../types'
+import { text } from '../query'
 
 const T = 'tice/helpcenter/member/contentapi/'
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const is_rec = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
 const copy = <V>(v: V): V => JSON.parse(JSON.stringify(v)) as V
 

@@ -2,9 +2,9 @@
 import { hasRole, isStaff } from '../roles'
 import { fail, forbidden, ok, paginate } from '../reply'
 import type { HandlerTable } from '../types'
+import { text } from '../query'
 
 const F = 'site/huifang/member/appapi/'
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 interface FollowUp {
   id: string
@@ -34,10 +34,10 @@ export const handlers: HandlerTable = {
     access: 'huijiguwen',
     handle(ctx) {
       const b = ctx.body
-      const uid = text(b.huiyuan_uid).trim()
-      const mob = text(b.mob).trim()
-      const qcontent = text(b.qcontent).trim()
-      const qimg = text(b.qimg).trim()
+      const uid = text(b.huiyuan_uid)
+      const mob = text(b.mob)
+      const qcontent = text(b.qcontent)
+      const qimg = text(b.qimg)
       if (!uid || !mob || !qcontent || !qimg) return fail('请填写完整的回访记录')
       const member = ctx.db.user(uid)
       if (!member || !member.cids.includes(ctx.cid) || member.mob !== mob) return fail('会员UID与手机号不符')

@@ -4,13 +4,11 @@ import { hasRole, isStaff } from '../roles'
 import { fail, forbidden, ok, paginate } from '../reply'
 import type { HandlerContext, HandlerTable, Role } from '../types'
 import { courseOf } from './member_booking'
+import { text, searchdb } from '../query'
 
 const S = 'rolemanage/rolemanage/member/contentapi/'
 const M = 'membershipcard/membershipcard/member/contentapi/'
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-const searchdb = (body: Record<string, any>): Record<string, any> =>
-  body.searchdb && typeof body.searchdb === 'object' && !Array.isArray(body.searchdb) ? body.searchdb : {}
 
 /** Members of the studio: a coach's are those booked into the coach's classes, a consultant's their own. */
 function membersOf(db: Db, role: Role, me: User, cid: string): User[] {
@@ -128,7 +126,7 @@ export const handlers: HandlerTable = {
         if (Number(card.shangke_type) === 1) card.shangke_type = 2
         return ok({ id: card.id })
       }
-      const raw = text(ctx.body.edu_num).trim()
+      const raw = text(ctx.body.edu_num)
       const ok_num = kind === '2' ? /^\d{1,5}$/.test(raw) : /^\d{1,7}(\.\d{1,2})?$/.test(raw)
       if (!ok_num) return fail(kind === '2' ? '请输入正确的次数' : '请输入正确的金额')
       card.card_shengyu_edu = kind === '2' ? String(Number(raw)) : Number(raw).toFixed(2)

@@ -4,6 +4,7 @@ import { cents, yuan } from '../mall_price'
 import { paginate } from '../reply'
 import { activity } from './staff_console'
 import type { HandlerContext, HandlerTable, Role } from '../types'
+import { text } from '../query'
 
 const D = 'datacount/datacount/member/'
 const API: Record<Exclude<Role, 'user'>, string> = {
@@ -18,7 +19,6 @@ export interface Sale { id: string; cid: string; product_id: string; kind: 'sale
 /** Classes taken on a card: the times counted and the money value they used up. */
 export interface Use { cid: string; product_id: string; day: string; times: number; amount: string }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** Sum of amounts in whole cents; an amount that is none counts nothing. */
 export function sumCents(amounts: unknown[]): number {

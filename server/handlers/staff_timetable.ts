@@ -5,14 +5,12 @@ import { hasRole } from '../roles'
 import { fail, forbidden, list, ok, paginate } from '../reply'
 import type { HandlerContext, HandlerTable, Role } from '../types'
 import { cardAdmits, charge, classesOf, classStart, courseOf, seatOf } from './member_booking'
+import { text, searchdb } from '../query'
 
 const T = 'curriculum/course/member/contentapi/'
 const K = 'curriculum/course/member/kechengcontentapi/'
 const D = 'curriculum/course/member/daiyuekeapi/'
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-const searchdb = (body: Record<string, any>): Record<string, any> =>
-  body.searchdb && typeof body.searchdb === 'object' && !Array.isArray(body.searchdb) ? body.searchdb : {}
 
 /** A role's timetable: the coach sees the classes they teach, the others every class. */
 function timetable(role: Role) {
