@@ -166,6 +166,13 @@ function accessAllows(access: Access, user: User | null): Reply | null {
   return hasRole(user, access) ? null : forbidden()
 }
 
+/** Runs a handler; one that needs a login is given the caller, never a missing one. */
+function invoke(def: HandlerDef, ctx: HandlerContext): Reply | Promise<Reply> {
+  if (def.access === 'public') return def.handle(ctx)
+  const user = ctx.user
+  return user ? def.handle({ ...ctx, user }) : nologin()
+}
+
 export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
   const distDir = options.distDir ?? DEFAULT_DIST
   const host = options.host ?? '127.0.0.1'
@@ -208,7 +215,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       chat: { push: (frame, clientId) => chat.push(frame, clientId), clientIds: () => chat.clientIds() },
     }
     const run = async (): Promise<Reply> => {
-      const reply = await def.handle(ctx)
+      const reply = await invoke(def, ctx)
       if (!reply || typeof reply !== 'object' || (reply._result !== 'yes' && reply._result !== 'no')) {
         throw new Error(`${path} answered no reply record`)
       }

@@ -30,13 +30,13 @@ export interface ChatPeer {
   clientIds(): string[]
 }
 
-export interface HandlerContext {
+export interface HandlerContext<U extends User | null = User | null> {
   /** The JSON body, always a record. */
   body: Record<string, any>
   /** The query fields (bracketed names become nested records). */
   query: Record<string, any>
   /** The caller, taken from the token in the query; null without a valid token. */
-  user: User | null
+  user: U
   /** The studio in use: the one the token was issued for, else the query's `cid`. */
   cid: string
   db: Db
@@ -51,16 +51,18 @@ export interface HandlerContext {
   chat: ChatPeer
 }
 
-/** A handler whose access is not `public` is only called with `ctx.user` set. */
-export type HandlerFn = (ctx: HandlerContext) => Reply | Promise<Reply>
+/** What a handler of an endpoint that needs a login is given: the caller is always there. */
+export type LoginContext = HandlerContext<User>
 
-export interface HandlerDef {
-  access: Access
-  handle: HandlerFn
-}
+export type PublicHandler = (ctx: HandlerContext) => Reply | Promise<Reply>
+export type LoginHandler = (ctx: LoginContext) => Reply | Promise<Reply>
+
+export type HandlerDef =
+  | { access: 'public'; handle: PublicHandler }
+  | { access: Exclude<Access, 'public'>; handle: LoginHandler }
 
 /**
  * What a file in server/handlers/ exports (as `default` or as `handlers`): endpoint path → handler.
  * A bare function needs a login; say `access: 'public'` for an endpoint anyone may call.
  */
-export type HandlerTable = Record<string, HandlerFn | HandlerDef>
+export type HandlerTable = Record<string, LoginHandler | HandlerDef>

@@ -4,7 +4,7 @@
 // a reset starts them afresh.
 import { randomInt } from 'node:crypto'
 import { fail, list, ok, paginate } from '../reply'
-import type { HandlerContext, HandlerTable } from '../types'
+import type { LoginContext, HandlerTable } from '../types'
 import type { Db, User } from '../db'
 
 interface ChatRow {
@@ -129,21 +129,21 @@ function forViewer(db: Db, row: ChatRow, viewer: string): ChatRow & { red_envelo
   }
 }
 
-function bind(ctx: HandlerContext) {
+function bind(ctx: LoginContext) {
   const clientId = String(ctx.body.client_id ?? '')
   if (!clientId || !ctx.chat.clientIds().includes(clientId)) return fail('会话链接异常')
   // The user bound is the token's owner, whatever uid the body names.
-  bindings(ctx.db)[clientId] = { uid: ctx.user!.uid, auth: String(ctx.body.auth ?? 'user') }
-  return ok({ client_id: clientId, uid: ctx.user!.uid })
+  bindings(ctx.db)[clientId] = { uid: ctx.user.uid, auth: String(ctx.body.auth ?? 'user') }
+  return ok({ client_id: clientId, uid: ctx.user.uid })
 }
 
-function getGroupCode(ctx: HandlerContext) {
+function getGroupCode(ctx: LoginContext) {
   const { talk_type, to_id } = ctx.body
   if (!to_id || !liveExists(ctx.db, to_id)) return fail('直播间不存在')
   const code = groupCode(talk_type, to_id)
   // A connection joins the room only when it is bound to the caller.
   const clientId = String(ctx.body.socket_client_id ?? '')
-  if (clientId && bindings(ctx.db)[clientId]?.uid === ctx.user!.uid) {
+  if (clientId && bindings(ctx.db)[clientId]?.uid === ctx.user.uid) {
     const joined = (members(ctx.db)[code] ??= [])
     if (!joined.includes(clientId)) joined.push(clientId)
   }
@@ -154,17 +154,17 @@ function getGroupCode(ctx: HandlerContext) {
   })
 }
 
-function msgLogs(ctx: HandlerContext) {
+function msgLogs(ctx: LoginContext) {
   const code = String(ctx.body.group_code ?? '')
   if (!code) return list([], 0)
   // Page 1 holds the newest; within a page rows run from older to newer.
   const rows = [...(history(ctx.db)[code] ?? [])].reverse()
   const page = paginate(rows, ctx.body)
-  page.rows = [...((page.rows ?? []) as ChatRow[])].reverse().map((r) => forViewer(ctx.db, r, ctx.user!.uid))
+  page.rows = [...((page.rows ?? []) as ChatRow[])].reverse().map((r) => forViewer(ctx.db, r, ctx.user.uid))
   return page
 }
 
-function msgSend(ctx: HandlerContext) {
+function msgSend(ctx: LoginContext) {
   const { group_code, msg, msg_type, to_id, talk_type } = ctx.body
   const code = String(group_code ?? '')
   if (!code || code !== groupCode(talk_type, to_id) || !liveExists(ctx.db, to_id)) return fail('会话未初始化')
@@ -177,8 +177,8 @@ function msgSend(ctx: HandlerContext) {
   const row: ChatRow = {
     id: rows.length ? rows[rows.length - 1].id + 1 : 1,
     group_code: code,
-    from_im_uid: ctx.user!.uid,
-    from_user_info: userInfo(ctx.user!),
+    from_im_uid: ctx.user.uid,
+    from_user_info: userInfo(ctx.user),
     msg,
     msg_type: '1',
     msg_from: '1',
@@ -201,10 +201,10 @@ function msgSend(ctx: HandlerContext) {
   return ok({ chat_item_db: row })
 }
 
-function drawRed(ctx: HandlerContext) {
+function drawRed(ctx: LoginContext) {
   const p = packets(ctx.db)[String(ctx.body.redpacket_id ?? '')]
   if (!p) return fail('红包不存在')
-  const uid = ctx.user!.uid
+  const uid = ctx.user.uid
   if (p.draws.some((d) => d.uid === uid)) return fail('您已领取过该红包')
   const cents = drawShare(p)
   if (cents <= 0) return fail('红包已领光')
@@ -212,17 +212,17 @@ function drawRed(ctx: HandlerContext) {
   return ok({ ...redState(p, uid), cents, money: (cents / 100).toFixed(2) })
 }
 
-function redInfo(ctx: HandlerContext) {
+function redInfo(ctx: LoginContext) {
   const p = packets(ctx.db)[String(ctx.body.id ?? '')]
   if (!p) return fail('红包不存在')
-  const mine = p.draws.find((d) => d.uid === ctx.user!.uid)
+  const mine = p.draws.find((d) => d.uid === ctx.user.uid)
   return ok({
     uid: p.uid,
     nickname: p.nickname,
     faceimg: p.faceimg,
     about: p.about,
     talk_type: p.talk_type,
-    ...redState(p, ctx.user!.uid),
+    ...redState(p, ctx.user.uid),
     ...(mine ? { cents: mine.cents, money: (mine.cents / 100).toFixed(2) } : {}),
   })
 }

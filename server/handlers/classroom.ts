@@ -2,7 +2,7 @@
 // check and the signed play address, favourites, comments, course and VIP orders.
 import type { Db, User } from '../db'
 import { fail, list, nologin, ok, paginate } from '../reply'
-import type { HandlerContext, HandlerTable, Reply } from '../types'
+import type { HandlerContext, LoginContext, HandlerTable, Reply } from '../types'
 import { mediaPath, playUrl } from '../vod'
 import { isRecording } from './live'
 import { isLearningFile, isStaff } from './learning'
@@ -143,11 +143,11 @@ function commentRow(db: Db, m: Comment): Record<string, any> {
   }
 }
 
-function newOrder(ctx: HandlerContext, kind: CourseOrder['kind'], level_id: string, if_continue: string, amount: number): Reply {
+function newOrder(ctx: LoginContext, kind: CourseOrder['kind'], level_id: string, if_continue: string, amount: number): Reply {
   const r = room(ctx.db)
   const order: CourseOrder = {
     orderid: `KC${nowS(ctx.db)}${String(r.orders.length + 1).padStart(4, '0')}`,
-    uid: ctx.user!.uid,
+    uid: ctx.user.uid,
     kind,
     level_id,
     if_continue,
@@ -285,7 +285,7 @@ export const handlers: HandlerTable = {
     const c = course(ctx.db, ctx.body.id)
     if (!c) return fail('课程不存在')
     const r = room(ctx.db)
-    const mine = (r.favourites[ctx.user!.uid] ??= [])
+    const mine = (r.favourites[ctx.user.uid] ??= [])
     const at = mine.indexOf(c.id)
     if (at >= 0) {
       mine.splice(at, 1)
@@ -298,13 +298,13 @@ export const handlers: HandlerTable = {
   },
 
   [P + 'contentapi/shoucanglist/json'](ctx) {
-    const ids = room(ctx.db).favourites[ctx.user!.uid] ?? []
+    const ids = room(ctx.db).favourites[ctx.user.uid] ?? []
     const rows = ids.map((id) => course(ctx.db, id)).filter((c): c is Course => !!c).map((c) => ({ id: c.id, info: courseRow(ctx, c) }))
     return paginate(rows, ctx.body)
   },
 
   [P + 'orderbuyerapi/list/json'](ctx) {
-    const ids = [...(room(ctx.db).bought[ctx.user!.uid] ?? [])].reverse()
+    const ids = [...(room(ctx.db).bought[ctx.user.uid] ?? [])].reverse()
     const rows = ids.map((id) => course(ctx.db, id)).filter((c): c is Course => !!c).map((c) => ({ id: c.id, info: courseRow(ctx, c) }))
     return paginate(rows, ctx.body)
   },
@@ -328,7 +328,7 @@ export const handlers: HandlerTable = {
     const pid = text(ctx.body.pid)
     if (pid && pid !== '0' && !r.comments.some((m) => m.id === pid && m.content_id === c.id)) return fail('回复的评论不存在')
     const next = String(r.comments.reduce((n, m) => Math.max(n, Number(m.id) || 0), 0) + 1)
-    const m: Comment = { id: next, content_id: c.id, uid: ctx.user!.uid, content, pid: pid || '0', addtime: nowS(ctx.db) }
+    const m: Comment = { id: next, content_id: c.id, uid: ctx.user.uid, content, pid: pid || '0', addtime: nowS(ctx.db) }
     r.comments.push(m)
     return ok(commentRow(ctx.db, m), '评论成功')
   },
@@ -338,7 +338,7 @@ export const handlers: HandlerTable = {
     if (!c) return fail('课程不存在')
     if (c.if_onlyshow_vip === '2') return fail('该课程为VIP专享')
     if (!(money(c.price) > 0)) return fail('该课程免费，无需购买')
-    if (room(ctx.db).bought[ctx.user!.uid]?.includes(c.id)) return fail('您已购买该课程')
+    if (room(ctx.db).bought[ctx.user.uid]?.includes(c.id)) return fail('您已购买该课程')
     // The amount is the course's own; a different one sent is refused rather than charged.
     if (money(ctx.body.totalmoney) !== money(c.price)) return fail('订单金额有误')
     return newOrder(ctx, 'course', c.id, '1', money(c.price))
@@ -353,7 +353,7 @@ export const handlers: HandlerTable = {
   },
 
   [P + 'buyvipapi/getvipcourseinfo/json'](ctx) {
-    const v = room(ctx.db).vip[ctx.user!.uid]
+    const v = room(ctx.db).vip[ctx.user.uid]
     const valid = !!v && v.endtime > nowS(ctx.db)
     return ok({ if_youxiao_vip: valid ? '2' : '1', begintime: v?.begintime ?? 0, endtime: v?.endtime ?? 0 })
   },

@@ -1,7 +1,7 @@
 // The points-exchange mall: its goods, and the exchange, which checks and takes the member's
 // points itself, once per order.
 import { fail, ok, paginate } from '../reply'
-import type { HandlerContext, HandlerTable } from '../types'
+import type { HandlerContext, LoginContext, HandlerTable } from '../types'
 import { consignee, findVariant, mall, type MallOrder } from './mall'
 import { jifenOrders } from './orders'
 import { text } from '../query'
@@ -36,8 +36,8 @@ function range(g: JifenGoods) {
   return { min_price: String(Math.min(...p)), max_price: String(Math.max(...p)) }
 }
 
-function exchange(ctx: HandlerContext) {
-  const u = ctx.user!
+function exchange(ctx: LoginContext) {
+  const u = ctx.user
   const b = ctx.body
   const addr = rec(b.buyer_addr)
   const sendtype = text(addr.sendtype)

@@ -2,7 +2,7 @@
 // progress itself, kept per staff member and episode and never lowered.
 import type { Db } from '../db'
 import { fail, forbidden, list, ok, paginate } from '../reply'
-import type { HandlerContext, HandlerTable } from '../types'
+import type { HandlerContext, LoginContext, HandlerTable } from '../types'
 import { mediaPath } from '../vod'
 import { text } from '../query'
 
@@ -29,7 +29,7 @@ function learning(db: Db): Learning {
 export const isStaff = (ctx: HandlerContext) => ctx.roles.has('jiaolian') || ctx.roles.has('dianzhang') || ctx.roles.has('huijiguwen')
 
 /** Staff only: the handler, or the refusal for a member. */
-const forStaff = (fn: (ctx: HandlerContext) => ReturnType<typeof ok>) => (ctx: HandlerContext) => (isStaff(ctx) ? fn(ctx) : forbidden())
+const forStaff = (fn: (ctx: LoginContext) => ReturnType<typeof ok>) => (ctx: LoginContext) => (isStaff(ctx) ? fn(ctx) : forbidden())
 
 /** Whether a file address is a staff-learning episode (its play address is for staff). */
 export function isLearningFile(db: Db, fileurl: unknown): boolean {
@@ -57,7 +57,7 @@ export const handlers: HandlerTable = {
 
   [P + 'contentlogslist/json']: forStaff((ctx) => {
     const l = learning(ctx.db)
-    const mine = l.progress[ctx.user!.uid] ?? {}
+    const mine = l.progress[ctx.user.uid] ?? {}
     const id = text(ctx.body.content_id)
     return list(l.episodes.filter((e) => e.content_id === id).map((e) => ({ ...copy(e), info: { jindu: percent(mine[e.id] ?? 0) } })))
   }),
@@ -70,14 +70,14 @@ export const handlers: HandlerTable = {
     const m = /^(\d{1,3})%$/.exec(text(ctx.body.jindu))
     const n = m ? Number(m[1]) : NaN
     if (!(n >= 0 && n <= 100)) return fail('学习进度有误')
-    const mine = (l.progress[ctx.user!.uid] ??= {})
+    const mine = (l.progress[ctx.user.uid] ??= {})
     mine[e.id] = Math.max(mine[e.id] ?? 0, n)
     return ok({ jindu: percent(mine[e.id]) }, '保存成功')
   }),
 
   [P + 'wodexuexijindulist/json']: forStaff((ctx) => {
     const l = learning(ctx.db)
-    const mine = l.progress[ctx.user!.uid] ?? {}
+    const mine = l.progress[ctx.user.uid] ?? {}
     const rows = Object.entries(mine)
       .map(([id, n]) => ({ e: l.episodes.find((x) => x.id === id), n }))
       .filter((r) => r.e)

@@ -3,7 +3,7 @@
 // which works out every amount itself.
 import type { Db, User } from '../db'
 import { fail, list, ok, paginate } from '../reply'
-import type { HandlerContext, HandlerTable } from '../types'
+import type { HandlerContext, LoginContext, HandlerTable } from '../types'
 import { cents, figures, lineShipping, yuan, type Template } from '../mall_price'
 import { text } from '../query'
 
@@ -190,8 +190,8 @@ export function payRecord(o: MallOrder) {
   }
 }
 
-function saveOrder(ctx: HandlerContext) {
-  const u = ctx.user!
+function saveOrder(ctx: LoginContext) {
+  const u = ctx.user
   const db = ctx.db
   const b = ctx.body
   const addr = rec(b.buyer_addr)
@@ -338,8 +338,8 @@ function cartGoods(ctx: HandlerContext) {
   return ok({ data: out })
 }
 
-function orderData(ctx: HandlerContext) {
-  const u = ctx.user!
+function orderData(ctx: LoginContext) {
+  const u = ctx.user
   const data = rec(ctx.body.data)
   const out: Record<string, unknown> = {}
   const goodsById = new Map(mall(ctx.db).goods.map((g) => [g.id, g]))
@@ -416,9 +416,9 @@ export const handlers: HandlerTable = {
 
   'emall/goodsstore/member/buyapi/getcartgoods/json': cartGoods,
   'emall/goodsstore/member/buyapi/getorderdata/json': orderData,
-  'emall/goodsstore/member/buyapi/getyouhuiquanlist/json': (ctx) => list(copy(couponsOf(ctx.db, ctx.user!.uid))),
+  'emall/goodsstore/member/buyapi/getyouhuiquanlist/json': (ctx) => list(copy(couponsOf(ctx.db, ctx.user.uid))),
   'emall/goodsstore/member/buyapi/ordersave/json': saveOrder,
 
-  'ucenter/member/member/userapi/getusetype/json': (ctx) => ok({ user_level_db: copy(level(ctx.db, ctx.user!.uid)) }),
+  'ucenter/member/member/userapi/getusetype/json': (ctx) => ok({ user_level_db: copy(level(ctx.db, ctx.user.uid)) }),
   'ucenter/shanghu/member/userapi/getmyselectshid/json': () => ok({ shanghu_id: 0, shanghu_info: {} }),
 }

@@ -3,7 +3,7 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Db, User } from '../db'
 import { fail, ok } from '../reply'
-import type { HandlerContext, HandlerTable } from '../types'
+import type { HandlerContext, LoginContext, HandlerTable } from '../types'
 import { text } from '../query'
 
 const MOBILE = /^1\d{10}$/
@@ -104,11 +104,11 @@ function register({ body, db }: HandlerContext) {
   return ok({ uid: user.uid }, '注册成功')
 }
 
-type FieldCheck = (v: string, ctx: HandlerContext) => string | null
+type FieldCheck = (v: string, ctx: LoginContext) => string | null
 
 /** A picture the caller uploaded themselves (the media endpoint keeps them). */
-function ownUpload(ctx: HandlerContext, path: string): boolean {
-  return ctx.db.table<{ uid: string; media_url: string }>('feedback_uploads').some((u) => u.uid === ctx.user!.uid && u.media_url === path)
+function ownUpload(ctx: LoginContext, path: string): boolean {
+  return ctx.db.table<{ uid: string; media_url: string }>('feedback_uploads').some((u) => u.uid === ctx.user.uid && u.media_url === path)
 }
 
 const PROFILE_FIELDS: Record<string, FieldCheck> = {
@@ -117,7 +117,7 @@ const PROFILE_FIELDS: Record<string, FieldCheck> = {
   faceimg: (v, ctx) => (v === '' || ownUpload(ctx, v) ? null : '头像地址不正确'),
 }
 
-function saveProfileField(ctx: HandlerContext) {
+function saveProfileField(ctx: LoginContext) {
   const { body, query, user } = ctx
   const field = text(query.job_code)
   const check = Object.prototype.hasOwnProperty.call(PROFILE_FIELDS, field) ? PROFILE_FIELDS[field] : undefined
@@ -125,61 +125,61 @@ function saveProfileField(ctx: HandlerContext) {
   const value = text(body[field])
   const bad = check(value, ctx)
   if (bad) return fail(bad)
-  user![field] = value
+  user[field] = value
   return ok({ [field]: value }, '保存成功')
 }
 
-function bindMobile({ body, db, user }: HandlerContext) {
+function bindMobile({ body, db, user }: LoginContext) {
   const mob = text(body.mob)
   if (!MOBILE.test(mob)) return fail('请输入正确的手机号码')
-  if (mob === user!.mob) return fail('新旧手机号不能相同')
+  if (mob === user.mob) return fail('新旧手机号不能相同')
   if (db.userByMob(mob)) return fail('该手机号已被其他账号绑定')
   if (!db.takeSmsCode(mob, text(body.sms_code))) return fail('验证码错误或已失效')
-  user!.mob = mob
+  user.mob = mob
   // The login ends with the number it was made with.
-  db.revokeUser(user!.uid)
+  db.revokeUser(user.uid)
   return ok({}, '绑定成功')
 }
 
-function changeLoginPwd({ body, db, user }: HandlerContext) {
+function changeLoginPwd({ body, db, user }: LoginContext) {
   const oldpwd = raw(body.oldpwd)
   const pwd = raw(body.pwd)
   const bad = loginPwdProblem(pwd, body.repwd)
   if (bad) return fail(bad)
   if (oldpwd === pwd) return fail('新旧密码不能相同')
-  if (!db.checkPassword(user!, oldpwd)) return fail('原密码错误')
-  db.setPassword(user!, pwd)
-  db.revokeUser(user!.uid)
+  if (!db.checkPassword(user, oldpwd)) return fail('原密码错误')
+  db.setPassword(user, pwd)
+  db.revokeUser(user.uid)
   return ok({}, '密码修改成功')
 }
 
-function hasPayPwd({ db, user }: HandlerContext) {
-  return ok({ code: payStore(db).has(user!.uid) ? 'yes' : 'no' })
+function hasPayPwd({ db, user }: LoginContext) {
+  return ok({ code: payStore(db).has(user.uid) ? 'yes' : 'no' })
 }
 
-function savePayPwd({ body, db, user }: HandlerContext) {
+function savePayPwd({ body, db, user }: LoginContext) {
   const store = payStore(db)
   const pwd = raw(body.pwd)
   if (!PAY_PWD.test(pwd)) return fail('支付密码必须是6位数字')
   if (pwd !== body.repwd) return fail('两次输入密码不一致')
-  const held = store.get(user!.uid)
+  const held = store.get(user.uid)
   if (held) {
     const oldpwd = raw(body.oldpwd)
     if (oldpwd === pwd) return fail('新旧密码不能相同')
     if (!matches(held, oldpwd)) return fail('原支付密码错误')
   }
-  store.set(user!.uid, hash(pwd))
+  store.set(user.uid, hash(pwd))
   return ok({}, '支付密码设置成功')
 }
 
-function resetPayPwd({ body, db, user }: HandlerContext) {
+function resetPayPwd({ body, db, user }: LoginContext) {
   const mob = text(body.mob)
   const pwd = raw(body.pwd)
-  if (mob !== user!.mob) return fail('请使用绑定的手机号')
+  if (mob !== user.mob) return fail('请使用绑定的手机号')
   const bad = loginPwdProblem(pwd, body.repwd)
   if (bad) return fail(bad)
   if (!db.takeSmsCode(mob, text(body.code))) return fail('验证码错误或已失效')
-  payStore(db).set(user!.uid, hash(pwd))
+  payStore(db).set(user.uid, hash(pwd))
   return ok({}, '支付密码重置成功')
 }
 

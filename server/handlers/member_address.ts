@@ -1,6 +1,6 @@
 // The member's delivery addresses: five at most, each visible only to its owner.
 import { fail, list, ok } from '../reply'
-import type { HandlerContext, HandlerTable } from '../types'
+import type { HandlerContext, LoginContext, HandlerTable } from '../types'
 import { text } from '../query'
 
 export const MAX_ADDRESSES = 5
@@ -33,8 +33,8 @@ function rows(ctx: HandlerContext): AddressRow[] {
   return ctx.db.table<AddressRow>('member_addresses')
 }
 
-function mine(ctx: HandlerContext): AddressRow[] {
-  return rows(ctx).filter((r) => r.uid === ctx.user!.uid)
+function mine(ctx: LoginContext): AddressRow[] {
+  return rows(ctx).filter((r) => r.uid === ctx.user.uid)
 }
 
 function view(r: AddressRow): Omit<AddressRow, 'uid'> {
@@ -57,7 +57,7 @@ function fields(body: Record<string, any>): { values: Omit<AddressRow, 'id' | 'u
 }
 
 /** One default per member: a new default clears the others. */
-function keepOneDefault(ctx: HandlerContext, chosen: AddressRow): void {
+function keepOneDefault(ctx: LoginContext, chosen: AddressRow): void {
   if (chosen.default !== '1') return
   for (const r of mine(ctx)) if (r !== chosen) r.default = '0'
 }
@@ -74,7 +74,7 @@ export const handlers: HandlerTable = {
     if (mine(ctx).length >= MAX_ADDRESSES) return fail(`最多只能保存${MAX_ADDRESSES}个地址`)
     const f = fields(ctx.body)
     if ('error' in f) return fail(f.error)
-    const row: AddressRow = { id: ctx.db.nextId('member_addresses'), uid: ctx.user!.uid, ...f.values }
+    const row: AddressRow = { id: ctx.db.nextId('member_addresses'), uid: ctx.user.uid, ...f.values }
     rows(ctx).push(row)
     keepOneDefault(ctx, row)
     return ok({ id: row.id })
@@ -92,7 +92,7 @@ export const handlers: HandlerTable = {
 
   'ucenter/member/member/appapi/commonaddrdel/json'(ctx) {
     const all = rows(ctx)
-    const at = all.findIndex((x) => x.uid === ctx.user!.uid && x.id === text(ctx.body.id))
+    const at = all.findIndex((x) => x.uid === ctx.user.uid && x.id === text(ctx.body.id))
     if (at < 0) return fail('地址不存在')
     all.splice(at, 1)
     return ok()

@@ -3,7 +3,7 @@
 import dayjs from 'dayjs'
 import type { Booking, Db, ScheduledClass, User } from '../db'
 import { fail, forbidden, list, ok, paginate } from '../reply'
-import type { HandlerContext, HandlerTable, Reply } from '../types'
+import type { LoginContext, HandlerTable, Reply } from '../types'
 import { text, searchdb } from '../query'
 
 const P = 'curriculum/course/member/contentapi/'
@@ -61,9 +61,9 @@ export function seatOf(db: Db, cls: ScheduledClass, code: string) {
   return db.seats(room).find((s) => s.SeatCode === code && Number(s.Status) === 0)
 }
 
-function ownBooking(ctx: HandlerContext): Booking | Reply {
+function ownBooking(ctx: LoginContext): Booking | Reply {
   const b = ctx.db.bookings.find((x) => x.id === text(ctx.body.id))
-  if (!b || b.uid !== ctx.user!.uid) return fail('预约记录不存在')
+  if (!b || b.uid !== ctx.user.uid) return fail('预约记录不存在')
   return b
 }
 
@@ -93,13 +93,13 @@ export const handlers: HandlerTable = {
   [P + 'yunxuyuyuehuiyuankalist/json'](ctx) {
     const cls = ctx.db.scheduledClass(ctx.body.id)
     if (!cls || cls.cid !== ctx.cid) return fail('课程不存在')
-    const rows = ownCards(ctx.db, ctx.user!).filter((c) => cardAdmits(ctx.db, c, cls))
+    const rows = ownCards(ctx.db, ctx.user).filter((c) => cardAdmits(ctx.db, c, cls))
     return list(rows)
   },
 
   [P + 'yuyuecaozuo/json'](ctx) {
     const { db } = ctx
-    const user = ctx.user!
+    const user = ctx.user
     const cls = db.scheduledClass(ctx.body.id)
     if (!cls || cls.cid !== ctx.cid) return fail('课程不存在')
     if (classStart(cls) <= dayjs(db.now()).format('YYYY-MM-DD HH:mm')) {
@@ -134,7 +134,7 @@ export const handlers: HandlerTable = {
     const type = text(s.kecheng_type)
     // Whose bookings comes from the token; a uid in the body names nobody.
     const rows = db.bookings
-      .filter((b) => b.uid === ctx.user!.uid)
+      .filter((b) => b.uid === ctx.user.uid)
       .map((b) => ({ b, cls: db.scheduledClass(b.class_id) }))
       .filter(({ cls }) => cls && cls.cid === ctx.cid && (day === '' || cls.day === day))
       .filter(({ cls }) => type === '' || courseOf(db, cls!)?.kecheng_type === type)
@@ -160,7 +160,7 @@ export const handlers: HandlerTable = {
     const cls = b && db.scheduledClass(b.class_id)
     const coach = cls && courseOf(db, cls)?.jiaolian_uid
     // The member sees the plan of their own booking, the class's coach every plan of the class.
-    if (!b || (b.uid !== ctx.user!.uid && coach !== ctx.user!.uid)) return fail('预约记录不存在')
+    if (!b || (b.uid !== ctx.user.uid && coach !== ctx.user.uid)) return fail('预约记录不存在')
     const plan = plans(db).find((p) => p.booking_id === b.id)
     return ok({ id: b.id, content: plan ? plan.content.map((i) => ({ ...i })) : [] })
   },
@@ -171,7 +171,7 @@ export const handlers: HandlerTable = {
       const { db } = ctx
       const b = db.bookings.find((x) => x.id === text(ctx.body.id))
       const cls = b && db.scheduledClass(b.class_id)
-      if (!b || !cls || courseOf(db, cls)?.jiaolian_uid !== ctx.user!.uid) return forbidden()
+      if (!b || !cls || courseOf(db, cls)?.jiaolian_uid !== ctx.user.uid) return forbidden()
       const items = Array.isArray(ctx.body.content) ? ctx.body.content : []
       if (items.length > 6) return fail('计划最多 6 项')
       const content = items.map((i: any) => ({ name: text(i?.name).slice(0, 100), time: Math.max(0, Number(i?.time) || 0) }))

@@ -21,7 +21,7 @@ export const handlers: HandlerTable = {
     const { page_module, other } = ctx.body
     if (typeof page_module !== 'string' || page_module === '') return fail('缺少页面')
     if (!other || typeof other !== 'object' || Array.isArray(other)) return fail('缺少浏览内容')
-    const uid = ctx.user!.uid
+    const uid = ctx.user.uid
     const all = records(ctx)
     all.push({ uid, page_module, other: JSON.parse(JSON.stringify(other)), addtime: Math.floor(ctx.db.now() / 1000) })
     // Past the bound, the member's oldest record goes; other members' records stay.

@@ -1,5 +1,5 @@
 // The studio's card catalogue and the member's own held cards, each list by the list query.
-import type { HandlerContext, HandlerTable } from '../types'
+import type { HandlerContext, LoginContext, HandlerTable } from '../types'
 import { fail, ok, paginate } from '../reply'
 import { isStaff } from '../roles'
 import { staffCard } from './staff_members'
@@ -21,8 +21,8 @@ function product(p: any): Record<string, unknown> {
 }
 
 /** The caller's cards at the studio in use; nobody else's. */
-function ownCards(ctx: HandlerContext): any[] {
-  const uid = ctx.user!.uid
+function ownCards(ctx: LoginContext): any[] {
+  const uid = ctx.user.uid
   return ctx.db.heldCards
     .filter((c) => c.uid === uid && (ctx.cid === '' || text(c.cid) === ctx.cid))
     .sort((a, b) => Number(b.id) - Number(a.id))

@@ -49,14 +49,14 @@ export const handlers: HandlerTable = {
 
   'site/question/member/appapi/getquestionlist/json'(ctx) {
     const rows = records(ctx)
-      .filter((r) => r.uid === ctx.user!.uid)
+      .filter((r) => r.uid === ctx.user.uid)
       .sort((a, b) => Number(b.id) - Number(a.id))
       .map(view)
     return paginate(rows, ctx.body)
   },
 
   'site/question/member/appapi/getquestioninfo/json'(ctx) {
-    const r = records(ctx).find((x) => x.uid === ctx.user!.uid && x.id === text(ctx.body.id))
+    const r = records(ctx).find((x) => x.uid === ctx.user.uid && x.id === text(ctx.body.id))
     return r ? ok({ data: view(r) }) : fail('反馈不存在')
   },
 
@@ -70,7 +70,7 @@ export const handlers: HandlerTable = {
     if (qimg.trim() === '') return fail('请上传图片')
     const row: FeedbackRow = {
       id: ctx.db.nextId('feedback_records'),
-      uid: ctx.user!.uid,
+      uid: ctx.user.uid,
       sid,
       qcontent,
       qimg,
@@ -90,14 +90,14 @@ export const handlers: HandlerTable = {
     const uploads = ctx.db.table<Upload>('feedback_uploads')
     const id = String(uploads.length + 1)
     const ext = (IMAGE_EXT.exec(file.name)?.[1] ?? 'png').toLowerCase()
-    const up: Upload = { media_id: id, media_url: `/upload/member/${ctx.user!.uid}/${id}.${ext}`, uid: ctx.user!.uid }
+    const up: Upload = { media_id: id, media_url: `/upload/member/${ctx.user.uid}/${id}.${ext}`, uid: ctx.user.uid }
     uploads.push(up)
     return ok({ media_id: up.media_id, media_url: up.media_url })
   },
 
   'plugin/media/www/upload/del/json'(ctx) {
     const uploads = ctx.db.table<Upload>('feedback_uploads')
-    const i = uploads.findIndex((u) => u.uid === ctx.user!.uid && (u.media_id === text(ctx.body.media_id) || u.media_url === text(ctx.body.media_url)))
+    const i = uploads.findIndex((u) => u.uid === ctx.user.uid && (u.media_id === text(ctx.body.media_id) || u.media_url === text(ctx.body.media_url)))
     if (i < 0) return fail('文件不存在')
     uploads.splice(i, 1)
     return ok()

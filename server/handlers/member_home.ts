@@ -127,8 +127,8 @@ export const handlers: HandlerTable = {
   },
 
   'ucenter/member/www/userapi/getuserinfo/json'(ctx) {
-    const asked = ctx.body.uid === undefined || ctx.body.uid === '' ? ctx.user!.uid : String(ctx.body.uid)
-    if (asked === ctx.user!.uid) return ok(profile(ctx, ctx.user!))
+    const asked = ctx.body.uid === undefined || ctx.body.uid === '' ? ctx.user.uid : String(ctx.body.uid)
+    if (asked === ctx.user.uid) return ok(profile(ctx, ctx.user))
     // Another member's profile is for staff of a studio that member belongs to.
     if (!staff(ctx)) return forbidden()
     const other = ctx.db.user(asked)

@@ -35,7 +35,7 @@ const today = (ctx: HandlerContext): string => dayjs(ctx.db.now()).format('YYYYM
 
 export const handlers: HandlerTable = {
   'ucenter/member/member/wealthapi/getallviews/json'(ctx) {
-    const u = ctx.user!
+    const u = ctx.user
     return ok({ data: { jifen: Number(u.jifen ?? 0).toFixed(2), money: yuan(walletBalance(ctx.db, u.uid)), uid: u.uid } })
   },
 
@@ -44,7 +44,7 @@ export const handlers: HandlerTable = {
     const dir = text(searchdb(ctx.body).removetype)
     const rows = ctx.db
       .table<LogRow>('wealth_logs')
-      .filter((r) => r.uid === ctx.user!.uid && r.wealth_type === kind && (dir === '' || r.removetype === dir))
+      .filter((r) => r.uid === ctx.user.uid && r.wealth_type === kind && (dir === '' || r.removetype === dir))
       .sort((a, b) => b.addtime - a.addtime || Number(b.id) - Number(a.id))
       .map(({ uid: _uid, ...r }) => r)
     return paginate(rows, ctx.body)
@@ -55,14 +55,14 @@ export const handlers: HandlerTable = {
   'ucenter/member/member/appapi/getlogsqiandao/json'(ctx) {
     const rows = ctx.db
       .table<SignRow>('wealth_signs')
-      .filter((r) => r.uid === ctx.user!.uid)
+      .filter((r) => r.uid === ctx.user.uid)
       .map((r) => ({ addday: dayKey(r.addday) }))
       .sort((a, b) => b.addday.localeCompare(a.addday))
     return list(rows)
   },
 
   'ucenter/member/member/appapi/qiandaosave/json'(ctx) {
-    const u = ctx.user!
+    const u = ctx.user
     const day = today(ctx)
     const signs = ctx.db.table<SignRow>('wealth_signs')
     if (signs.some((r) => r.uid === u.uid && dayKey(r.addday) === day)) return fail('今天已经签到过了')

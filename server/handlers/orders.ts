@@ -2,7 +2,7 @@
 // receipt, paying again, and the parcel's way.
 import dayjs from 'dayjs'
 import { fail, ok, paginate } from '../reply'
-import type { HandlerContext, HandlerTable } from '../types'
+import type { HandlerContext, LoginContext, HandlerTable } from '../types'
 import { mall, mallOrders, payRecord, type MallOrder } from './mall'
 import { text } from '../query'
 
@@ -14,11 +14,11 @@ type Orders = (ctx: HandlerContext) => MallOrder[]
 const mallTable: Orders = (ctx) => mallOrders(ctx.db)
 export const jifenOrders: Orders = (ctx) => ctx.db.table<MallOrder>('jifen_orders')
 
-function mine(ctx: HandlerContext, table: Orders): MallOrder[] {
-  return table(ctx).filter((o) => o.uid === ctx.user!.uid)
+function mine(ctx: LoginContext, table: Orders): MallOrder[] {
+  return table(ctx).filter((o) => o.uid === ctx.user.uid)
 }
 
-function one(ctx: HandlerContext, table: Orders = mallTable): MallOrder | undefined {
+function one(ctx: LoginContext, table: Orders = mallTable): MallOrder | undefined {
   return mine(ctx, table).find((o) => o.id === text(ctx.body.id))
 }
 
@@ -46,13 +46,13 @@ function view(o: MallOrder, modulecode: string) {
 }
 
 /** Stock, points, prepaid and the coupon go back when an unpaid order is cancelled. */
-function giveBack(ctx: HandlerContext, o: MallOrder): void {
+function giveBack(ctx: LoginContext, o: MallOrder): void {
   const m = mall(ctx.db)
   for (const g of o.goods) {
     const v = m.goods.find((x) => x.id === g.goods_id)?.guige_goods.find((x) => x.goodsCode === g.goodsCode)
     if (v) v.stock += g.num
   }
-  const u = ctx.user!
+  const u = ctx.user
   u.jifen = Math.round(Number(u.jifen ?? 0) * 100 + Number(o.jifen_num) * 100) / 100
   const rows = m.prepaid?.[u.uid]
   if (rows?.length && Number(o.yufukuan_money) > 0) {

@@ -3,7 +3,7 @@
 // how it is found and marked paid in PAYABLES.
 import type { Db, User } from '../db'
 import { fail, list, ok } from '../reply'
-import type { HandlerContext, HandlerTable } from '../types'
+import type { LoginContext, HandlerTable } from '../types'
 import { cents, yuan } from '../mall_price'
 import { grantPayPwdPass, mall, mallOrders, MALL_PAY_CODE } from './mall'
 import { payPasswordCheck } from './member_account'
@@ -37,10 +37,10 @@ export const PAYABLES: Record<string, (db: Db, uid: string, orderid: string) => 
 }
 
 
-function payableOf(ctx: HandlerContext): Payable | undefined {
+function payableOf(ctx: LoginContext): Payable | undefined {
   const find = PAYABLES[text(ctx.body.pay_ctrlcode)]
   const orderid = Array.isArray(ctx.body.orderid) ? ctx.body.orderid.map(text).join(',') : text(ctx.body.orderid)
-  return find ? find(ctx.db, ctx.user!.uid, orderid) : undefined
+  return find ? find(ctx.db, ctx.user.uid, orderid) : undefined
 }
 
 export function walletBalance(db: Db, uid: string): number {
@@ -63,7 +63,7 @@ function prepayTable(db: Db) {
 /** Queries a provider result answers "QUERY" before it gives up with "STOP". */
 export const MAX_RESULT_QUERIES = 5
 
-function walletPay(ctx: HandlerContext, u: User) {
+function walletPay(ctx: LoginContext, u: User) {
   const p = payableOf(ctx)
   if (!p) return fail('订单不存在')
   // A payment sent again after its answer was lost learns that it went through.
@@ -89,15 +89,15 @@ export const handlers: HandlerTable = {
   },
 
   'ucenter/member/member/safeapi/pwdpaycheck/json'(ctx) {
-    const check = payPasswordCheck(ctx.db, ctx.user!.uid, ctx.body.pwd)
+    const check = payPasswordCheck(ctx.db, ctx.user.uid, ctx.body.pwd)
     if (check === 'none') return fail('您还没有设置支付密码', { code: 'nopwdpay' })
     if (check === 'wrong') return fail('支付密码错误')
-    grantPayPwdPass(ctx.db, ctx.user!.uid)
+    grantPayPwdPass(ctx.db, ctx.user.uid)
     return ok({}, '验证成功')
   },
 
   'plugin/payment/www/commonapi/dopay/json'(ctx) {
-    const u = ctx.user!
+    const u = ctx.user
     const method = mall(ctx.db).pay_methods.find((m) => m.paycode === text(ctx.body.paycode))
     if (!method) return fail('支付方式有误')
     if (method.pay_group === 'syswealth') return walletPay(ctx, u)
@@ -114,7 +114,7 @@ export const handlers: HandlerTable = {
 
   'plugin/payment/www/commonapi/checkresult/json'(ctx) {
     const held = prepayTable(ctx.db).get(text(ctx.body.pay_cashid))
-    if (!held || held.uid !== ctx.user!.uid) return fail('交易不存在')
+    if (!held || held.uid !== ctx.user.uid) return fail('交易不存在')
     held.queries += 1
     if (held.queries >= MAX_RESULT_QUERIES) return ok({ code: 'STOP' }, '支付未完成，请稍后在订单中查看')
     return ok({ code: 'QUERY', loop_deep: 2, query_times: held.queries }, '')

@@ -1,7 +1,7 @@
 // Goods reviews: a member reviews a goods line of a paid order once; reviews are read per goods,
 // one by one, and the member's bought lines are listed by whether they are reviewed.
 import { fail, ok, paginate } from '../reply'
-import type { HandlerContext, HandlerTable } from '../types'
+import type { HandlerContext, LoginContext, HandlerTable } from '../types'
 import { mall, mallOrders } from './mall'
 import { text } from '../query'
 
@@ -18,10 +18,10 @@ function view(r: Record<string, any>) {
   return { ...rest, good_json: { goodsCode: r.goodsCode, ...(r.good_json ?? {}) } }
 }
 
-function paidLines(ctx: HandlerContext) {
+function paidLines(ctx: LoginContext) {
   const out: Array<{ order: ReturnType<typeof mallOrders>[number]; line: ReturnType<typeof mallOrders>[number]['goods'][number] & { reviewed?: boolean } }> = []
   for (const o of mallOrders(ctx.db)) {
-    if (o.uid !== ctx.user!.uid || o.paystate !== '2') continue
+    if (o.uid !== ctx.user.uid || o.paystate !== '2') continue
     for (const line of o.goods) out.push({ order: o, line })
   }
   return out
@@ -29,7 +29,7 @@ function paidLines(ctx: HandlerContext) {
 
 export const handlers: HandlerTable = {
   'emall/comment/member/appapi/commentadd/json'(ctx) {
-    const u = ctx.user!
+    const u = ctx.user
     const found = paidLines(ctx).find((x) => x.order.id === text(ctx.body.order_id) && x.line.goods_id === text(ctx.body.good_id) && !x.line.reviewed)
     if (!found) return fail('该商品不能评价')
     const words = text(ctx.body.qcontent)
@@ -69,7 +69,7 @@ export const handlers: HandlerTable = {
 
   'emall/comment/member/appapi/mycommentlist/json'(ctx) {
     const want = text(rec(ctx.body.searchdb).is_comment)
-    const mine = reviews(ctx).filter((r) => r.uid === ctx.user!.uid)
+    const mine = reviews(ctx).filter((r) => r.uid === ctx.user.uid)
     const rows = paidLines(ctx)
       .map(({ order, line }) => {
         const r = mine.find((x) => x.order_id === order.id && x.good_id === line.goods_id)

@@ -2,7 +2,7 @@
 // new record. The template's groups and items travel into a record with all their fields.
 import type { User } from '../db'
 import { fail, list, ok } from '../reply'
-import type { HandlerContext, HandlerTable, Role } from '../types'
+import type { HandlerContext, LoginContext, HandlerTable, Role } from '../types'
 import { text } from '../query'
 
 const T = 'tice/helpcenter/member/contentapi/'
@@ -57,11 +57,11 @@ function recordsFor(role: Role) {
 }
 
 /** The photos as sent: paths the caller uploaded, one to nine; null when any is not. */
-function photoPaths(ctx: HandlerContext, imgs: unknown): string[] | null {
+function photoPaths(ctx: LoginContext, imgs: unknown): string[] | null {
   if (typeof imgs !== 'string') return null
   const paths = imgs.split(',')
   if (paths.length < 1 || paths.length > MAX_PHOTOS) return null
-  const mine = new Set(ctx.db.table<{ uid: string; media_url: string }>('feedback_uploads').filter((u) => u.uid === ctx.user!.uid).map((u) => u.media_url))
+  const mine = new Set(ctx.db.table<{ uid: string; media_url: string }>('feedback_uploads').filter((u) => u.uid === ctx.user.uid).map((u) => u.media_url))
   return paths.every((p) => mine.has(p)) ? paths : null
 }
 
@@ -108,7 +108,7 @@ export const handlers: HandlerTable = {
         id: ctx.db.nextId('body_tests'),
         cid: ctx.cid,
         uid: member.uid,
-        jiaolian_uid: ctx.user!.uid,
+        jiaolian_uid: ctx.user.uid,
         content,
         imgs: imgs.join(','),
         ticejihua: plan,

@@ -21,7 +21,7 @@ export const handlers: HandlerTable = {
   // A consultant sees the records they wrote; the store manager and coaches the studio's.
   [F + 'getquestionlist/json'](ctx) {
     if (!isStaff(ctx.user)) return forbidden()
-    const me = ctx.user!
+    const me = ctx.user
     const own = hasRole(me, 'huijiguwen') && !hasRole(me, 'dianzhang')
     const rows = (ctx.db.table('follow_ups') as FollowUp[])
       .filter((r) => r.cid === ctx.cid && (!own || r.guwen_uid === me.uid))
@@ -46,7 +46,7 @@ export const handlers: HandlerTable = {
       const rec: FollowUp = {
         id: ctx.db.nextId('follow_ups'),
         cid: ctx.cid,
-        guwen_uid: ctx.user!.uid,
+        guwen_uid: ctx.user.uid,
         huiyuan_uid: uid,
         mob,
         qcontent: qcontent.slice(0, 1000),

@@ -2,7 +2,7 @@
 import type { Db, User } from '../db'
 import { hasRole, isStaff } from '../roles'
 import { fail, forbidden, ok, paginate } from '../reply'
-import type { HandlerContext, HandlerTable, Role } from '../types'
+import type { HandlerContext, LoginContext, HandlerTable, Role } from '../types'
 import { courseOf } from './member_booking'
 import { text, searchdb } from '../query'
 
@@ -25,10 +25,10 @@ function membersOf(db: Db, role: Role, me: User, cid: string): User[] {
 function userlist(role: Role) {
   return {
     access: role,
-    handle(ctx: HandlerContext) {
+    handle(ctx: LoginContext) {
       const s = searchdb(ctx.body)
       const words = s.keywordsfield === 'nickname' ? text(s.keywords) : ''
-      const rows = membersOf(ctx.db, role, ctx.user!, ctx.cid)
+      const rows = membersOf(ctx.db, role, ctx.user, ctx.cid)
         .filter((u) => words === '' || u.nickname.includes(words))
         .sort((a, b) => Number(b.uid) - Number(a.uid))
         .map((u) => ({ id: u.uid, nickname: u.nickname, faceimg: u.faceimg ?? '', mob: u.mob }))
@@ -71,7 +71,7 @@ export function staffCard(db: Db, c: any): Record<string, unknown> {
 }
 
 function heldCards(role: Role) {
-  return (ctx: HandlerContext) => {
+  return (ctx: LoginContext) => {
     // The store manager's list also serves every role's member-card page (one member's cards).
     if (!isStaff(ctx.user)) return forbidden()
     const uid = text(searchdb(ctx.body).uid)
@@ -79,7 +79,7 @@ function heldCards(role: Role) {
     if (uid !== '') cards = cards.filter((c) => c.uid === uid)
     else if (!hasRole(ctx.user, role)) return forbidden()
     else if (role !== 'dianzhang') {
-      const mine = new Set(membersOf(ctx.db, role, ctx.user!, ctx.cid).map((u) => u.uid))
+      const mine = new Set(membersOf(ctx.db, role, ctx.user, ctx.cid).map((u) => u.uid))
       cards = cards.filter((c) => mine.has(c.uid))
     }
     const rows = cards.sort((a, b) => Number(b.id) - Number(a.id)).map((c) => staffCard(ctx.db, c))

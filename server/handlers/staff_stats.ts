@@ -3,7 +3,7 @@
 import { cents, yuan } from '../mall_price'
 import { paginate } from '../reply'
 import { activity } from './staff_console'
-import type { HandlerContext, HandlerTable, Role } from '../types'
+import type { HandlerContext, LoginContext, HandlerTable, Role } from '../types'
 import { text } from '../query'
 
 const D = 'datacount/datacount/member/'
@@ -91,9 +91,9 @@ function ranking(role: Exclude<Role, 'user'>, which: Ranking) {
 function takings(role: 'dianzhang' | 'huijiguwen') {
   return {
     access: role,
-    handle(ctx: HandlerContext) {
+    handle(ctx: LoginContext) {
       const l = ledger(ctx)
-      const mine = l.sales.filter((s) => s.kind !== 'gift' && (role === 'dianzhang' || s.guwen_uid === ctx.user!.uid))
+      const mine = l.sales.filter((s) => s.kind !== 'gift' && (role === 'dianzhang' || s.guwen_uid === ctx.user.uid))
       const groups = new Map<string, Sale[]>()
       for (const s of mine) groups.set(`${s.day}|${s.product_id}`, [...(groups.get(`${s.day}|${s.product_id}`) ?? []), s])
       const rows = [...groups.values()]

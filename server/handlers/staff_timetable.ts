@@ -3,7 +3,7 @@ import dayjs from 'dayjs'
 import type { Booking, Db, ScheduledClass, User } from '../db'
 import { hasRole } from '../roles'
 import { fail, forbidden, list, ok, paginate } from '../reply'
-import type { HandlerContext, HandlerTable, Role } from '../types'
+import type { HandlerContext, LoginContext, HandlerTable, Role } from '../types'
 import { cardAdmits, charge, classesOf, classStart, courseOf, seatOf } from './member_booking'
 import { text, searchdb } from '../query'
 
@@ -16,10 +16,10 @@ const D = 'curriculum/course/member/daiyuekeapi/'
 function timetable(role: Role) {
   return {
     access: role,
-    handle(ctx: HandlerContext) {
+    handle(ctx: LoginContext) {
       const s = searchdb(ctx.body)
       let rows = classesOf(ctx.db, ctx.cid, text(s.addtime), text(s.kecheng_type))
-      if (role === 'jiaolian') rows = rows.filter((c) => courseOf(ctx.db, c)?.jiaolian_uid === ctx.user!.uid)
+      if (role === 'jiaolian') rows = rows.filter((c) => courseOf(ctx.db, c)?.jiaolian_uid === ctx.user.uid)
       return paginate(rows.map((c) => ctx.db.timetableRecord(c)), ctx.body)
     },
   }
@@ -29,10 +29,10 @@ function timetable(role: Role) {
 function courses(role: Role) {
   return {
     access: role,
-    handle(ctx: HandlerContext) {
+    handle(ctx: LoginContext) {
       const { db } = ctx
       const rows = db.courses
-        .filter((c) => c.cid === ctx.cid && (role !== 'jiaolian' || c.jiaolian_uid === ctx.user!.uid))
+        .filter((c) => c.cid === ctx.cid && (role !== 'jiaolian' || c.jiaolian_uid === ctx.user.uid))
         .sort((a, b) => Number(b.id) - Number(a.id))
         .map((c) => ({
           id: c.id,
@@ -78,7 +78,7 @@ export const handlers: HandlerTable = {
     handle(ctx) {
       const { db } = ctx
       const cls = db.scheduledClass(searchdb(ctx.body).kechengbiao_id)
-      if (!cls || cls.cid !== ctx.cid || courseOf(db, cls)?.jiaolian_uid !== ctx.user!.uid) return forbidden()
+      if (!cls || cls.cid !== ctx.cid || courseOf(db, cls)?.jiaolian_uid !== ctx.user.uid) return forbidden()
       const rows = db.bookings
         .filter((b) => b.class_id === cls.id)
         .sort((a, b) => Number(b.id) - Number(a.id))
@@ -118,7 +118,7 @@ export const handlers: HandlerTable = {
       zuowei_id: code,
       if_qiandao: '1',
       if_pingjia: 1,
-      booked_by: ctx.user!.uid,
+      booked_by: ctx.user.uid,
     }
     if (Number(card.shangke_type) === 1) card.shangke_type = 2
     db.bookings.push(b)
