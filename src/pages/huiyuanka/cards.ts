@@ -1,5 +1,6 @@
 // What the card pages show of a card product or a held card.
-import { price_text, shown, time_text, type Rec } from '@/pages/_shared/deps'
+import { price_text, shown, type Rec } from '@/pages/_shared/deps'
+import { studio_day } from '@/pages/_shared/studio-day'
 
 export type { Rec }
 /** A card field as text; the staff card pages read it from here. */
@@ -19,8 +20,8 @@ export const cardStatus = (card: Rec): '未开卡' | '正常' => (Number(card.sh
 
 export const cardPicture = (card: Rec): string => (card.faceimg ? String(card.faceimg) : CARD_FALLBACK_PICTURE)
 
-/** The kit text's date mode: year-month-day of a Unix time. */
-export const dateText = (v: unknown): string => time_text(v, 'y-m-d')
+/** A card's end: the studio's calendar day of a Unix time. */
+export const dateText = (v: unknown): string => studio_day(v)
 
 /** The lines under a held card's face value on the held-card list, in order. */
 export function heldCardLines(card: Rec): string[] {

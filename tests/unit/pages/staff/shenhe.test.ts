@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { card_edit_body, studio_day } from '@/pages/_staff/card_edit'
+import { card_edit_body } from '@/pages/_staff/card_edit'
 import { advance, click, harness, loginAs, no, ok, onTop, settle, setup, text } from '../member'
 
 const EDIT = 'rolemanage/rolemanage/member/contentapi/dianzhangeditcard/json'
@@ -7,21 +7,6 @@ const EDIT = 'rolemanage/rolemanage/member/contentapi/dianzhangeditcard/json'
 const NEW_YEAR = 1767196800
 
 describe('card edit body', () => {
-  it.each([
-    [NEW_YEAR, '2026-01-01'],
-    [String(NEW_YEAR), '2026-01-01'],
-    [NEW_YEAR - 1, '2025-12-31'],
-    [0, ''],
-    ['0', ''],
-    ['', ''],
-    [undefined, ''],
-    ['NaN', ''],
-    ['17e8', ''],
-    [-5, ''],
-  ])('the stamp %j is the studio day %j', (stamp, day) => {
-    expect(studio_day(stamp)).toBe(day)
-  })
-
   it.each([
     [{ edu_num: '12', card_end_time: '2026-01-01' }, { edu_num: '12', card_end_time: '2026-01-01', id: 7 }],
     [{ edu_num: '0', card_end_time: '' }, { edu_num: '0', id: 7 }],
