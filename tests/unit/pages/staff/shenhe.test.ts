@@ -9,10 +9,10 @@ const NEW_YEAR = 1767196800
 describe('card edit body', () => {
   it.each([
     [{ edu_num: '12', card_end_time: '2026-01-01' }, { edu_num: '12', card_end_time: '2026-01-01', id: 7 }],
-    [{ edu_num: '0', card_end_time: '' }, { edu_num: '0', id: 7 }],
-    [{ edu_num: '5', card_end_time: 'NaN-NaN-NaN' }, { edu_num: '5', id: 7 }],
-    [{ edu_num: '5', card_end_time: '2026-13-40' }, { edu_num: '5', id: 7 }],
-  ])('the form %j sends %j', (form, body) => {
+    [{ edu_num: '0', card_end_time: '' }, { edu_num: '0', card_end_time: '', id: 7 }],
+    [{ edu_num: '5', card_end_time: 'NaN-NaN-NaN' }, { edu_num: '5', card_end_time: '', id: 7 }],
+    [{ edu_num: '5', card_end_time: '2026-13-40' }, { edu_num: '5', card_end_time: '', id: 7 }],
+  ])('the form %j sends all three: %j', (form, body) => {
     expect(card_edit_body(7, form)).toEqual(body)
   })
 })
@@ -58,9 +58,9 @@ describe('card edit page', () => {
 
   it.each([
     ['a times card', { card_type: '2', card_end_time: NEW_YEAR }, { card_end_time: '2026-01-01' }],
-    ['a stored-value card without an end date', { card_type: '3', card_end_time: 0 }, {}],
-    ['a card of no kind', { card_end_time: '' }, {}],
-  ])('%s edits the amount, and sends the end date only when it is one', async (_l, q, date) => {
+    ['a stored-value card without an end date', { card_type: '3', card_end_time: 0 }, { card_end_time: '' }],
+    ['a card of no kind', { card_end_time: '' }, { card_end_time: '' }],
+  ])('%s edits the amount and sends the end date received with it', async (_l, q, date) => {
     const { h, el } = await open('dianzhang', { id: 503, edu_num: '1520.00', ...q })
     expect(labels(el)).toEqual(['会员卡金额'])
     await type(el, '0')
