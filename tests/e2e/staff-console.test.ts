@@ -195,6 +195,23 @@ describeE2E('staff console', (env) => {
     expect(env.errors).toEqual([])
   })
 
+  it.each([
+    ['jiaolian', '13800000002', '教练'],
+    ['dianzhang', '13800000003', '店长'],
+    ['huijiguwen', '13800000004', '顾问'],
+  ])("the %s's card rows of a member fit the screen", async (role, mob, identity) => {
+    const page = await env.openApp('pages/user/auth/login')
+    await staffLogIn(page, mob, identity)
+    await env.waitForRoute(`pages/${role}/index`, 15000)
+    await page.goto(env.server.url + `/#/pages/${role}/user_card_list?uid=1001`)
+    await env.waitForRoute(`pages/${role}/user_card_list`)
+    const rows = page.locator(`[data-route="pages/${role}/user_card_list"] .uc-row`)
+    await expect.poll(() => rows.count()).toBe(3)
+    // Each row keeps its 12 px margin on the right as on the left.
+    const width = page.viewportSize()!.width
+    await expect.poll(() => rows.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().right)))).toEqual([width - 12, width - 12, width - 12])
+  })
+
   it('the store manager edits a period card\'s end date and a stored-value card\'s balance', async () => {
     const page = await env.openApp('pages/user/auth/login')
     await staffLogIn(page, '13800000003', '店长')
