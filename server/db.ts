@@ -86,6 +86,42 @@ export interface Booking {
   [key: string]: any
 }
 
+/** A member's card. Kinds: "1" period, "2" times, "3" stored value; `shangke_type` 1 not opened yet. */
+export interface HeldCard {
+  id: string
+  uid: string
+  cid: string
+  product_id: string
+  card_id?: string
+  card_title: string
+  card_type: string
+  shangke_type: number
+  card_price?: string
+  card_rel_edu?: string
+  /** Times left, or money left on a stored-value card, as text. */
+  card_shengyu_edu: string
+  card_youxiaoqi?: number
+  /** Unix seconds; 0 while the card is not opened. */
+  card_end_time: number | string
+  guwen_uid?: string
+  faceimg?: string
+}
+
+/** A card of the studio's catalogue. */
+export interface CardProduct {
+  id: string
+  cid: string
+  title: string
+  type: string
+  price: string
+  youxiaoqi: number
+  kaedu: number
+  faceimg: string
+  /** The class types the card pays for; absent: every type. */
+  kecheng_types?: string[]
+  about: string
+}
+
 export interface Session {
   token: string
   uid: string
@@ -220,8 +256,8 @@ export class Db {
   get classrooms(): Classroom[] { return this.table<Classroom>('classrooms') }
   get courses(): Course[] { return this.table<Course>('courses') }
   get bookings(): Booking[] { return this.table<Booking>('bookings') }
-  get heldCards(): any[] { return this.table('held_cards') }
-  get cardProducts(): any[] { return this.table('card_products') }
+  get heldCards(): HeldCard[] { return this.table<HeldCard>('held_cards') }
+  get cardProducts(): CardProduct[] { return this.table<CardProduct>('card_products') }
 
   studio(cid: unknown): Studio | undefined {
     return this.studios.find((s) => s.id === String(cid ?? ''))

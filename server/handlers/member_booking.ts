@@ -1,7 +1,7 @@
 // The member's timetable, booking, bookings with check-in / leave / cancel, the coach's plan
 // and the class rating. The member is always the one the token names.
-import dayjs from 'dayjs'
-import type { Booking, Db, ScheduledClass, User } from '../db'
+import type { Booking, Db } from '../db'
+import { bookClass, cardsFor, charge, classesOf, classStart, courseOf } from '../booking'
 import { fail, forbidden, list, ok, paginate } from '../reply'
 import type { LoginContext, HandlerTable, Reply } from '../types'
 import { text, searchdb } from '../query'
@@ -11,55 +11,6 @@ const P = 'curriculum/course/member/contentapi/'
 /** The states a member may ask for: check in, leave, cancel. */
 const MEMBER_STATES = new Set(['2', '4', '5'])
 const RATING_TAGS = new Set(['非常有耐心', '氧气美女', '专业到位'])
-
-
-export function courseOf(db: Db, cls: ScheduledClass) {
-  return db.courses.find((c) => c.id === cls.course_id)
-}
-
-export function classStart(cls: ScheduledClass): string {
-  return `${cls.day} ${cls.begin}`
-}
-
-/** The classes of a studio on a day and of a class type (empty type: all), in time order. */
-export function classesOf(db: Db, cid: string, day: string, type: string): ScheduledClass[] {
-  return db.classes
-    .filter((c) => c.cid === cid && (day === '' || c.day === day))
-    .filter((c) => type === '' || courseOf(db, c)?.kecheng_type === type)
-    .sort((a, b) => classStart(a).localeCompare(classStart(b)) || Number(a.id) - Number(b.id))
-}
-
-function productOf(db: Db, card: any): any {
-  return db.cardProducts.find((p) => p.id === card.product_id)
-}
-
-/** Whether a held card of the member may pay for this class now. */
-export function cardAdmits(db: Db, card: any, cls: ScheduledClass): boolean {
-  if (card.cid !== cls.cid) return false
-  const types: unknown = productOf(db, card)?.kecheng_types
-  const type = courseOf(db, cls)?.kecheng_type ?? ''
-  if (Array.isArray(types) && !types.map(String).includes(type)) return false
-  const kind = text(card.card_type)
-  if (kind === '1') {
-    // A period card not opened yet opens at its first class.
-    if (Number(card.shangke_type) === 1) return true
-    return Number(card.card_end_time) * 1000 > db.now()
-  }
-  if (kind === '2') return Number(card.card_shengyu_edu) >= 1
-  if (kind === '3') return Number(card.card_shengyu_edu) >= Number(courseOf(db, cls)?.price ?? 0)
-  return false
-}
-
-function ownCards(db: Db, user: User): any[] {
-  return db.heldCards.filter((c) => c.uid === user.uid)
-}
-
-/** The class's seat with that code, when it is a real seat. */
-export function seatOf(db: Db, cls: ScheduledClass, code: string) {
-  const room = db.classroom(cls.jiaoshi_id)
-  if (!room || code === '') return undefined
-  return db.seats(room).find((s) => s.SeatCode === code && Number(s.Status) === 0)
-}
 
 function ownBooking(ctx: LoginContext): Booking | Reply {
   const b = ctx.db.bookings.find((x) => x.id === text(ctx.body.id))
@@ -71,13 +22,6 @@ const isReply = (v: unknown): v is Reply => !!v && typeof v === 'object' && '_re
 
 function plans(db: Db): Array<{ booking_id: string; content: Array<{ name: string; time: number }> }> {
   return db.table('member_plans')
-}
-
-/** Times cards pay one class at booking and get it back on leave or cancel. */
-export function charge(db: Db, b: Booking, sign: 1 | -1): void {
-  const card = db.heldCards.find((c) => c.id === b.held_card_id)
-  if (!card || text(card.card_type) !== '2') return
-  card.card_shengyu_edu = String(Number(card.card_shengyu_edu) - sign)
 }
 
 export const handlers: HandlerTable = {
@@ -93,38 +37,13 @@ export const handlers: HandlerTable = {
   [P + 'yunxuyuyuehuiyuankalist/json'](ctx) {
     const cls = ctx.db.scheduledClass(ctx.body.id)
     if (!cls || cls.cid !== ctx.cid) return fail('课程不存在')
-    const rows = ownCards(ctx.db, ctx.user).filter((c) => cardAdmits(ctx.db, c, cls))
-    return list(rows)
+    return list(cardsFor(ctx.db, ctx.user, cls))
   },
 
   [P + 'yuyuecaozuo/json'](ctx) {
-    const { db } = ctx
-    const user = ctx.user
-    const cls = db.scheduledClass(ctx.body.id)
+    const cls = ctx.db.scheduledClass(ctx.body.id)
     if (!cls || cls.cid !== ctx.cid) return fail('课程不存在')
-    if (classStart(cls) <= dayjs(db.now()).format('YYYY-MM-DD HH:mm')) {
-      return fail('课程已开始，不能预约')
-    }
-    const card = ownCards(db, user).find((c) => c.id === text(ctx.body.card_id))
-    if (!card || !cardAdmits(db, card, cls)) return fail('该会员卡不能预约该课程')
-    const active = db.activeBookings(cls.id)
-    if (active.some((b) => b.uid === user.uid)) return fail('您已预约该课程')
-    const code = text(ctx.body.zuowei_id)
-    if (!seatOf(db, cls, code)) return fail('请选择座位')
-    if (active.some((b) => b.zuowei_id === code)) return fail('该座位已被预约，请重新选择')
-    const b: Booking = {
-      id: db.nextId('bookings'),
-      uid: user.uid,
-      class_id: cls.id,
-      held_card_id: card.id,
-      zuowei_id: code,
-      if_qiandao: '1',
-      if_pingjia: 1,
-    }
-    if (Number(card.shangke_type) === 1) card.shangke_type = 2
-    db.bookings.push(b)
-    charge(db, b, 1)
-    return ok({ id: b.id }, '预约成功')
+    return bookClass(ctx.db, { member: ctx.user, cls, cardId: text(ctx.body.card_id), seatCode: text(ctx.body.zuowei_id) })
   },
 
   [P + 'yuyuelogslist/json'](ctx) {

@@ -3,7 +3,7 @@ import type { Db, User } from '../db'
 import { hasRole, isStaff } from '../roles'
 import { fail, forbidden, ok, paginate } from '../reply'
 import type { HandlerContext, LoginContext, HandlerTable, Role } from '../types'
-import { courseOf } from './member_booking'
+import { courseOf } from '../booking'
 import { text, searchdb } from '../query'
 
 const S = 'rolemanage/rolemanage/member/contentapi/'

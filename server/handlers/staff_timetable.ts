@@ -1,10 +1,9 @@
 // The staff timetables by class type and day, and booking a class for a member by phone.
-import dayjs from 'dayjs'
-import type { Booking, Db, ScheduledClass, User } from '../db'
+import type { ScheduledClass, User } from '../db'
 import { hasRole } from '../roles'
-import { fail, forbidden, list, ok, paginate } from '../reply'
+import { fail, forbidden, list, paginate } from '../reply'
 import type { HandlerContext, LoginContext, HandlerTable, Role } from '../types'
-import { cardAdmits, charge, classesOf, classStart, courseOf, seatOf } from './member_booking'
+import { bookClass, cardsFor, classesOf, courseOf } from '../booking'
 import { text, searchdb } from '../query'
 
 const T = 'curriculum/course/member/contentapi/'
@@ -61,9 +60,6 @@ function memberAndClass(ctx: HandlerContext): { member: User; cls: ScheduledClas
   return { member, cls }
 }
 
-const cardsFor = (db: Db, member: User, cls: ScheduledClass) =>
-  db.heldCards.filter((c) => c.uid === member.uid && cardAdmits(db, c, cls))
-
 export const handlers: HandlerTable = {
   [T + 'jiaoliankechengbiaolist/json']: timetable('jiaolian'),
   [T + 'dianzhangkechengbiaolist/json']: timetable('dianzhang'),
@@ -96,34 +92,10 @@ export const handlers: HandlerTable = {
 
   [D + 'yuyuecaozuo/json'](ctx) {
     if (!mayBook(ctx.user)) return forbidden()
-    const { db } = ctx
     const found = memberAndClass(ctx)
     if (typeof found === 'string') return fail(found)
     const { member, cls } = found
-    if (classStart(cls) <= dayjs(db.now()).format('YYYY-MM-DD HH:mm')) return fail('课程已开始，不能预约')
-    const card = cardsFor(db, member, cls).find((c) => c.id === text(ctx.body.card_id))
-    if (!card) return fail('该会员卡不能预约该课程')
-    const active = db.activeBookings(cls.id)
-    if (active.some((b) => b.uid === member.uid)) return fail('该会员已预约该课程')
-    const record = db.timetableRecord(cls)
-    if (active.length >= Number(record.jiaoshi_num)) return fail('该课程已约满')
-    const code = text(ctx.body.zuowei_id)
-    if (!seatOf(db, cls, code)) return fail('请选择座位')
-    if (active.some((b) => b.zuowei_id === code)) return fail('该座位已被预约，请重新选择')
-    const b: Booking = {
-      id: db.nextId('bookings'),
-      uid: member.uid,
-      class_id: cls.id,
-      held_card_id: card.id,
-      zuowei_id: code,
-      if_qiandao: '1',
-      if_pingjia: 1,
-      booked_by: ctx.user.uid,
-    }
-    if (Number(card.shangke_type) === 1) card.shangke_type = 2
-    db.bookings.push(b)
-    charge(db, b, 1)
-    return ok({ id: b.id }, '预约成功')
+    return bookClass(ctx.db, { member, cls, cardId: text(ctx.body.card_id), seatCode: text(ctx.body.zuowei_id), bookedBy: ctx.user })
   },
 }
 
