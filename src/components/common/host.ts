@@ -38,6 +38,8 @@ export interface ComponentHost {
   check_auth(group: string): boolean
   /** Pushes a page of the app. */
   go_page(url: string): void
+  /** Opens the login page, as the login prompt's "立即登录" does. */
+  go_login(): void
   /** Whether the member has a payment password: `_datas.if_has_pwd`. */
   pay_pw_has(): Promise<Reply>
   /** The server's check of the payment password. */
@@ -64,6 +66,7 @@ const appHost: ComponentHost = {
   upload_file: (group, url, body) => myapp.http(group).url(url).uploadFile(body),
   check_auth: (group) => !!auth.init(group).check_auth(),
   go_page: (url) => void fn.go_page(url, null, 1),
+  go_login: () => void auth.init('user').go_page_login(),
   pay_pw_has: () => api_setting.init('user').api_setting_ifhas_payPw(),
   pay_pw_check: (pwd) => api_pay.init('user').data({ pwd }).api_pay_paypwd_check(),
 }

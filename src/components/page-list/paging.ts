@@ -2,6 +2,7 @@
 // page-list, the tab lists of index-page and pages that page a list themselves.
 import { computed, reactive, ref, type Ref } from 'vue'
 import type { Reply as ListReply } from '../common/host'
+import { failure_kind } from '@/kx/kxcore/utils/http'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -17,6 +18,29 @@ export interface ListQuery {
 
 /** A list's reply: the reply record, whose `rows` and `total` the list reads. */
 export type { Reply as ListReply } from '../common/host'
+
+/**
+ * Why a list's last ask failed, which decides what the list says: no answer came ("network"),
+ * the server refused it (its `msg`), or it needs a login ("login").
+ */
+export type ListFailure = { kind: 'network' } | { kind: 'refused'; msg: string } | { kind: 'login' }
+
+/**
+ * A list's failed state: a failure, or nothing (null, false). `true` is a failure whose reason the
+ * page did not keep, told as the network's.
+ */
+export type ListFailed = ListFailure | boolean | null
+
+/**
+ * The failure a list reply stands for; null for a reply that did not fail. With `rows`, an
+ * answer without a row list is no usable answer either: a refusal without a reason.
+ */
+export function list_failure(reply: ListReply | null | undefined, rows = false): ListFailure | null {
+  const kind = failure_kind(reply)
+  if (kind === 'refused') return { kind, msg: String(reply?.msg ?? '') }
+  if (kind) return { kind }
+  return rows && !Array.isArray(reply?.rows) ? { kind: 'refused', msg: '' } : null
+}
 
 /** The list query every list starts from: newest first, 20 rows, page 1; `extra` laid over it. */
 export const defaultListQuery = (extra: Record<string, unknown> = {}): ListQuery => ({
@@ -72,8 +96,8 @@ export class PagedList {
   status: LoadStatus = 'loadmore'
   /** Rows the current generation's replies have brought; a page may remove rows it holds. */
   received = 0
-  /** The last ask failed (no answer, or a refusal): shown apart from an empty list, with a retry. */
-  failed = false
+  /** Why the last ask failed (no answer, a refusal, no login); shown apart from an empty list. */
+  failed: ListFailure | null = null
   private generation = 0
   private readonly opts: Required<PagingOptions>
 
@@ -110,7 +134,7 @@ export class PagedList {
 
   private complete(reply: ListReply): void {
     const rows = rowsOf(reply)
-    this.failed = !reply || reply._result === 'no'
+    this.failed = list_failure(reply)
     if (!rows) {
       this.status = 'loadmore'
       return
@@ -133,7 +157,7 @@ export class PagedList {
     this.restart()
     this.status = 'loadmore'
     this.received = 0
-    this.failed = false
+    this.failed = null
   }
 
   /** Back to page 1 of a fresh query, keeping a request still out (it lands on the fresh query). */
@@ -175,8 +199,8 @@ export interface LocalList<Row> {
   list_data: Ref<Row[]>
   list_data_query: Readonly<Ref<ListQuery>>
   list_data_loadStatus: Readonly<Ref<LoadStatus>>
-  /** The last ask failed: shown apart from an empty list, with `load` as the retry. */
-  list_data_failed: Readonly<Ref<boolean>>
+  /** Why the last ask failed (null when it did not): shown apart from an empty list, with `load` as the retry. */
+  list_data_failed: Readonly<Ref<ListFailure | null>>
   /** Asks for the next page (on load and on each bottom reach). */
   load: () => Promise<void>
   /** A new tab or search: fresh query, empty rows, ask again. */
@@ -197,7 +221,7 @@ export function useLocalList<Row = any>(options: LocalListOptions<Row>): LocalLi
   const list_data_query = computed(() => list.query)
   const list_data_loadStatus = computed(() => list.status)
   // While the retry is out the footer says it is loading.
-  const list_data_failed = computed(() => list.failed && list.status !== 'loading')
+  const list_data_failed = computed(() => (list.status === 'loading' ? null : list.failed))
 
   const load = async (): Promise<void> => {
     const ask = list.ask(list_data.value.length)

@@ -1,9 +1,10 @@
-import { describe, it, expect } from 'vitest'
+import { afterEach, describe, it, expect, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ListEnd from '@/components/page-list/list-end.vue'
-import type { LoadStatus } from '@/components/page-list/paging'
+import { resetComponentHost, setComponentHost } from '@/components/common/host'
+import type { ListFailed, LoadStatus } from '@/components/page-list/paging'
 
-const end = (rows: number, status: LoadStatus, failed = false) => mount(ListEnd, { props: { rows, status, failed } })
+const end = (rows: number, status: LoadStatus, failed: ListFailed = false) => mount(ListEnd, { props: { rows, status, failed } })
 const shown = (w: ReturnType<typeof end>) => ({
   empty: w.find('[data-test="page-empty"]').exists(),
   footer: w.find('.load-more__text').exists() ? w.find('.load-more__text').text() : null,
@@ -26,5 +27,33 @@ describe('list-end', () => {
     expect(shown(w)).toEqual({ empty: false, footer: null, failed: true })
     await w.find('[data-test="list-retry"]').trigger('click')
     expect(w.emitted('retry')).toHaveLength(1)
+  })
+})
+
+describe('what a failed list says', () => {
+  afterEach(() => resetComponentHost())
+  const NET = '加载失败，请检查网络后重试'
+
+  it.each<[string, ListFailed, string, 'list-retry' | 'list-login']>([
+    ['no answer came', { kind: 'network' }, NET, 'list-retry'],
+    ['a failure whose reason was not kept', true, NET, 'list-retry'],
+    ['the server refused, with its reason', { kind: 'refused', msg: '您没有权限进行此操作' }, '您没有权限进行此操作', 'list-retry'],
+    ['the server refused without a reason', { kind: 'refused', msg: '' }, '操作失败,请稍后再试', 'list-retry'],
+    ['a login is wanted', { kind: 'login' }, '需要登录才能继续操作', 'list-login'],
+  ])('%s', (_n, failed, says, button) => {
+    const w = end(0, 'loadmore', failed)
+    const box = w.find('[data-test="list-failed"]')
+    expect(box.find('p').text()).toBe(says)
+    expect(box.find(`[data-test="${button}"]`).exists()).toBe(true)
+    expect(box.findAll('button')).toHaveLength(1)
+  })
+
+  it('the login offer opens the login page', async () => {
+    const go_login = vi.fn()
+    setComponentHost({ go_login })
+    const w = end(0, 'loadmore', { kind: 'login' })
+    await w.find('[data-test="list-login"]').trigger('click')
+    expect(go_login).toHaveBeenCalledTimes(1)
+    expect(w.emitted('retry')).toBeUndefined()
   })
 })

@@ -256,16 +256,16 @@ describe('useLocalList', () => {
     const s = script([{ _result: 'no', msg: '网络' }])
     const l = useLocalList({ fetch: s.fetch })
     await l.load()
-    expect(l.list_data_failed.value).toBe(true)
+    expect(l.list_data_failed.value).toEqual({ kind: 'refused', msg: '网络' })
     const retry = l.load()
-    expect([l.list_data_failed.value, l.list_data_loadStatus.value]).toEqual([false, 'loading'])
-    s.pending[0]({ _result: 'no', msg: '网络' })
+    expect([l.list_data_failed.value, l.list_data_loadStatus.value]).toEqual([null, 'loading'])
+    s.pending[0]({ _result: 'no', msg: '系统繁忙' })
     await retry
-    expect(l.list_data_failed.value).toBe(true)
+    expect(l.list_data_failed.value).toEqual({ kind: 'refused', msg: '系统繁忙' })
     const again = l.load()
     s.pending[1]({ rows: rows(3), total: 3 })
     await again
-    expect([l.list_data_failed.value, l.list_data.value.length]).toEqual([false, 3])
+    expect([l.list_data_failed.value, l.list_data.value.length]).toEqual([null, 3])
   })
 
   it('rows removed by the page do not keep a finished list asking', async () => {

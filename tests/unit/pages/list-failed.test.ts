@@ -62,6 +62,34 @@ describe.each([
     expect(el.querySelector('[data-test="list-failed"]')).toBeNull()
   })
 
+  it('a refused list shows the server\'s reason, never the network, and its retry asks again', async () => {
+    answerAll({ _result: 'no', _datas: {}, msg: '您没有权限进行此操作' })
+    const el = await open()
+    const failed = el.querySelector('[data-test="list-failed"]')
+    expect(text(failed)).toContain('您没有权限进行此操作')
+    expect(text(el)).not.toContain('检查网络')
+
+    answerAll(reply([ROW]))
+    click(el.querySelector('[data-test="list-retry"]'))
+    await settle()
+    expect(el.querySelectorAll(row)).toHaveLength(1)
+  })
+
+  it('a list refused for want of a login offers the login, never the network', async () => {
+    answerAll({ _result: 'no', _datas: { nologin: 'yes' }, msg: '登录已失效,请重新登录' })
+    const h = harness()
+    await h.open(route)
+    await onTop(h, route)
+    const el = h.top().el
+    expect(text(el.querySelector('[data-test="list-failed"]'))).toContain('需要登录才能继续操作')
+    expect(text(el)).not.toContain('检查网络')
+    // The prompt the ended login raised is declined; the list still says what is missing.
+    env.mem.dialogs.pressModal('cancel')
+    await settle()
+    click(el.querySelector('[data-test="list-login"]'))
+    await onTop(h, 'pages/user/auth/login')
+  })
+
   it('an empty list shows no failure', async () => {
     answerAll(reply([]))
     const el = await open()

@@ -41,9 +41,28 @@ function local(reply: Reply): Reply {
   return reply
 }
 
+// Of those, the ones the login gate held back while the login prompt showed.
+const heldForLogin = new WeakSet<object>()
+
 /** True for a failure record made here (network down, gate, transport, unreadable answer). */
 export function is_local_failure(reply: unknown): boolean {
   return !!reply && typeof reply === 'object' && localFailures.has(reply)
+}
+
+/**
+ * Why a reply failed: "network" when no answer was had (the network down, a transport failure,
+ * an unreadable answer), "login" when it was held back or refused for want of a login, "refused"
+ * when the server said no for a reason of its own; null when it did not fail.
+ */
+export type FailureKind = 'network' | 'login' | 'refused'
+
+export function failure_kind(reply: unknown): FailureKind | null {
+  if (!is_record(reply)) return 'network'
+  if (heldForLogin.has(reply)) return 'login'
+  if (localFailures.has(reply)) return 'network'
+  if (reply._result !== 'no') return null
+  const datas = reply._datas
+  return is_record(datas) && datas.nologin === 'yes' && !datas.url ? 'login' : 'refused'
 }
 
 export function net_err_text(): string {
@@ -192,6 +211,13 @@ export class Http {
     return local({ msg, _result: 'no' })
   }
 
+  /** The record of a request the login gate held back: the network's, without a toast. */
+  protected _held(): Reply {
+    const reply = this._net_fail(false)
+    heldForLogin.add(reply)
+    return reply
+  }
+
   /** Body of an answer as a reply record; null when it is empty or not a JSON record. */
   protected _read_body(data: unknown): Reply | null {
     let body = data
@@ -226,7 +252,7 @@ export class Http {
       // A synchronous guard is not awaited: that would hold every request back behind the
       // work queued before it (at start, the whole first render).
       const allowed = this.before_request(opts)
-      if (!(typeof allowed === 'boolean' ? allowed : await allowed)) return this._net_fail(false)
+      if (!(typeof allowed === 'boolean' ? allowed : await allowed)) return this._held()
       const ans = await transport()
       // The server could not be reached (or its answer never came): say so, unless the page will.
       if (!ans.ok) return this._net_fail(toast)

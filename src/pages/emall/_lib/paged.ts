@@ -2,21 +2,21 @@
 // page leaves it open and says so, the footer reads the helper's state, and the no-record
 // picture waits for an ended list whose total is none.
 import { computed, ref } from 'vue'
-import { useLocalList, type ListQuery, type ListReply } from '@/components/page-list/paging'
+import { list_failure, useLocalList, type ListFailure, type ListQuery, type ListReply } from '@/components/page-list/paging'
 
 const FOOTER = { loadmore: 0, loading: 1, nomore: 2 } as const
 
 export function useMallList(fetch: (q: ListQuery) => Promise<ListReply>, opts: { rows?: number; prepare?: (q: ListQuery) => void } = {}) {
-  const failed = ref(false)
+  const failed = ref<ListFailure | null>(null)
   const list = useLocalList<Record<string, any>>({
     rows: opts.rows ?? 20,
     ends: 'short',
     totalEnds: false,
     prepare: opts.prepare,
     fetch: async (q) => {
-      failed.value = false
+      failed.value = null
       const r = await fetch(q)
-      failed.value = !r || r._result === 'no' || !Array.isArray(r.rows)
+      failed.value = list_failure(r, true)
       return r
     },
   })

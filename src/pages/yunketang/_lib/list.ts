@@ -1,7 +1,7 @@
 // The classroom's paged lists: a page with fewer rows than asked ends the list (the total only
 // decides the no-record picture), and a failed page is shown apart from an empty list.
 import { computed, ref } from 'vue'
-import { useLocalList, type ListQuery, type ListReply } from '@/components/page-list/paging'
+import { list_failure, useLocalList, type ListFailure, type ListQuery, type ListReply } from '@/components/page-list/paging'
 
 export interface CourseListOptions<Row> {
   fetch: (query: ListQuery) => Promise<ListReply>
@@ -11,7 +11,7 @@ export interface CourseListOptions<Row> {
 }
 
 export function useCourseList<Row = any>(options: CourseListOptions<Row>) {
-  const failed = ref(false)
+  const failed = ref<ListFailure | null>(null)
   const answered = ref(false)
   const list = useLocalList<Row>({
     rows: options.rows ?? 10,
@@ -20,11 +20,10 @@ export function useCourseList<Row = any>(options: CourseListOptions<Row>) {
     prepare: options.prepare,
     map: options.map,
     fetch: async (query) => {
-      failed.value = false
+      failed.value = null
       const reply = await options.fetch(query)
-      const usable = !!reply && reply._result !== 'no' && Array.isArray(reply.rows)
-      failed.value = !usable
-      if (usable) answered.value = true
+      failed.value = list_failure(reply, true)
+      if (!failed.value) answered.value = true
       return reply
     },
   })

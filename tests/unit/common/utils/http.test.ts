@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { auth } from '@/common/utils/auth'
 import { Http } from '@/common/utils/http'
 import { config } from '@/kx/kxcore/config'
-import { is_local_failure } from '@/kx/kxcore/utils/http'
+import { failure_kind, is_local_failure, type FailureKind } from '@/kx/kxcore/utils/http'
 import { WriteKey } from '@/kx/kxcore/utils/request_key'
 import { env } from '@/kx/kxcore/utils/nav_env'
 import { json, type MemoryPlatform, type MemoryReply } from '@/platform/memory'
@@ -131,21 +131,23 @@ describe('request body and options', () => {
 })
 
 describe('failures resolve as records', () => {
-  const cases: Array<[string, () => void, MemoryReply | null, boolean, string[]]> = [
-    ['network down: nothing sent, one toast', () => (env().global_data().if_net_close = true), null, false, [NET]],
-    ['login prompt showing: nothing sent, nothing shown', () => (auth.has_show_need_login = true), null, false, []],
-    ['transport failure: the network toast', () => undefined, { fail: 'network' }, true, [NET]],
-    ['status 500: the network toast', () => undefined, { status: 500, body: 'oops' }, true, [NET]],
-    ['status 200 with an empty body', () => undefined, { status: 200, body: '' }, true, []],
-    ['status 200 with a body that is not JSON', () => undefined, { status: 200, body: '<html>' }, true, []],
-    ['status 200 with JSON that is no record', () => undefined, { status: 200, body: '[1,2]' }, true, []],
+  // The last column is why the page is told it failed: only a held request wants a login.
+  const cases: Array<[string, () => void, MemoryReply | null, boolean, string[], FailureKind]> = [
+    ['network down: nothing sent, one toast', () => (env().global_data().if_net_close = true), null, false, [NET], 'network'],
+    ['login prompt showing: nothing sent, nothing shown', () => (auth.has_show_need_login = true), null, false, [], 'login'],
+    ['transport failure: the network toast', () => undefined, { fail: 'network' }, true, [NET], 'network'],
+    ['status 500: the network toast', () => undefined, { status: 500, body: 'oops' }, true, [NET], 'network'],
+    ['status 200 with an empty body', () => undefined, { status: 200, body: '' }, true, [], 'network'],
+    ['status 200 with a body that is not JSON', () => undefined, { status: 200, body: '<html>' }, true, [], 'network'],
+    ['status 200 with JSON that is no record', () => undefined, { status: 200, body: '[1,2]' }, true, [], 'network'],
   ]
-  it.each(cases)('%s', async (_name, arrange, reply, sent, toasts) => {
+  it.each(cases)('%s', async (_name, arrange, reply, sent, toasts, kind) => {
     arrange()
     if (reply) mp.http.reply(reply)
     const res = await http.init('user').url('a/b/c/d/e/json').post()
     expect(res).toEqual({ msg: NET, _result: 'no' })
     expect(is_local_failure(res)).toBe(true)
+    expect(failure_kind(res)).toBe(kind)
     expect(mp.http.requests.length).toBe(sent ? 1 : 0)
     expect(mp.dialogs.toastTitles()).toEqual(toasts)
   })
@@ -281,6 +283,19 @@ describe('judging a reply', () => {
     await http.init('user').url('a/b/c/d/e/json').post()
     expect(auth.init('user').get_userdb()).toEqual(auth.default_userdb())
     expect(auth.init('user').get_auth_token()).toBeNull()
+  })
+})
+
+describe('why a server reply failed', () => {
+  it.each([
+    ['an answer', { _result: 'yes', rows: [] }, null],
+    ['a refusal with its reason', { _result: 'no', msg: '您没有权限进行此操作' }, 'refused'],
+    ['an ended login', { _result: 'no', _datas: { nologin: 'yes' }, msg: '登录已失效' }, 'login'],
+    ['an ended login that names where to go is a refusal', { _result: 'no', _datas: { nologin: 'yes', url: '/x' }, msg: '去别处' }, 'refused'],
+  ] as const)('%s', async (_name, body, kind) => {
+    logIn('user')
+    mp.http.reply(json(body))
+    expect(failure_kind(await http.init('user').url('a/b/c/d/e/json').post())).toBe(kind)
   })
 })
 

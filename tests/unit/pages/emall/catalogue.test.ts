@@ -139,7 +139,8 @@ describe('goods list page', () => {
   it('a failed page says so apart from an empty list, keeps the rows and asks the same page again', async () => {
     env.api.on(LIST, no('服务器繁忙'))
     const { el } = await open('?sid=11')
-    expect(text(el.querySelector('[data-test="list-failed"]'))).toContain('加载失败，请检查网络后重试')
+    // A refusal shows the server's reason; the network is not blamed.
+    expect(text(el.querySelector('[data-test="list-failed"] p'))).toBe('服务器繁忙')
     expect(el.querySelector('[data-test="no-recode"]')).toBeNull()
     env.api.on(LIST, rows([], 0))
     click(el.querySelector('[data-test="list-retry"]'))

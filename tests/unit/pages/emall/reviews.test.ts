@@ -53,8 +53,8 @@ describe('review list', () => {
     expect(env.api.sent(LIST)[0]).toEqual({ sort: 'id', order: 'DESC', rows: 10, page: 1, searchdb: { good_id: '601' } })
     bottom(h)
     await settle()
-    // The refused page shows the failure; it is asked again on the next reach.
-    expect(text(el.querySelector('[data-test="list-failed"] .list-failed__text'))).toBe('加载失败，请检查网络后重试')
+    // The refused page shows the server's reason; it is asked again on the next reach.
+    expect(text(el.querySelector('[data-test="list-failed"] .list-failed__text'))).toBe('忙')
     bottom(h)
     await settle()
     expect(env.api.sent(LIST).map((b) => b.page)).toEqual([1, 2, 2])

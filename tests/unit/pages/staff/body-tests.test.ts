@@ -77,7 +77,7 @@ describe('body-test list', () => {
     env.api.on(LIST.huijiguwen, no('会员不存在'))
     ;({ el } = await open('pages/huijiguwen/tice_data_list', { uid: 5002 }))
     expect(el.querySelector('[data-test="page-empty"]')).toBeNull()
-    expect(text(el.querySelector('[data-test="list-failed"] p'))).toBe('加载失败，请检查网络后重试')
+    expect(text(el.querySelector('[data-test="list-failed"] p'))).toBe('会员不存在')
     env.api.on(LIST.huijiguwen, rows([record('x')]))
     click(byText(el, '[role="alert"] button', '重新加载'))
     await settle()
@@ -251,9 +251,9 @@ describe('body-test entry', () => {
   })
 
   it('a template that fails to load says so and loads again on a tap, keeping what was typed', async () => {
-    const { el } = await openForm(no('网络错误'))
+    const { el } = await openForm(no('模板不存在'))
     expect(measures(el)).toHaveLength(0)
-    expect(text(el.querySelector('[data-test="list-failed"] p'))).toBe('加载失败，请检查网络后重试')
+    expect(text(el.querySelector('[data-test="list-failed"] p'))).toBe('模板不存在')
     await type(plan(el), '先练基础')
     env.api.on(TEMPLATE, rows(TEMPLATE_ROWS))
     click(byText(el, '[role="alert"] button', '重新加载'))
