@@ -10,6 +10,7 @@ const PRICES = P + 'priceapi/contentlist/json'
 const VIP_BUY = P + 'buyvipapi/ordersave/json'
 const FAVOURITES = P + 'contentapi/shoucanglist/json'
 const LIST = P + 'contentapi/contentlist/json'
+const BOUGHT = P + 'orderbuyerapi/list/json'
 
 let env: ReturnType<typeof setup>
 beforeEach(() => {
@@ -131,6 +132,18 @@ describe('favourites and the watch history', () => {
     click(row('玖'))
     await onTop(h, 'pages/yunketang/kecheng_xiangqing')
     expect(h.top().entry.options).toMatchObject({ id: '9', zid: '91', time: '33.5' })
+  })
+
+  const paid = { id: '7', title: '流瑜伽进阶', jianjie: '', demand_num: 3, collect_num: 1, price: '19.90' }
+  it.each([
+    ['pages/yunketang/had_buy_logs', BOUGHT, { id: 1, info: paid }],
+    ['pages/yunketang/shoucang', FAVOURITES, { id: 1, info: { ...paid, if_onlyshow_vip: '2' } }],
+    ['pages/yunketang/guankan_jilu', LIST, paid],
+  ])('%s draws the common row: counts and no badge', async (route, path, row) => {
+    env.api.on(path, rows([row]))
+    const { el } = await open(route)
+    expect(text(el.querySelector('[data-test="course-row"]'))).toBe('流瑜伽进阶观看 3收藏 1')
+    expect(el.querySelector('[data-test="course-badge"]')).toBeNull()
   })
 
   it('the bar replaces the page; its own item does nothing', async () => {
