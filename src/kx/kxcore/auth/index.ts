@@ -27,8 +27,18 @@ const lifetimeOf = (token: Rec | null | undefined): unknown => {
   return e === undefined || e === null || e === '' || leading_int(e) === 0 ? 0 : e
 }
 
+/** The stored key naming the member whom a member group's values belong to. */
+const OWNER_KEY = 'member_uid'
+
+const uid_text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
 export class Auth {
   _group_white: string[] = ['common', 'user']
+  /**
+   * Groups whose store values and stored keys all belong to the member logged in to them: a
+   * logout, or a login of another member, drops them, so that nothing of one member reaches the next.
+   */
+  _member_groups: string[] = ['user']
   _group_default = 'common'
   _group_code = 'common'
   has_show_need_login = false
@@ -62,6 +72,12 @@ export class Auth {
     const auth_token: Rec = parseInt(String(given.expire), 10) === 0 ? { ...given, expiry_time: 0 } : given
     const userdb = { ...record, auth_token, if_login: true }
     const group = this._group_code
+    const uid = uid_text(record.uid ?? given.uid)
+    // Kept values of an unknown or another member go before this member's are written.
+    if (this._member_groups.includes(group)) {
+      if (!uid || uid_text(env().storage_get(group, OWNER_KEY)) !== uid) env().forget_group(group)
+      if (uid) env().storage_set(group, OWNER_KEY, uid)
+    }
     this.set_auth_token(auth_token)
     env().storage_set(group, 'userdb', userdb, lifetimeOf(auth_token))
     env().store_set(group, 'userdb', userdb)
@@ -71,6 +87,7 @@ export class Auth {
     const group = this._group_code
     this.del_auth_token()
     env().storage_del(group, 'userdb')
+    if (this._member_groups.includes(group)) env().forget_group(group)
     env().store_set(group, 'userdb', this.default_userdb())
   }
 

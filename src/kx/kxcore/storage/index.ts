@@ -72,6 +72,13 @@ export class Storage {
     platform().storage.remove(this.key(key))
   }
 
+  /** Removes every key of the selected group; other groups and the bare key `cid` stay. */
+  clear_group(): void {
+    const prefix = this.key('')
+    const store = platform().storage
+    for (const k of store.keys()) if (k.startsWith(prefix)) store.remove(k)
+  }
+
   /** Removes every key of the platform storage: all groups and the bare key `cid`. */
   clear(): void {
     platform().storage.clear()

@@ -102,6 +102,13 @@ export class Mystore {
     this.store.commit(`${this.group}/del`, path)
     return this
   }
+
+  /** Sets every value of the selected module to null. */
+  clear(): this {
+    const keys = Object.keys(this.get() ?? {})
+    if (keys.length) this.del(keys)
+    return this
+  }
 }
 
 export const mystore = new Mystore()

@@ -35,6 +35,8 @@ export interface Env {
   bare_get(key: string): string | null
   store_get(group: string, key: string): any
   store_set(group: string, key: string, value: unknown): void
+  /** Drops everything a group keeps: its store values and its stored keys. */
+  forget_group(group: string): void
   get_lang<T extends Rec>(texts: T): T
   get_lang_code(): string
   /** The app object's app-wide record. */
@@ -55,6 +57,10 @@ const coreEnv: Env = {
   store_get: (group, key) => mystore.init(group).get(key),
   store_set: (group, key, value) => {
     mystore.init(group).set(key, value)
+  },
+  forget_group: (group) => {
+    mystore.init(group).clear()
+    storage.init(group).clear_group()
   },
   get_lang: (texts) => lang.get_lang(texts),
   get_lang_code: () => lang.get_lang_code(),

@@ -1,10 +1,19 @@
 // The classroom's device-side records (watch history, search history) and its row rules.
-import { cache_get, cache_set, go_page, is_record, storage_get, storage_set, type Rec } from '@/pages/_shared/deps'
+import { auth, cache_get, cache_set, go_page, is_record, storage_get, storage_set, type Rec } from '@/pages/_shared/deps'
 
 export type { Rec }
 
 /** Where the member left each course; one entry per course, in the order courses were first written. */
 export const HISTORY_KEY = 'zaixianketang_logs_db'
+
+/**
+ * Each member's history is their own, kept beside the carts: a logout drops what is kept for the
+ * member, but their history stays for when they come back. Without a login nothing is kept.
+ */
+function history_key_of_member(): string | null {
+  const uid = String(auth('user').get_userdb().uid ?? '')
+  return uid && uid !== '0' ? `${HISTORY_KEY}_${uid}` : null
+}
 
 export interface HistoryEntry {
   id: string
@@ -16,7 +25,8 @@ export type History = Record<string, HistoryEntry>
 
 
 export function read_history(): History {
-  const h = cache_get<unknown>('user', HISTORY_KEY, {})
+  const key = history_key_of_member()
+  const h = key ? cache_get<unknown>('common', key, {}) : {}
   return is_record(h) ? (h as History) : {}
 }
 
@@ -40,7 +50,8 @@ export function write_history(courseId: string, zid: string | undefined, time: n
   const entry: HistoryEntry = { id: courseId, time: safe_position(time) }
   if (zid !== undefined && zid !== '') entry.zid = zid
   h[history_key(courseId)] = entry
-  cache_set('user', HISTORY_KEY, h)
+  const key = history_key_of_member()
+  if (key) cache_set('common', key, h)
 }
 
 /** The course ids of the history, in its order, as the watch-history request names them. */

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { auth } from '@/common/utils/auth'
 import { create_app_store } from '@/common/utils/store'
 import { mystore } from '@/kx/kxcore/store'
+import { cache } from '@/kx/kxcore/cache'
 import type { MemoryPlatform } from '@/platform/memory'
 import { flush, freshServices, loginRecord, type FakeFramework } from '../../../support/services'
 
@@ -90,6 +91,54 @@ describe('login and its lifetime', () => {
   it('groups keep their logins apart', () => {
     auth.init('user').login(loginRecord({ uid: 7 }))
     expect(auth.init('common').get_userdb().if_login).toBe(false)
+  })
+})
+
+describe('what is kept for a member', () => {
+  /** What a member leaves behind: hand-offs in the "user" cache, a chosen address in its store, a cart in "common". */
+  function leaveTraces(): void {
+    cache.init('user').set('cash_pay_db', { pay_db: { orderid: 'A1' }, cash_db: { total_money: 9 } })
+    cache.init('user').set('mall_buy_goods_db', { goods_db: [{ goods_id: 1 }] })
+    mystore.init('user').set('mall_buy_addr_select_item', { id: 5, to_relname: 'A' })
+    cache.init('common').set('mall_cart_user_sys_7_info', { item_num: 1 })
+  }
+  const traces = () => ({
+    cash: cache.init('user').get('cash_pay_db'),
+    buy: cache.init('user').get('mall_buy_goods_db'),
+    addr: mystore.init('user').get('mall_buy_addr_select_item') ?? null,
+    cart: cache.init('common').get('mall_cart_user_sys_7_info'),
+  })
+  const gone = { cash: null, buy: null, addr: null, cart: { item_num: 1 } }
+
+  it('a logout drops everything of the member group, in the store and in storage; other groups keep theirs', () => {
+    auth.init('user').login(loginRecord({ uid: 7 }))
+    leaveTraces()
+    auth.init('user').logout()
+    expect(traces()).toEqual(gone)
+    restart()
+    expect(traces()).toEqual(gone)
+    expect(mp.storage.keys().filter((k) => k.startsWith('user_'))).toEqual([])
+  })
+
+  it.each([
+    ['another member, after a login that ended without a logout', 8, gone],
+    ['the same member again', 7, { cash: { pay_db: { orderid: 'A1' }, cash_db: { total_money: 9 } }, buy: { goods_db: [{ goods_id: 1 }] }, addr: { id: 5, to_relname: 'A' }, cart: { item_num: 1 } }],
+  ])('a login of %s', (_name, uid, after) => {
+    auth.init('user').login(loginRecord({ uid: 7, expire: 10, expiry_time: nowSec() + 10 }))
+    leaveTraces()
+    mp.clock.setTime(mp.clock.now() + 3600 * 1000)
+    expect(auth.init('user').get_userdb().if_login).toBe(false)
+    auth.init('user').login(loginRecord({ uid }))
+    expect(traces()).toEqual(after)
+    expect(auth.init('user').get_userdb()).toMatchObject({ if_login: true, uid })
+  })
+
+  it('a logout of the "common" login group leaves every kept value', () => {
+    auth.init('user').login(loginRecord({ uid: 7 }))
+    leaveTraces()
+    auth.init('common').logout()
+    expect(traces().cash).toEqual({ pay_db: { orderid: 'A1' }, cash_db: { total_money: 9 } })
+    expect(auth.init('user').get_userdb().if_login).toBe(true)
   })
 })
 

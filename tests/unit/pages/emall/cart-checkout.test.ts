@@ -204,9 +204,13 @@ describe('checkout', () => {
     await onTop(h, 'pages/public/cash/pay')
   })
 
-  it('no address: saving says "收货地址:不能为空" and sends nothing', async () => {
+  it.each([
+    ['none chosen before', null],
+    ['one chosen on an earlier checkout', ADDR],
+  ])('no address (%s): saving says "收货地址:不能为空" and sends nothing', async (_n, before) => {
     answers()
     env.api.on(ADDRS, rows([]))
+    if (before) myapp.store('user').set('mall_buy_addr_select_item', before)
     handOff()
     const { el } = await openOver('pages/emall/goods_buy')
     expect(text(el.querySelector('.mall-buy__addr'))).toBe('收货地址')

@@ -140,7 +140,7 @@ describe('resume and the watch history', () => {
     player.emitTimeUpdate(at, duration)
     await h.framework.reLaunch({ url: '/pages/tabbar/home' })
     await h.settle()
-    expect(myapp.cache('user').get('zaixianketang_logs_db')).toEqual({ id_7_7: { id: '7', zid: '11', time: stored } })
+    expect(myapp.cache('common').get('zaixianketang_logs_db_1001')).toEqual({ id_7_7: { id: '7', zid: '11', time: stored } })
   })
 
   it('watching two courses and the first again keeps the first course first', async () => {
@@ -150,7 +150,7 @@ describe('resume and the watch history', () => {
       await h.framework.reLaunch({ url: '/pages/tabbar/home' })
       await h.settle()
     }
-    expect(Object.keys(myapp.cache('user').get('zaixianketang_logs_db'))).toEqual(['id_7_7', 'id_8_8'])
+    expect(Object.keys(myapp.cache('common').get('zaixianketang_logs_db_1001'))).toEqual(['id_7_7', 'id_8_8'])
   })
 })
 

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openRoute } from './open'
 import { myapp } from '@/myapp'
+import { auth } from '@/common/utils/auth'
+import { write_history } from '@/pages/yunketang/_lib/course'
 import { advance, click, loginAs, no, ok, onTop, rows, settle, setup, text, type Body } from '../member'
 
 const P = 'course/kechengzhongxin/member/'
@@ -121,7 +123,7 @@ describe('favourites and the watch history', () => {
   })
 
   it('the history asks its courses in the order first written and reopens one where it stopped', async () => {
-    myapp.cache('user').set('zaixianketang_logs_db', { id_9_9: { id: '9', zid: '91', time: 33.5 }, id_4_4: { id: '4', time: 0 } })
+    myapp.cache('common').set('zaixianketang_logs_db_1001', { id_9_9: { id: '9', zid: '91', time: 33.5 }, id_4_4: { id: '4', time: 0 } })
     env.api.on(LIST, rows([{ id: '4', title: '丁' }, { id: '9', title: '玖' }, { id: '5', title: '无记录' }]))
     const { h, el } = await open('pages/yunketang/guankan_jilu')
     expect(env.api.sent(LIST)[0]).toMatchObject({ find: 1, orderid: '9,4', rows: 10 })
@@ -144,6 +146,22 @@ describe('favourites and the watch history', () => {
     const { el } = await open(route)
     expect(text(el.querySelector('[data-test="course-row"]'))).toBe('流瑜伽进阶观看 3收藏 1')
     expect(el.querySelector('[data-test="course-badge"]')).toBeNull()
+  })
+
+  it('a second member on the phone sees none of the first one\'s history, and the first finds theirs after logging in again', async () => {
+    env.api.on(LIST, rows([]))
+    write_history('9', '91', 33.5)
+    const asked = async () => {
+      await open('pages/yunketang/guankan_jilu')
+      return env.api.sent(LIST).at(-1)?.orderid
+    }
+    auth.init('user').logout()
+    loginAs(1002)
+    expect(await asked()).toBe('')
+    write_history('4', undefined, 0)
+    auth.init('user').logout()
+    loginAs(1001)
+    expect(await asked()).toBe('9')
   })
 
   it('the bar replaces the page; its own item does nothing', async () => {
