@@ -9,7 +9,18 @@ export interface CashData {
   form_way: string
 }
 
-/** The hand-off as the cashier uses it, or null when it holds no amount. */
+/**
+ * The amount in cents, taken as a number ("1e1" is 10.00); null for what is no finite number of
+ * at least 0 ("", "abc", "39.90元", "-39.90"): the cashier must not show one amount and charge another.
+ */
+export function cash_amount_cents(v: unknown): number | null {
+  if (typeof v !== 'number' && !(typeof v === 'string' && v.trim() !== '')) return null
+  const n = Number(v)
+  // Past whole cents that a number holds exactly, no amount could be shown as it is charged.
+  return Number.isFinite(n) && n >= 0 && n * 100 <= Number.MAX_SAFE_INTEGER ? to_cents(n) : null
+}
+
+/** The hand-off as the cashier uses it, or null when it holds no amount it can show. */
 export function read_hand_off(held: unknown): CashData | null {
   if (!held || typeof held !== 'object') return null
   const h = held as Rec
@@ -17,7 +28,8 @@ export function read_hand_off(held: unknown): CashData | null {
   if (!cash_db || cash_db.total_money === undefined || cash_db.total_money === null) return null
   const pay_db: Rec = h.pay_db && typeof h.pay_db === 'object' ? { ...h.pay_db } : {}
   const amount = pay_db.totalmoney !== undefined && pay_db.totalmoney !== null && pay_db.totalmoney !== '' ? pay_db.totalmoney : cash_db.total_money
-  const cents = is_amount(amount) ? to_cents(amount) : 0
+  const cents = cash_amount_cents(amount)
+  if (cents === null) return null
   cash_db.total_money = from_cents(cents)
   cash_db.total_money_format = format_cents(cents)
   if (Array.isArray(pay_db.orderid)) pay_db.orderid = pay_db.orderid.join(',')

@@ -71,6 +71,29 @@ describe('the hand-off and the methods', () => {
     expect(env.api.sent(LIST)).toHaveLength(1)
   })
 
+  it.each([
+    ['1e1', '¥10.00'],
+    [' 39.9 ', '¥39.90'],
+    [0, '¥0.00'],
+    ['12.345', '¥12.35'],
+  ])('the amount %j is taken as a number and shows as %s', async (amount, shown) => {
+    handOff({ orderid: 'E1', totalmoney: amount, pay_ctrlcode: 'emall_order' }, amount)
+    const { el } = await openCashier()
+    expect(text(el.querySelector('.cash-amount__money'))).toBe(shown)
+    expect(el.querySelector('.cash-pay-now')).not.toBeNull()
+    expect(toasts()).not.toContain('收银数据有误')
+  })
+
+  it.each(['abc', '', '39.90元', '-39.90', 'Infinity', '1e300', true])('the amount %j is no amount: it says so, and nothing can be paid', async (amount) => {
+    handOff({ orderid: 'E1', totalmoney: amount, pay_ctrlcode: 'emall_order' }, amount)
+    const { el } = await openCashier()
+    expect(toasts()).toContain('收银数据有误')
+    expect(text(el.querySelector('[role="alert"]'))).toBe('收银数据有误')
+    expect(text(el.querySelector('.cash-amount__money'))).toBe('¥0.00')
+    expect(el.querySelector('.cash-pay-now')).toBeNull()
+    expect(el.querySelector('[role="radio"]')).toBeNull()
+  })
+
   it('no methods, no pay button; a later show asks no more once a member is logged in', async () => {
     env.api.on(LIST, rows([]))
     handOff({ orderid: 'E1', pay_ctrlcode: 'emall_order' })
