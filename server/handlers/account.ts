@@ -4,6 +4,7 @@ import { hasRole } from '../roles'
 import { fail, list, ok } from '../reply'
 import type { HandlerContext, HandlerTable, Role } from '../types'
 import { text } from '../query'
+import { WrongTries } from '../tries'
 
 const MOBILE = /^1\d{10}$/
 
@@ -49,30 +50,8 @@ function loginDatas(db: Db, user: User, s: Session): Record<string, any> {
   }
 }
 
-/** Wrong passwords allowed for one number before it is held back, and for how long. */
-export const PASSWORD_TRIES = 5
-export const PASSWORD_LOCK_MS = 15 * 60 * 1000
-
-interface Tries {
-  count: number
-  lockedUntil: number
-}
-
-// Per data set, so that a reset forgets them with everything else.
-const wrongPasswords = new WeakMap<Db, Map<string, Tries>>()
-
-function triesOf(db: Db, mob: string): Tries {
-  let byMob = wrongPasswords.get(db)
-  if (!byMob) wrongPasswords.set(db, (byMob = new Map()))
-  let t = byMob.get(mob)
-  if (!t) byMob.set(mob, (t = { count: 0, lockedUntil: 0 }))
-  return t
-}
-
-function lockedText(db: Db, t: Tries): string {
-  const minutes = Math.max(1, Math.ceil((t.lockedUntil - db.now()) / 60000))
-  return `密码错误次数过多，请${minutes}分钟后再试`
-}
+// Counted by number, known or not, so the answers tell nobody which numbers have accounts.
+const loginTries = new WrongTries((minutes) => `密码错误次数过多，请${minutes}分钟后再试`)
 
 function login({ body, db }: HandlerContext) {
   const cid = text(body.cid)
@@ -83,17 +62,10 @@ function login({ body, db }: HandlerContext) {
 
   let user = db.userByMob(mob)
   if (way === 'mob') {
-    // Counted by number, known or not, so the answers tell nobody which numbers have accounts.
-    const tries = triesOf(db, mob)
-    if (tries.lockedUntil > db.now()) return fail(lockedText(db, tries))
-    if (!user || !db.checkPassword(user, body.pwd)) {
-      tries.count += 1
-      if (tries.count < PASSWORD_TRIES) return fail('手机号或密码错误')
-      tries.count = 0
-      tries.lockedUntil = db.now() + PASSWORD_LOCK_MS
-      return fail(lockedText(db, tries))
-    }
-    tries.count = 0
+    const held = loginTries.held(db, mob)
+    if (held) return fail(held)
+    if (!user || !db.checkPassword(user, body.pwd)) return fail(loginTries.wrong(db, mob, '手机号或密码错误'))
+    loginTries.right(db, mob)
   } else if (way === 'sms_code') {
     if (!db.takeSmsCode(mob, text(body.sms_code))) return fail('验证码错误或已失效')
     if (!user) return fail('该手机号尚未注册')

@@ -112,7 +112,7 @@ function hasVip(db: Db, u: User | null): boolean {
 /** What the caller may do with a course: "no_vip", "no_pay", or "yes" to play. */
 function showCode(db: Db, u: User | null, c: Course): string {
   if (c.if_onlyshow_vip === '2') return hasVip(db, u) ? 'yes' : 'no_vip'
-  if (money(c.price) > 0 && !(u && room(db).bought[u.uid]?.includes(c.id))) return 'no_pay'
+  if (money(c.price) > 0 && !(u && holdsCourse(db, u.uid, c.id))) return 'no_pay'
   return 'yes'
 }
 
@@ -156,7 +156,17 @@ function newOrder(ctx: LoginContext, kind: CourseOrder['kind'], level_id: string
     addtime: nowS(ctx.db),
   }
   r.orders.push(order)
+  return orderReply(order)
+}
+
+/** An order as the cashier is handed it. */
+function orderReply(order: CourseOrder): Reply {
   return ok({ data: { orderid: order.orderid, totalmoney: order.totalmoney, pay_ctrlcode: COURSE_PAY_CODE, wealthtype: 'money' } })
+}
+
+/** Whether the member has bought the course. */
+export function holdsCourse(db: Db, uid: string, courseId: string): boolean {
+  return !!room(db).bought[uid]?.includes(courseId)
 }
 
 /** The cashier's control code of course and VIP orders. */
@@ -338,9 +348,13 @@ export const handlers: HandlerTable = {
     if (!c) return fail('课程不存在')
     if (c.if_onlyshow_vip === '2') return fail('该课程为VIP专享')
     if (!(money(c.price) > 0)) return fail('该课程免费，无需购买')
-    if (room(ctx.db).bought[ctx.user.uid]?.includes(c.id)) return fail('您已购买该课程')
+    if (holdsCourse(ctx.db, ctx.user.uid, c.id)) return fail('您已购买该课程')
     // The amount is the course's own; a different one sent is refused rather than charged.
     if (money(ctx.body.totalmoney) !== money(c.price)) return fail('订单金额有误')
+    // One open order per course and member: a second purchase (another tab, a second tap) is
+    // handed the order already waiting at the cashier, so the course can be paid for only once.
+    const open = room(ctx.db).orders.find((o) => o.uid === ctx.user.uid && o.kind === 'course' && o.level_id === c.id && o.paystate === '1')
+    if (open) return orderReply(open)
     return newOrder(ctx, 'course', c.id, '1', money(c.price))
   },
 

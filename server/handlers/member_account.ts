@@ -3,8 +3,9 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Db, User } from '../db'
 import { fail, ok } from '../reply'
-import type { HandlerContext, LoginContext, HandlerTable } from '../types'
+import type { HandlerContext, LoginContext, HandlerTable, Reply } from '../types'
 import { text } from '../query'
+import { WrongTries } from '../tries'
 
 const MOBILE = /^1\d{10}$/
 const PAY_PWD = /^\d{6}$/
@@ -166,7 +167,8 @@ function savePayPwd({ body, db, user }: LoginContext) {
   if (held) {
     const oldpwd = raw(body.oldpwd)
     if (oldpwd === pwd) return fail('新旧密码不能相同')
-    if (!matches(held, oldpwd)) return fail('原支付密码错误')
+    const refused = triedPayPassword(db, user.uid, held, oldpwd, '原支付密码错误')
+    if (refused) return fail(refused)
   }
   store.set(user.uid, hash(pwd))
   return ok({}, '支付密码设置成功')
@@ -215,9 +217,23 @@ export const handlers: HandlerTable = {
 
 export default handlers
 
-/** Whether the member has a payment password, and whether `pwd` is it. */
-export function payPasswordCheck(db: Db, uid: string, pwd: unknown): 'none' | 'ok' | 'wrong' {
+// Every check of a payment password counts toward one hold-back per member: the pad's check, a
+// wallet payment and the old password of a change.
+const payTries = new WrongTries((minutes) => `支付密码错误次数过多，请${minutes}分钟后再试`)
+
+/** Null when `pwd` is the held password; else the refusal, counting a wrong one. */
+function triedPayPassword(db: Db, uid: string, held: Hash, pwd: string, wrongText: string): string | null {
+  const back = payTries.held(db, uid)
+  if (back) return back
+  if (!matches(held, pwd)) return payTries.wrong(db, uid, wrongText)
+  payTries.right(db, uid)
+  return null
+}
+
+/** Checks the member's payment password: null when it is right, else the refusal to answer with. */
+export function payPasswordRefusal(db: Db, uid: string, pwd: unknown): Reply | null {
   const held = payStore(db).get(uid)
-  if (!held) return 'none'
-  return matches(held, raw(pwd)) ? 'ok' : 'wrong'
+  if (!held) return fail('您还没有设置支付密码', { code: 'nopwdpay' })
+  const refused = triedPayPassword(db, uid, held, raw(pwd), '支付密码错误')
+  return refused ? fail(refused) : null
 }

@@ -6,14 +6,16 @@ import { fail, list, ok } from '../reply'
 import type { LoginContext, HandlerTable } from '../types'
 import { cents, yuan } from '../mall_price'
 import { grantPayPwdPass, mall, mallOrders, MALL_PAY_CODE } from './mall'
-import { payPasswordCheck } from './member_account'
-import { COURSE_PAY_CODE, courseOrder, settleCourseOrder } from './classroom'
+import { payPasswordRefusal } from './member_account'
+import { COURSE_PAY_CODE, courseOrder, holdsCourse, settleCourseOrder } from './classroom'
 import { text } from '../query'
 
 export interface Payable {
   /** The amount due, in cents. */
   due: number
   paid: boolean
+  /** Why an unpaid order may not be paid any more, when it may not. */
+  refused?: string
   markPaid(): void
 }
 
@@ -32,7 +34,14 @@ export const PAYABLES: Record<string, (db: Db, uid: string, orderid: string) => 
   [COURSE_PAY_CODE](db, uid, orderid) {
     const order = courseOrder(db, uid, orderid)
     if (!order) return undefined
-    return { due: cents(order.totalmoney), paid: order.paystate !== '1', markPaid: () => void settleCourseOrder(db, order.orderid, uid) }
+    // A course held already (bought through another order) is never charged again.
+    const held = order.kind === 'course' && holdsCourse(db, uid, order.level_id)
+    return {
+      due: cents(order.totalmoney),
+      paid: order.paystate !== '1',
+      refused: held ? '您已购买该课程，无需重复支付' : undefined,
+      markPaid: () => void settleCourseOrder(db, order.orderid, uid),
+    }
   },
 }
 
@@ -68,9 +77,9 @@ function walletPay(ctx: LoginContext, u: User) {
   if (!p) return fail('订单不存在')
   // A payment sent again after its answer was lost learns that it went through.
   if (p.paid) return ok({}, '订单已支付')
-  const check = payPasswordCheck(ctx.db, u.uid, ctx.body.pay_pwd)
-  if (check === 'none') return fail('您还没有设置支付密码', { code: 'nopwdpay' })
-  if (check === 'wrong') return fail('支付密码错误')
+  if (p.refused) return fail(p.refused)
+  const refused = payPasswordRefusal(ctx.db, u.uid, ctx.body.pay_pwd)
+  if (refused) return refused
   const bal = walletBalance(ctx.db, u.uid)
   if (bal < p.due) return fail('您的财富余额不足')
   setWallet(ctx.db, u.uid, bal - p.due)
@@ -89,9 +98,8 @@ export const handlers: HandlerTable = {
   },
 
   'ucenter/member/member/safeapi/pwdpaycheck/json'(ctx) {
-    const check = payPasswordCheck(ctx.db, ctx.user.uid, ctx.body.pwd)
-    if (check === 'none') return fail('您还没有设置支付密码', { code: 'nopwdpay' })
-    if (check === 'wrong') return fail('支付密码错误')
+    const refused = payPasswordRefusal(ctx.db, ctx.user.uid, ctx.body.pwd)
+    if (refused) return refused
     grantPayPwdPass(ctx.db, ctx.user.uid)
     return ok({}, '验证成功')
   },
@@ -104,6 +112,7 @@ export const handlers: HandlerTable = {
     const p = payableOf(ctx)
     if (!p) return fail('订单不存在')
     if (p.paid) return fail('订单已支付，请勿重复支付')
+    if (p.refused) return fail(p.refused)
     const cashid = `C${ctx.db.now()}${prepayTable(ctx.db).size + 1}`
     prepayTable(ctx.db).set(cashid, { uid: u.uid, queries: 0 })
     return ok({
