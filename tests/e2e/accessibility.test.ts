@@ -299,6 +299,40 @@ describeE2E('accessibility', (env) => {
     await expect.poll(() => page.locator('[data-test="zb-create-sort"]').textContent()).toContain('流瑜伽')
   })
 
+  it.each([
+    ['the home', 'pages/tabbar/home', '[data-block="kecheng"] .row-item'],
+    ['the timetable', 'pages/tabbar/yueke', '.class-card'],
+    ['the mall home', 'pages/emall/index', '.van-swipe'],
+  ])('Tab on %s shows where the focus is: a ring in the theme colour', async (_name, route, ready) => {
+    const page = await memberAtHome(env)
+    await visit(page, route, ready)
+    const theme = await page.evaluate(() => {
+      const probe = document.createElement('i')
+      probe.style.color = 'var(--orvane-theme)'
+      document.body.append(probe)
+      const c = getComputedStyle(probe).color
+      probe.remove()
+      return c
+    })
+    const stops: Array<{ at: string; outline: string }> = []
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab')
+      stops.push(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement
+          const s = getComputedStyle(el)
+          const box = el.getBoundingClientRect()
+          return {
+            at: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ${el.textContent?.trim().slice(0, 12) ?? ''}`,
+            outline: box.width > 0 && box.height > 0 ? `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor}` : 'not drawn',
+          }
+        }),
+      )
+    }
+    expect(stops.filter((s) => s.at.startsWith('body'))).toEqual([])
+    expect(stops.filter((s) => s.outline !== `solid 2px ${theme}`)).toEqual([])
+  })
+
   it('lets the page zoom', async () => {
     const page = await env.openApp('pages/user/auth/login')
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
