@@ -48,6 +48,7 @@ export class BrowserDialogs implements DialogsPlatform {
     const duration = toastDuration(options)
     const type = toastType(options.icon)
     this.owner = 'toast'
+    announce(options.title ?? '')
     this.later(({ showToast }) => showToast({
       message: options.title ?? '',
       type: options.image ? 'success' : type,
@@ -188,6 +189,39 @@ export class BrowserDialogs implements DialogsPlatform {
       })
     })
   }
+}
+
+// Out of sight, still read: the kit's own toast is neither a live region nor focused, so a screen
+// reader hears what it says only from here. The words sit in a closed shadow tree: they are for
+// assistive technology, and the page's own text still shows each toast once.
+const HIDDEN = 'position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap;border:0'
+
+let region: HTMLElement | null = null
+
+function liveRegion(): HTMLElement {
+  if (region?.isConnected) return region
+  const host = document.createElement('div')
+  host.setAttribute('data-announcer', '')
+  host.style.cssText = HIDDEN
+  const tree = host.attachShadow({ mode: 'closed' })
+  region = document.createElement('div')
+  region.setAttribute('role', 'status')
+  region.setAttribute('aria-live', 'polite')
+  region.setAttribute('aria-atomic', 'true')
+  tree.append(region)
+  document.body.append(host)
+  return region
+}
+
+/**
+ * Says `text` through the app's polite live region. Each message is a new node, so the same words
+ * twice in a row are read twice; the last one stays until the next.
+ */
+function announce(text: string): void {
+  if (typeof document === 'undefined' || !text.trim()) return
+  const line = document.createElement('p')
+  line.textContent = text
+  liveRegion().replaceChildren(line)
 }
 
 type DialogOptions = Parameters<Kit['showDialog']>[0]

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { BrowserDialogs } from '@/platform/browser/dialogs'
 import { installFramework, type PageFramework } from '@/platform/page'
@@ -52,6 +52,45 @@ describe('browser dialogs on Vant', () => {
     await settle()
     click('.van-action-sheet__cancel', -1)
     await expect(answer).resolves.toMatchObject({ ok: false, code: 'cancelled' })
+  })
+
+  describe('what a toast says is said again in a polite live region', () => {
+    // The region lives in a closed shadow tree: the test keeps the tree the dialogs make.
+    const trees: ShadowRoot[] = []
+    const attach = HTMLElement.prototype.attachShadow
+    beforeAll(() => {
+      vi.spyOn(HTMLElement.prototype, 'attachShadow').mockImplementation(function (this: HTMLElement, init: ShadowRootInit) {
+        const tree = attach.call(this, init)
+        trees.push(tree)
+        return tree
+      })
+    })
+    afterAll(() => vi.restoreAllMocks())
+    const region = () => trees.at(-1)?.querySelector<HTMLElement>('[role="status"][aria-live="polite"]') ?? null
+
+    it('holds the latest toast, one region for all of them, each message a new line', async () => {
+      const dialogs = new BrowserDialogs()
+      dialogs.showToast({ title: '操作成功' })
+      expect(region()?.textContent).toBe('操作成功')
+      const first = region()!.firstElementChild
+      // The same words again are a change the reader announces again.
+      dialogs.showToast({ title: '操作成功' })
+      expect(region()!.firstElementChild).not.toBe(first)
+      dialogs.showToast({ title: '支付成功', icon: 'success' })
+      await settle()
+      expect(trees).toHaveLength(1)
+      expect(region()!.isConnected).toBe(true)
+      expect(region()!.textContent).toBe('支付成功')
+      // The page's own text shows the words once, in the toast.
+      expect(document.body.textContent!.split('支付成功')).toHaveLength(2)
+    })
+
+    it('says nothing for a toast without words', () => {
+      const dialogs = new BrowserDialogs()
+      dialogs.showToast({ title: '网络连接异常,请稍后再试' })
+      dialogs.showToast({ title: ' ' })
+      expect(region()!.textContent).toBe('网络连接异常,请稍后再试')
+    })
   })
 
   describe('the browser back over a dialog', () => {
