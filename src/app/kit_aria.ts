@@ -1,8 +1,9 @@
 // What the UI kit leaves out of its overlays, filled in wherever they are drawn: a dialog is named
 // by its title's id (the kit puts the title text itself in aria-labelledby), the close icon and a
-// tappable overlay are named "关闭", a picker column's list, whose items are buttons, is no list,
-// controls that are buttons by role answer Enter and Space; and the focus moves into an overlay,
-// stays inside it and goes back when it closes.
+// tappable overlay are named "关闭", a picker column is a list box named by the picker's title whose
+// options say which one is chosen, a toast is no dialog (the dialogs repeat its words in a live
+// region), controls that are buttons or options by role answer Enter and Space; and the focus moves
+// into an overlay, stays inside it and goes back when it closes.
 
 let next_id = 0
 
@@ -21,13 +22,38 @@ function name_dialog(dialog: Element): void {
   if (dialog.getAttribute('aria-labelledby') !== header.id) dialog.setAttribute('aria-labelledby', header.id)
 }
 
+// A picker column's list is named by the picker's title, else by the overlay that holds it.
+function name_column(ul: Element): void {
+  if (ul.getAttribute('role') !== 'listbox') ul.setAttribute('role', 'listbox')
+  const title = ul.closest('.van-picker')?.querySelector('.van-picker__title')
+  if (title) {
+    if (!title.id) title.id = `kit-picker-${++next_id}`
+    if (ul.getAttribute('aria-labelledby') !== title.id) ul.setAttribute('aria-labelledby', title.id)
+    return
+  }
+  const holder = ul.closest('[aria-label]')?.getAttribute('aria-label')
+  if (holder && ul.getAttribute('aria-label') !== holder) ul.setAttribute('aria-label', holder)
+}
+
+function mark_option(li: Element): void {
+  if (li.getAttribute('role') !== 'option') li.setAttribute('role', 'option')
+  const selected = String(li.classList.contains('van-picker-column__item--selected'))
+  if (li.getAttribute('aria-selected') !== selected) li.setAttribute('aria-selected', selected)
+}
+
 /** One pass over `root`: every kit overlay in it gets the names it lacks. */
 export function repair_kit_aria(root: ParentNode): void {
   for (const d of root.querySelectorAll('.van-dialog')) name_dialog(d)
   for (const el of root.querySelectorAll('.van-popup__close-icon:not([aria-label]), .van-overlay[role="button"]:not([aria-label])')) {
     el.setAttribute('aria-label', '关闭')
   }
-  for (const ul of root.querySelectorAll('ul.van-picker-column__wrapper:not([role])')) ul.setAttribute('role', 'presentation')
+  for (const ul of root.querySelectorAll('ul.van-picker-column__wrapper')) name_column(ul)
+  for (const li of root.querySelectorAll('.van-picker-column__item')) mark_option(li)
+  // A toast takes no focus and asks nothing: no dialog, and out of the Tab order.
+  for (const t of root.querySelectorAll('.van-toast[role="dialog"], .van-toast[tabindex]')) {
+    t.removeAttribute('role')
+    t.removeAttribute('tabindex')
+  }
 }
 
 // Focus in overlays: an overlay that opens takes the focus, Tab and Shift+Tab go round inside the
@@ -115,13 +141,13 @@ export class OverlayFocus {
 }
 
 /**
- * Enter and Space act on the kit's controls that are buttons by role only (close icons, clickable
- * cells, picker items), as they do on a real button. True when the key was taken.
+ * Enter and Space act on the kit's controls that are buttons or options by role only (close icons,
+ * clickable cells, picker items), as they do on a real button. True when the key was taken.
  */
 export function press_role_button(e: KeyboardEvent): boolean {
   if (e.key !== 'Enter' && e.key !== ' ') return false
   const el = e.target instanceof HTMLElement ? e.target : null
-  if (!el || !el.matches('[role="button"]:not(button):not(input):not(a)')) return false
+  if (!el || !el.matches(':is([role="button"], [role="option"]):not(button):not(input):not(a)')) return false
   e.preventDefault()
   el.click()
   return true

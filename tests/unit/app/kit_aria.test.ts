@@ -29,17 +29,52 @@ describe('kit overlay names', () => {
     expect(a.getAttribute('aria-labelledby')).not.toBe(b.getAttribute('aria-labelledby'))
   })
 
-  it('names the close icon and a tappable overlay, keeps a name already given, and unlists picker columns', () => {
+  it('names the close icon and a tappable overlay, and keeps a name already given', () => {
     const root = html(
       '<i class="van-popup__close-icon" role="button"></i><div class="van-overlay" role="button"></div>' +
-        '<div class="van-overlay" role="button" aria-label="收起"></div><div class="van-overlay"></div>' +
-        '<ul class="van-picker-column__wrapper"><li role="button">年卡</li></ul>',
+        '<div class="van-overlay" role="button" aria-label="收起"></div><div class="van-overlay"></div>',
     )
     repair_kit_aria(root)
     const overlays = [...root.querySelectorAll('.van-overlay')].map((o) => o.getAttribute('aria-label'))
     expect(root.querySelector('.van-popup__close-icon')!.getAttribute('aria-label')).toBe('关闭')
     expect(overlays).toEqual(['关闭', '收起', null])
-    expect(root.querySelector('ul')!.getAttribute('role')).toBe('presentation')
+  })
+
+  const column = (items: string[], selected: number) =>
+    '<ul class="van-picker-column__wrapper">' +
+    items.map((t, i) => `<li role="button" tabindex="0" class="van-picker-column__item${i === selected ? ' van-picker-column__item--selected' : ''}">${t}</li>`).join('') +
+    '</ul>'
+
+  it.each([
+    ['the picker title', `<div class="van-picker"><div class="van-picker__toolbar"><div class="van-picker__title">选择会员卡</div></div>${column(['20 次卡', '年卡'], 0)}</div>`, '选择会员卡'],
+    ['the popup that holds a picker without a title', `<div class="van-popup" aria-label="选择地区"><div class="van-picker">${column(['上海市', '北京市'], 0)}</div></div>`, '选择地区'],
+  ])('makes a picker column a list box named by %s', (_n, markup, name) => {
+    const root = html(markup)
+    repair_kit_aria(root)
+    const ul = root.querySelector('ul')!
+    expect(ul.getAttribute('role')).toBe('listbox')
+    const by = ul.getAttribute('aria-labelledby')
+    expect(by ? root.querySelector(`[id="${by}"]`)!.textContent : ul.getAttribute('aria-label')).toBe(name)
+  })
+
+  it('gives picker options their chosen state, and moves it with the choice', () => {
+    const root = html(`<div class="van-picker">${column(['20 次卡', '年卡', '储值卡'], 0)}</div>`)
+    repair_kit_aria(root)
+    const state = () => [...root.querySelectorAll('li')].map((li) => [li.getAttribute('role'), li.getAttribute('aria-selected')])
+    expect(state()).toEqual([['option', 'true'], ['option', 'false'], ['option', 'false']])
+    const [first, second] = root.querySelectorAll('li')
+    first.classList.remove('van-picker-column__item--selected')
+    second.classList.add('van-picker-column__item--selected')
+    repair_kit_aria(root)
+    expect(state()).toEqual([['option', 'false'], ['option', 'true'], ['option', 'false']])
+  })
+
+  it('takes the dialog role and the Tab stop off a toast', () => {
+    const root = html('<div role="dialog" tabindex="0" class="van-popup van-toast"><div class="van-toast__text">操作成功</div></div><div role="dialog" class="van-popup">x</div>')
+    repair_kit_aria(root)
+    const [toast, popup] = root.querySelectorAll('.van-popup')
+    expect([toast.getAttribute('role'), toast.getAttribute('tabindex')]).toEqual([null, null])
+    expect(popup.getAttribute('role')).toBe('dialog')
   })
 
   it('repairs what is drawn later, and what the kit renames again, on the next frame', async () => {
@@ -66,6 +101,7 @@ describe('keys on controls that are buttons by role', () => {
   it.each([
     ['Enter on a role button clicks it', '<i role="button" tabindex="0"></i>', 'Enter', 1],
     ['Space on a role button clicks it', '<div role="button" tabindex="0"></div>', ' ', 1],
+    ['Enter on a picker option clicks it', '<li role="option" tabindex="0"></li>', 'Enter', 1],
     ['another key does nothing', '<div role="button" tabindex="0"></div>', 'a', 0],
     ['a real button is left to the browser', '<button role="button"></button>', 'Enter', 0],
   ])('%s', (_n, markup, key, clicks) => {
