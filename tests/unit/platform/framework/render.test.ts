@@ -175,3 +175,50 @@ describe('page scroll', () => {
     ])
   })
 })
+
+describe('the focus after a navigation', () => {
+  // Page x draws its title as a heading; page y has none, and its window's title names it.
+  const titled = defineComponent({ setup: () => () => h('div', [h('div', { role: 'heading', 'aria-level': 1 }, '会员卡'), h('button', { class: 'go' }, '详情')]) })
+  const routes = {
+    ...fixtureRoutes,
+    routes: fixtureRoutes.routes.map((r) => (r.path === '/pages/y' ? { ...r, window: { ...r.window, navigationBarTitleText: '外部链接' } } : r)),
+  }
+  const focusHarness = () => createPageHarness({ routes, pages: { ...fixturePages, 'pages/x': titled }, appPages: false })
+  const active = () => document.activeElement as HTMLElement | null
+
+  it('stays where the browser put it on the first page, and moves to the title of each page the user goes to', async () => {
+    const hh = focusHarness()
+    await hh.open('pages/tab/a')
+    expect(active()).toBe(document.body)
+    await hh.framework.navigateTo({ url: '/pages/x' })
+    await hh.settle()
+    expect(active()?.textContent).toBe('会员卡')
+    expect(hh.top().el.contains(active())).toBe(true)
+
+    await hh.framework.navigateTo({ url: '/pages/y' })
+    await hh.settle()
+    // No title drawn: the page itself, named by its window's title.
+    expect(active()).toBe(hh.top().el)
+    expect([active()?.getAttribute('role'), active()?.getAttribute('aria-label'), active()?.tabIndex]).toEqual(['region', '外部链接', -1])
+    hh.unmount()
+  })
+
+  it('comes back to the control last used on a page, and a tab switched to takes it on its own page', async () => {
+    const hh = focusHarness()
+    await hh.open('pages/tab/a')
+    await hh.framework.navigateTo({ url: '/pages/x' })
+    await hh.settle()
+    const x = hh.top().el
+    x.querySelector<HTMLElement>('.go')!.focus()
+    await hh.framework.navigateTo({ url: '/pages/y' })
+    await hh.settle()
+    await hh.framework.navigateBack()
+    await hh.settle()
+    expect(active()).toBe(x.querySelector('.go'))
+
+    await hh.framework.switchTab({ url: '/pages/tab/b' })
+    await hh.settle()
+    expect(hh.top().el.contains(active())).toBe(true)
+    hh.unmount()
+  })
+})
