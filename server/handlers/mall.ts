@@ -54,6 +54,8 @@ export interface MallData {
   reviews: Array<Record<string, any>>
   /** Coupons a member has used, by uid. */
   used_coupons?: Record<string, string[]>
+  /** The studio a member has chosen for store delivery, by uid. */
+  chosen_stores?: Record<string, string>
 }
 
 export interface MallOrder {
@@ -84,6 +86,8 @@ export interface MallOrder {
   to_addr_detail: string
   to_liuyan: string
   sendtype: string
+  /** The studio that delivers a store-delivery order. */
+  shanghu_id?: string
   sendname?: string
   sendcode?: string
   sendtime?: number
@@ -157,6 +161,12 @@ function couponsOf(db: Db, uid: string): Coupon[] {
   return mall(db).coupons.filter((c) => !used.includes(c.id) && c.end > now)
 }
 
+/** The member's chosen studio for store delivery, if any. */
+function chosenStore(db: Db, uid: string) {
+  const id = mall(db).chosen_stores?.[uid]
+  return id ? db.studio(id) : undefined
+}
+
 function orderNumber(db: Db): string {
   const n = mallOrders(db).length + 1
   return `E${Math.floor(db.now() / 1000)}${String(n).padStart(4, '0')}`
@@ -198,7 +208,8 @@ function saveOrder(ctx: LoginContext) {
   const sendtype = text(addr.sendtype)
   if (!Array.isArray(b.goods) || !b.goods.length) return fail('订单商品不能为空')
   if (sendtype !== '1' && sendtype !== '2') return fail('请选择配送方式')
-  if (sendtype === '2') return fail('请选择门店')
+  const store = chosenStore(db, u.uid)
+  if (sendtype === '2' && (!store || store.id !== text(b.shanghu_id))) return fail('请选择门店')
   for (const f of ['to_relname', 'to_tel', 'to_province', 'to_addr']) if (!text(addr[f])) return fail('请选择收货地址')
 
   const goodsById = new Map(mall(db).goods.map((g) => [g.id, g]))
@@ -212,7 +223,9 @@ function saveOrder(ctx: LoginContext) {
     if (!Number.isInteger(num) || num < 1) return fail('购买数量有误')
     if (num > v.stock) return fail(`${g.title} 库存不足`)
     const tpl = mall(db).shipping_templates[g.mobanid]
-    lines.push({ g, v, num, fee: lineShipping(tpl, text(addr.to_province), num, cents(v.price)) })
+    // A studio delivers free of charge.
+    const fee = sendtype === '2' ? 0 : lineShipping(tpl, text(addr.to_province), num, cents(v.price))
+    lines.push({ g, v, num, fee })
   }
 
   const yf = rec(b.use_yufukuan_dikou)
@@ -287,8 +300,10 @@ function saveOrder(ctx: LoginContext) {
     paystate: f.pay > 0 ? '1' : '2',
     sendstate: '1',
     buyerstate: '11',
-    comment_type: '2',
+    // Opened for evaluation once the member confirms receipt.
+    comment_type: '1',
     ...consignee(addr),
+    ...(store && sendtype === '2' ? { shanghu_id: store.id } : {}),
   }
   mallOrders(db).push(o)
   return ok({ data: payRecord(o) }, '下单成功')
@@ -420,5 +435,8 @@ export const handlers: HandlerTable = {
   'emall/goodsstore/member/buyapi/ordersave/json': saveOrder,
 
   'ucenter/member/member/userapi/getusetype/json': (ctx) => ok({ user_level_db: copy(level(ctx.db, ctx.user.uid)) }),
-  'ucenter/shanghu/member/userapi/getmyselectshid/json': () => ok({ shanghu_id: 0, shanghu_info: {} }),
+  'ucenter/shanghu/member/userapi/getmyselectshid/json'(ctx) {
+    const s = chosenStore(ctx.db, ctx.user.uid)
+    return s ? ok({ shanghu_id: Number(s.id), shanghu_info: { id: s.id, title: s.title, addr: s.addr, tel: s.tel } }) : ok({ shanghu_id: 0, shanghu_info: {} })
+  },
 }

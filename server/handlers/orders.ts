@@ -1,5 +1,5 @@
 // The member's mall orders: the list by state, one order, cancelling an unpaid one, confirming
-// receipt, paying again, and the parcel's way.
+// receipt, asking a refund of a paid one not yet shipped, paying again, and the parcel's way.
 import dayjs from 'dayjs'
 import { fail, ok, paginate } from '../reply'
 import type { HandlerContext, LoginContext, HandlerTable } from '../types'
@@ -8,6 +8,8 @@ import { text } from '../query'
 
 const rec = (v: unknown): Record<string, any> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {})
 const FILTERS = ['paystate', 'sendstate', 'buyerstate', 'comment_type'] as const
+/** Each courier's service line, as the parcel's way names it. */
+const COURIER_TEL: Record<string, string> = { 顺丰速运: '95338', 中通快递: '95311' }
 
 type Orders = (ctx: HandlerContext) => MallOrder[]
 
@@ -22,8 +24,17 @@ function one(ctx: LoginContext, table: Orders = mallTable): MallOrder | undefine
   return mine(ctx, table).find((o) => o.id === text(ctx.body.id))
 }
 
+/**
+ * A goods line's review state: "2" reviewed, "1" open to review (a paid mall order's), "0" neither
+ * (an order not paid, and the points mall, which has no reviews).
+ */
+function reviewState(o: MallOrder, line: { reviewed?: boolean }, reviewable: boolean): string {
+  if (line.reviewed) return '2'
+  return reviewable && o.paystate === '2' ? '1' : '0'
+}
+
 /** An order as the app reads it: its goods under `goods.goods`, money under the app's names. */
-function view(o: MallOrder, modulecode: string) {
+function view(o: MallOrder, modulecode: string, reviewable: boolean) {
   const { uid: _uid, goods, shippingfee, paymoney, ...rest } = o
   return {
     ...rest,
@@ -39,7 +50,7 @@ function view(o: MallOrder, modulecode: string) {
         goodsCode: g.goodsCode,
         price: g.price,
         num: g.num,
-        is_comment: (g as { reviewed?: boolean }).reviewed ? '2' : '1',
+        is_comment: reviewState(o, g as { reviewed?: boolean }, reviewable),
       })),
     },
   }
@@ -65,20 +76,20 @@ function giveBack(ctx: LoginContext, o: MallOrder): void {
 }
 
 /** The list, one order and the jobs, for the mall's orders or the points orders. */
-function orderEndpoints(base: string, table: Orders, modulecode: string): HandlerTable {
+function orderEndpoints(base: string, table: Orders, modulecode: string, reviewable: boolean): HandlerTable {
   return {
     [`${base}/list/json`](ctx) {
       const s = rec(ctx.body.searchdb)
       const rows = mine(ctx, table)
         .filter((o) => FILTERS.every((f) => s[f] === undefined || s[f] === '' || o[f] === text(s[f])))
         .sort((a, b) => Number(b.id) - Number(a.id))
-        .map((o) => view(o, modulecode))
+        .map((o) => view(o, modulecode, reviewable))
       return paginate(rows, ctx.body)
     },
 
     [`${base}/detail/json`](ctx) {
       const o = one(ctx, table)
-      return o ? ok({ data: view(o, modulecode) }) : fail('订单不存在')
+      return o ? ok({ data: view(o, modulecode, reviewable) }) : fail('订单不存在')
     },
 
     [`${base}/orderJob/json`](ctx) {
@@ -95,10 +106,17 @@ function orderEndpoints(base: string, table: Orders, modulecode: string): Handle
       if (job === 'goodsconfirm') {
         if (o.paystate !== '2' || o.sendstate !== '2' || o.buyerstate !== '11') return fail('该订单不能确认收货')
         o.buyerstate = '12'
+        if (o.comment_type === '1') o.comment_type = '2'
         return ok({}, '订单确认收货')
       }
+      // A paid order still at the studio can be refunded; the refund is then under way.
+      if (job === 'orderreturn') {
+        if (o.paystate !== '2' || o.sendstate !== '1') return fail('该订单不能申请退款')
+        o.paystate = '3'
+        return ok({}, '申请退款成功')
+      }
       if (job === 'comment') {
-        if (o.comment_type !== '2') return fail('该订单不能评价')
+        if (o.paystate !== '2' || o.comment_type !== '2') return fail('该订单不能评价')
         const score = (v: unknown) => Math.min(5, Math.max(1, Math.round(Number(v)) || 5))
         Object.assign(o, {
           comment_type: '3',
@@ -117,8 +135,8 @@ function orderEndpoints(base: string, table: Orders, modulecode: string): Handle
 }
 
 export const handlers: HandlerTable = {
-  ...orderEndpoints('orderctrl/order/member/orderbuyerapi', mallTable, 'pingtaishangcheng'),
-  ...orderEndpoints('orderctrl/jifenorder/member/orderbuyerapi', jifenOrders, 'jifenduihuan'),
+  ...orderEndpoints('orderctrl/order/member/orderbuyerapi', mallTable, 'pingtaishangcheng', true),
+  ...orderEndpoints('orderctrl/jifenorder/member/orderbuyerapi', jifenOrders, 'jifenduihuan', false),
 
   'emall/goodsstore/member/buyapi/orderpay/json'(ctx) {
     const o = one(ctx)
@@ -141,7 +159,7 @@ export const handlers: HandlerTable = {
       .map((e) => ({ time: dayjs(e.at * 1000).format('YYYY-MM-DD HH:mm:ss'), context: e.context }))
     const signed = events.length === steps.length
     return ok({
-      data: { status: signed ? 4 : 2, expTextName: o.sendname, logo: '', tel: '95338', mailNo: o.sendcode, data: events },
+      data: { status: signed ? 4 : 2, expTextName: o.sendname, logo: '', tel: COURIER_TEL[o.sendname ?? ''] ?? '', mailNo: o.sendcode, data: events },
     })
   },
 }

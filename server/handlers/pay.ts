@@ -93,7 +93,13 @@ export const handlers: HandlerTable = {
     handle(ctx) {
       const code = text(ctx.query.pay_ctrlcode ?? ctx.body.pay_ctrlcode)
       if (!Object.prototype.hasOwnProperty.call(PAYABLES, code)) return list([])
-      return list(mall(ctx.db).pay_methods.map((m) => ({ ...m })))
+      // A wallet method names what the payment needs of the balance: the amount asked.
+      const need = cents(ctx.body.totalmoney)
+      return list(
+        mall(ctx.db).pay_methods.map((m) =>
+          m.pay_group === 'syswealth' && need > 0 ? { ...m, need_syswealth_num: yuan(need) } : { ...m },
+        ),
+      )
     },
   },
 
