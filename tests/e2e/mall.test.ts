@@ -14,11 +14,11 @@ async function go(page: Page, route: string): Promise<void> {
   }, route)
 }
 
-/** Logs the sample member in and gives them the payment password 123456. */
-async function member(env: E2E): Promise<Page> {
+/** Logs a sample member in (林小满 unless named) and gives them the payment password 123456. */
+async function member(env: E2E, mob = '13800000001'): Promise<Page> {
   await env.resetBackend()
   const page = await env.openApp('pages/user/auth/login')
-  await logIn(page, '13800000001', 'orvane123')
+  await logIn(page, mob, 'orvane123')
   await env.waitForRoute('pages/tabbar/home', 15000)
   await go(page, 'pages/user/setting/pwdpay')
   await env.waitForRoute('pages/user/setting/pwdpay')
@@ -289,5 +289,113 @@ describeE2E('goods reviews', (env) => {
     expect(await one.locator('.rv-card__words b').count()).toBe(0)
     await expect.poll(() => one.locator('.rv-card__img').count()).toBe(1)
     expect(await one.getByRole('img', { name: '4星' }).count()).toBe(1)
+  })
+})
+
+// 周若汐 has chosen the 静安 studio for store delivery and holds 88.00 in her wallet; her sample
+// orders are unpaid (6), refunding (7), refunded (8) and paid but still at the studio (9).
+const ZHOU = '13700005001'
+
+describeE2E('orders in each state', (env) => {
+  const rowsOf = (list: ReturnType<typeof on>, tab: number) => list.locator('.van-swipe-item').nth(tab).locator('[data-test="order-row"]')
+  const statuses = (list: ReturnType<typeof on>, tab: number) =>
+    rowsOf(list, tab).evaluateAll((rs) => rs.map((r) => `${r.getAttribute('data-id')} ${r.querySelector('.order-row__status')?.textContent ?? ''}`))
+  const buttons = (scope: ReturnType<typeof on>) => scope.locator('[data-btn]').evaluateAll((bs) => bs.map((b) => b.textContent?.trim()))
+
+  it('a store delivery paid with the whole wallet waits at the studio, not for an evaluation', async () => {
+    const page = await member(env, ZHOU)
+    await go(page, 'pages/emall/goods_detail?goods_id=607')
+    await env.waitForRoute('pages/emall/goods_detail')
+    const detail = on(page, 'pages/emall/goods_detail')
+    await detail.locator('.mall-detail__buy').click()
+    const popup = page.locator('.mall-variant:visible')
+    await popup.locator('.mall-variant__chip', { hasText: '雪松' }).click()
+    await popup.locator('.mall-variant__ok').click()
+    await env.waitForRoute('pages/emall/goods_buy')
+    const buy = on(page, 'pages/emall/goods_buy')
+    // The studio delivers: no shipping fee.
+    await expect.poll(() => buy.locator('.mall-buy__total').textContent()).toBe('合计：¥88')
+    await expect.poll(() => buy.locator('.mall-buy__sum').first().textContent()).toBe('商品金额¥88.00')
+    expect(await buy.locator('.mall-buy__sum', { hasText: '运费' }).count()).toBe(0)
+    await buy.locator('.mall-buy__submit').click()
+
+    // The wallet holds exactly what the order needs: the pad opens and the payment goes through.
+    await env.waitForRoute('pages/public/cash/pay', 10000)
+    const cash = on(page, 'pages/public/cash/pay')
+    await expect.poll(() => cash.locator('.cash-amount__money').textContent()).toBe('¥88.00')
+    await expect.poll(() => cash.locator('[data-paycode="paysyswealth"] .cash-method__title').textContent()).toContain('(可用: 88)')
+    await cash.locator('.cash-pay-now').click()
+    await typePad(page, '123456')
+    await toast(page, '支付成功').waitFor({ state: 'visible' })
+    await env.waitForRoute('pages/emall/goods_order/index', 15000)
+    const list = on(page, 'pages/emall/goods_order/index')
+    await expect.poll(() => statuses(list, 0)).toEqual(['10 待发货', '9 待发货', '8 已退款', '7 退款中', '6 待支付'])
+    expect(env.server.db.table<{ id: string; sendtype: string; shanghu_id?: string }>('mall_orders').find((o) => o.id === '10')).toMatchObject({ sendtype: '2', shanghu_id: '1' })
+
+    // Paid and waiting: a refund may be asked, the order is not yet to be evaluated.
+    const paid = list.locator('.van-swipe-item').nth(0).locator('[data-id="10"]')
+    await expect.poll(() => buttons(paid)).toEqual(['申请退款'])
+    await paid.locator('.order-row__hd').click()
+    await env.waitForRoute('pages/emall/goods_order_detail')
+    const one = on(page, 'pages/emall/goods_order_detail')
+    await expect.poll(() => one.locator('.od-sec__hd').first().textContent()).toBe('订单来源：平台商城待发货')
+    await expect.poll(() => buttons(one.locator('.od-btns'))).toEqual(['申请退款'])
+    expect(env.failedCalls).toEqual([])
+  })
+
+  it('an unpaid order can be paid or cancelled, and neither it nor its goods be evaluated', async () => {
+    const page = await member(env, ZHOU)
+    await go(page, 'pages/emall/goods_order_detail?id=6')
+    await env.waitForRoute('pages/emall/goods_order_detail')
+    const one = on(page, 'pages/emall/goods_order_detail')
+    await expect.poll(() => one.locator('.od-sec__hd').first().textContent()).toBe('订单来源：平台商城待支付')
+    await expect.poll(() => buttons(one.locator('.od-btns'))).toEqual(['取消订单', '立即支付'])
+    await expect.poll(() => one.locator('.od-goods').count()).toBe(1)
+    expect(await one.locator('.od-goods .od-btn').count()).toBe(0)
+  })
+
+  it('a refund asked of a paid order still at the studio: the order then reads 退款中', async () => {
+    const page = await member(env, ZHOU)
+    await go(page, 'pages/emall/goods_order/index')
+    await env.waitForRoute('pages/emall/goods_order/index')
+    const list = on(page, 'pages/emall/goods_order/index')
+    await list.locator('#tab03').click()
+    await expect.poll(() => statuses(list, 2)).toEqual(['9 待发货'])
+    await rowsOf(list, 2).first().locator('.order-row__hd').click()
+    await env.waitForRoute('pages/emall/goods_order_detail')
+    const one = on(page, 'pages/emall/goods_order_detail')
+    await one.locator('[data-btn="refund"]').click()
+    await expect.poll(() => page.locator('.van-dialog:visible .van-dialog__message').textContent()).toBe('申请退款?')
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await toast(page, '申请退款成功').waitFor({ state: 'visible' })
+
+    // Back on the list: gone from 待发货, and 退款中 among all orders with no button left.
+    await env.waitForRoute('pages/emall/goods_order/index', 10000)
+    await expect.poll(() => statuses(list, 2)).toEqual([])
+    await list.locator('#tab01').click()
+    await expect.poll(() => statuses(list, 0)).toEqual(['9 退款中', '8 已退款', '7 退款中', '6 待支付'])
+    await expect.poll(() => buttons(list.locator('.van-swipe-item').nth(0).locator('[data-id="9"]'))).toEqual([])
+  })
+})
+
+describeE2E('a received order', (env) => {
+  it('shows its evaluation with its time and its parcel with the courier\'s own line', async () => {
+    const page = await member(env)
+    await go(page, 'pages/emall/goods_order_detail?id=4')
+    await env.waitForRoute('pages/emall/goods_order_detail')
+    const one = on(page, 'pages/emall/goods_order_detail')
+    await one.locator('[data-btn="evaluate_detail"]').click()
+    await env.waitForRoute('pages/emall/goods_order_evaluate_detail')
+    const ev = on(page, 'pages/emall/goods_order_evaluate_detail')
+    await expect.poll(() => ev.locator('.rv-row').first().textContent()).toMatch(/^评价时间\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    await expect.poll(() => ev.getByRole('img', { name: '4星' }).count()).toBe(1)
+    await expect.poll(() => ev.textContent()).toContain('面料透气，尺码合适。')
+    await page.goBack()
+    await env.waitForRoute('pages/emall/goods_order_detail')
+    await one.locator('[data-btn="logistics"]').click()
+    await env.waitForRoute('pages/emall/goods_logistics')
+    const wl = on(page, 'pages/emall/goods_logistics')
+    await expect.poll(() => wl.locator('.wl-card__no').textContent()).toBe('中通快递 ZT9876543210')
+    await expect.poll(() => wl.locator('.wl-card .wl-muted').textContent()).toBe('官方电话 95311')
   })
 })

@@ -1,5 +1,5 @@
-// The order jobs of the detail and of a list row: cancel and confirm receipt behind their
-// question, and paying again through the cashier. One job at a time; the row or the page
+// The order jobs of the detail and of a list row: cancel, confirm receipt and the refund request
+// behind their question, and paying again through the cashier. One job at a time; the row or the page
 // changes only on the server's "yes".
 import { ref } from 'vue'
 import { myapp } from '@/myapp'
@@ -7,6 +7,13 @@ import { api_order } from '@/common/api/order'
 import { go_page, type Rec } from '@/pages/_shared/deps'
 import { hide_loading, loading, modal, toast } from '@/pages/_shared/ui'
 import { pay_again_code } from './order-status'
+
+type Job = 'del' | 'goodsconfirm' | 'orderreturn'
+const JOBS: Record<Job, { ask: string; done: string }> = {
+  del: { ask: '确认取消该订单?', done: '取消订单成功' },
+  goodsconfirm: { ask: '确认收货?', done: '订单确认收货' },
+  orderreturn: { ask: '申请退款?', done: '申请退款成功' },
+}
 
 export function useOrderActions(order_type: () => number) {
   const busy = ref(false)
@@ -25,13 +32,13 @@ export function useOrderActions(order_type: () => number) {
   }
 
   /** Asks, posts the job, and on "yes" shows its toast and then runs `after`. */
-  async function job(o: Rec, job: 'del' | 'goodsconfirm', after: () => void): Promise<void> {
+  async function job(o: Rec, job: Job, after: () => void): Promise<void> {
     if (busy.value) return
-    const ask = await modal({ title: '提示', content: job === 'del' ? '确认取消该订单?' : '确认收货?' })
+    const ask = await modal({ title: '提示', content: JOBS[job].ask })
     if (!ask.confirm) return
     const r = await run(() => api_order.init('user').data({ id: o.id, job }).api_order_operate({ api_code: code() }))
     if (r?._result !== 'yes') return
-    toast({ title: job === 'del' ? '取消订单成功' : '订单确认收货', icon: 'success', mask: true, duration: 1500, onClose: after })
+    toast({ title: JOBS[job].done, icon: 'success', mask: true, duration: 1500, onClose: after })
   }
 
   async function pay_again(o: Rec): Promise<void> {

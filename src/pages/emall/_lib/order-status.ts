@@ -33,7 +33,7 @@ export function source_text(code: unknown, with_ludan: boolean): string {
   return typeof code === 'string' && Object.prototype.hasOwnProperty.call(SOURCES, code) ? SOURCES[code] : ''
 }
 
-export type OrderButton = 'cancel' | 'pay' | 'logistics' | 'evaluate' | 'evaluate_detail' | 'confirm'
+export type OrderButton = 'cancel' | 'pay' | 'logistics' | 'evaluate' | 'evaluate_detail' | 'confirm' | 'refund'
 
 export const BUTTON_TEXT: Record<OrderButton, string> = {
   cancel: '取消订单',
@@ -42,9 +42,10 @@ export const BUTTON_TEXT: Record<OrderButton, string> = {
   evaluate: '评价订单',
   evaluate_detail: '评价详情',
   confirm: '确认收货',
+  refund: '申请退款',
 }
 
-/** The buttons in the detail's order, or the list's (evaluation before the parcel). */
+/** The buttons in the detail's order, or the list's (evaluation before the parcel); a refund is asked while the goods are still at the studio. */
 export function order_buttons(o: Rec, list: boolean): OrderButton[] {
   const courier = list ? String(o.sendtype) === '1' : is(o.sendtype, '1')
   const show: Record<OrderButton, boolean> = {
@@ -54,10 +55,11 @@ export function order_buttons(o: Rec, list: boolean): OrderButton[] {
     evaluate: is(o.comment_type, '2'),
     evaluate_detail: is(o.comment_type, '3'),
     confirm: shipped_paid(o) && is(o.buyerstate, '11'),
+    refund: is(o.paystate, '2') && is(o.sendstate, '1'),
   }
   const order: OrderButton[] = list
-    ? ['cancel', 'pay', 'evaluate', 'evaluate_detail', 'logistics', 'confirm']
-    : ['cancel', 'pay', 'logistics', 'evaluate', 'evaluate_detail', 'confirm']
+    ? ['cancel', 'pay', 'evaluate', 'evaluate_detail', 'logistics', 'confirm', 'refund']
+    : ['cancel', 'pay', 'logistics', 'evaluate', 'evaluate_detail', 'confirm', 'refund']
   return order.filter((b) => show[b])
 }
 

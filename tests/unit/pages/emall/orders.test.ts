@@ -9,13 +9,13 @@ const o = (paystate: string, sendstate: string, buyerstate: string, comment_type
 describe('order status and buttons', () => {
   it.each([
     ['unpaid', o('1', '1', '11'), '待支付', '待支付', ['cancel', 'pay']],
-    ['paid, not shipped', o('2', '1', '11'), '待发货', '待发货', []],
+    ['paid, not shipped', o('2', '1', '11'), '待发货', '待发货', ['refund']],
     ['shipped, to evaluate', o('2', '2', '11', '2'), '待收货', '待评价', ['evaluate', 'logistics', 'confirm']],
     ['received and evaluated', o('2', '2', '12', '3'), '交易完成', '交易完成', ['evaluate_detail', 'logistics']],
     ['received, to evaluate', o('2', '2', '12', '2'), '交易完成', '交易完成', ['evaluate', 'logistics']],
     ['refunding', o('3', '1', '11'), '退款中', '退款中', []],
     ['refunded, evaluated', o('4', '2', '11', '3'), '已退款', '已评价', ['evaluate_detail']],
-    ['paid, not shipped, confirmed', o('2', '1', '12'), '', '', []],
+    ['paid, not shipped, confirmed', o('2', '1', '12'), '', '', ['refund']],
     ['shipped by store', o('2', '2', '11', '1', '2'), '待收货', '待收货', ['confirm']],
     ['numbers match no test', { paystate: 1, sendstate: 2 }, '', '', []],
   ])('%s: detail %j, list %j, list buttons %j', (_n, order, detail, list, btns) => {
@@ -100,6 +100,26 @@ describe('order list page', () => {
     await settle()
     expect(env.api.sent(JOB)).toEqual([{ id: '1', job: 'del' }, { id: '1', job: 'del' }])
     expect(env.mem.dialogs.toastTitles().at(-1)).toBe('取消订单成功')
+    env.mem.clock.advance(1500)
+    await settle()
+    expect([...el.querySelectorAll('[data-test="order-row"]')].map((r) => r.getAttribute('data-id'))).toEqual(['2'])
+  })
+
+  it('a refund of a paid order still at the studio asks first; the row leaves after "申请退款成功"', async () => {
+    env.api.on(LIST, rows([row('1', o('2', '1', '11')), row('2', o('2', '2', '11'))]))
+    env.api.on(JOB, ok({}, '申请退款成功'))
+    const { el } = await open()
+    expect(el.querySelector('[data-id="2"] [data-btn="refund"]')).toBeNull()
+    env.mem.dialogs.answerNextModal('cancel')
+    click(el.querySelector('[data-id="1"] [data-btn="refund"]'))
+    await settle()
+    expect(env.mem.dialogs.modals.at(-1)).toMatchObject({ title: '提示', content: '申请退款?' })
+    expect(env.api.sent(JOB)).toEqual([])
+    env.mem.dialogs.answerNextModal('confirm')
+    click(el.querySelector('[data-id="1"] [data-btn="refund"]'))
+    await settle()
+    expect(env.api.sent(JOB)).toEqual([{ id: '1', job: 'orderreturn' }])
+    expect(env.mem.dialogs.toastTitles().at(-1)).toBe('申请退款成功')
     env.mem.clock.advance(1500)
     await settle()
     expect([...el.querySelectorAll('[data-test="order-row"]')].map((r) => r.getAttribute('data-id'))).toEqual(['2'])
