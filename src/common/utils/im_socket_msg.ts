@@ -34,6 +34,8 @@ const MSG_SEND_PATHS: Record<string, string> = {
 }
 const BIND_PATH = 'im/chat/www/socketapi/bindinit/json'
 const TALK_GROUP_KEY = 'socket_db_im_talk_group_code'
+/** The shortest heartbeat period a server may ask for: a forged tiny one would flood the socket. */
+export const MIN_PONG_INTERVAL_MS = 5000
 
 const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '')
 const empty = (v: unknown) => v === undefined || v === null || v === ''
@@ -162,7 +164,7 @@ export class Api_im_socket_msg extends Http {
       this._heartbeat(conn)
       const ms = parseInt(String(frame.pong_interval_ms ?? 0), 10)
       if (ms > 0) {
-        conn.pong_time(ms)
+        conn.pong_time(Math.max(ms, MIN_PONG_INTERVAL_MS))
         conn.set_interval_pong({ success: () => conn.send_queue() })
       }
       return null

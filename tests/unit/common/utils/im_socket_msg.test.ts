@@ -97,6 +97,21 @@ describe('heartbeat and queue', () => {
     expect(pongs(s2.sent)).toBe(2)
   })
 
+  it.each([
+    ['1 ms', 1],
+    ['"1"', '1'],
+    ['4999 ms', 4999],
+  ])('an init period of %s beats no faster than every 5000 ms', async (_name, period) => {
+    const { p, sock } = await joined({ auth: 'user', uid: '7' }, { client_id: 'c1', pong_interval_ms: period })
+    expect(pongs(sock.sent)).toBe(1)
+    p.clock.advance(4999)
+    await flush()
+    expect(pongs(sock.sent)).toBe(1)
+    p.clock.advance(1)
+    await flush()
+    expect(pongs(sock.sent)).toBe(2)
+  })
+
   it('sends a message queued after the init period took over, once and in order', async () => {
     const { p, conn, sock } = await joined({ auth: 'user', uid: '7' }, { client_id: 'c1', pong_interval_ms: 10000 })
     sock.failNextSends(2)
