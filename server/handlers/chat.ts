@@ -172,33 +172,40 @@ function msgSend(ctx: LoginContext) {
   if (String(msg_type ?? '1') !== '1') return fail('不支持的消息类型')
   if (typeof msg !== 'string' || msg.trim() === '') return fail('消息不能为空')
   if ([...msg].length > MAX_MSG_CHARS) return fail(`消息不能超过${MAX_MSG_CHARS}字`)
-  const rows = (history(ctx.db)[code] ??= [])
   // The sender is the token's owner, never a uid the body names.
+  const { row, frame } = logMessage(ctx.db, talk_type, to_id, ctx.user, msg)
+  const live = new Set(ctx.chat.clientIds())
+  for (const clientId of members(ctx.db)[code] ?? []) if (live.has(clientId)) ctx.chat.push(frame, clientId)
+  return ok({ chat_item_db: row })
+}
+
+/** Adds a member's text to a room's history; answers the row and the danmu frame that carries it. */
+export function logMessage(db: Db, talkType: unknown, toId: unknown, user: User, msg: string): { row: ChatRow; frame: Record<string, unknown> } {
+  const code = groupCode(talkType, toId)
+  const rows = (history(db)[code] ??= [])
   const row: ChatRow = {
     id: rows.length ? rows[rows.length - 1].id + 1 : 1,
     group_code: code,
-    from_im_uid: ctx.user.uid,
-    from_user_info: userInfo(ctx.user),
+    from_im_uid: user.uid,
+    from_user_info: userInfo(user),
     msg,
     msg_type: '1',
     msg_from: '1',
-    addtime: Math.floor(ctx.db.now() / 1000),
+    addtime: Math.floor(db.now() / 1000),
   }
   rows.push(row)
   const notice = {
     id: String(row.id),
-    db_unique_code: uniqueCode(talk_type, to_id),
+    db_unique_code: uniqueCode(talkType, toId),
     module_group: 'danmuchat',
-    content_model_id: String(to_id ?? ''),
+    content_model_id: String(toId ?? ''),
   }
   const frame = {
     type: 'msg',
     module_code: 'notify',
     data: { payload: { type: 'danmu_live', group_code: code, data: { notify_item_db: notice, chat_item_db: row } } },
   }
-  const live = new Set(ctx.chat.clientIds())
-  for (const clientId of members(ctx.db)[code] ?? []) if (live.has(clientId)) ctx.chat.push(frame, clientId)
-  return ok({ chat_item_db: row })
+  return { row, frame }
 }
 
 function drawRed(ctx: LoginContext) {

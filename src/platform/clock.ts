@@ -14,4 +14,8 @@ export interface ClockPlatform {
   setInterval(handler: () => void, ms: number): TimerId
   /** Cancels a repeating timer; unknown ids are ignored. */
   clearInterval(id: TimerId | null | undefined): void
+  /** Runs `handler` once before the screen is next drawn (a 16 ms timer where nothing is drawn). */
+  nextFrame(handler: () => void): TimerId
+  /** Cancels a pending frame callback; unknown ids are ignored. */
+  cancelFrame(id: TimerId | null | undefined): void
 }

@@ -1,9 +1,11 @@
 // The live room's chat in Chromium against the stand-in: a message sent by one member comes back
-// over the socket to another member's page (as text), and a red envelope opens once.
+// over the socket to another member's page (as text), a red envelope opens once, a flood of
+// messages leaves the room answering, and older history loads while messages arrive.
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeE2E, PHONE, type E2E } from '../support/e2e'
 import { logIn } from '../support/e2e-member'
+import { logMessage } from '../../server/handlers/chat'
 
 const ROOM = 'pages/yunzhibo/detail'
 const room = (page: Page) => page.locator(`[data-route="${ROOM}"]`).last()
@@ -19,6 +21,36 @@ async function memberInRoom(env: E2E, page: Page, mob: string): Promise<void> {
   await page.waitForSelector(`[data-route="${ROOM}"]`, { state: 'visible' })
   await expect.poll(() => room(page).locator('[data-test="chat-row"]').count(), { timeout: 15000 }).toBeGreaterThan(5)
 }
+
+/** Another member (周静) says `n` things in room 101: logged in its history and sent on the socket. */
+function say(env: E2E, n = 1): number {
+  const user = env.server.db.user('2001')!
+  let id = 0
+  for (let i = 0; i < n; i++) {
+    const { row, frame } = logMessage(env.server.db, '1', '101', user, '刷屏')
+    env.server.pushFrame(frame)
+    id = row.id
+  }
+  return id
+}
+
+/** Keeps saying `per_tick` things every `tick_ms` until stopped; `last()` is the newest id. */
+function stream(env: E2E, per_tick: number, tick_ms: number) {
+  let newest = 0
+  const timer = setInterval(() => (newest = say(env, per_tick)), tick_ms)
+  return { last: () => newest, stop: () => clearInterval(timer) }
+}
+
+/** The ids of the rows the list draws, top to bottom. */
+const shownIds = (page: Page) =>
+  room(page)
+    .locator('[data-test="chat-row"]')
+    .evaluateAll((rows) => rows.map((r) => Number(r.id.slice(3))))
+
+const consecutive = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+
+/** Scrolls the list to its top, so the next older page is asked. */
+const toTop = (page: Page) => room(page).locator('[data-test="chat-list"]').evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }))
 
 /** Counts the calls of one endpoint the page makes. */
 function countCalls(page: Page, path: string): () => number {
@@ -102,5 +134,62 @@ describeE2E('live chat', (env) => {
     // The three-second sample plays to its end.
     await expect.poll(() => voice.getAttribute('aria-pressed'), { timeout: 15000 }).toBe('false')
     expect(await page.locator('.van-toast', { hasText: '语音无法播放' }).count()).toBe(0)
+  })
+
+  it('a flood of messages leaves the room answering: the list stays bounded and taps take effect while frames pour in', async () => {
+    const page = env.page
+    await memberInRoom(env, page, '13800000001')
+    const chat = room(page)
+    // A thousand messages a second, until the test is done.
+    const flood = stream(env, 20, 20)
+    try {
+      await expect.poll(() => flood.last(), { timeout: 15000 }).toBeGreaterThan(1000)
+      await chat.locator('[data-test="chat-emoji"]').click()
+      await expect.poll(() => chat.locator('[data-test="chat-emoji"]').getAttribute('aria-expanded')).toBe('true')
+      await chat.locator('[data-test="chat-drawer"] button').first().click()
+      await expect.poll(() => chat.locator('[data-test="chat-input"]').inputValue()).toBe('[大笑]')
+      const drawn = await shownIds(page)
+      expect(drawn.length).toBeLessThanOrEqual(200)
+      expect(drawn.at(-1)).toBeGreaterThan(1000)
+    } finally {
+      flood.stop()
+    }
+    const last = flood.last()
+    await expect.poll(async () => (await shownIds(page)).at(-1), { timeout: 15000 }).toBe(last)
+
+    // The messages let go at the top come back as the member scrolls up, a page each time, in
+    // order and once each.
+    const first = (await shownIds(page))[0]
+    for (let k = 1; k <= 2; k++) {
+      await toTop(page)
+      await expect.poll(async () => (await shownIds(page))[0], { timeout: 10000 }).toBe(first - 20 * k)
+    }
+    expect(await shownIds(page)).toEqual(consecutive(first - 40, last))
+    expect(env.errors).toEqual([])
+  })
+
+  it('older history loaded while messages arrive has no repeat and no gap', async () => {
+    const page = env.page
+    // Room 101 holds 10 sample messages; 60 more make four pages.
+    say(env, 60)
+    await memberInRoom(env, page, '13800000001')
+    await expect.poll(async () => (await shownIds(page))[0], { timeout: 10000 }).toBe(51)
+    const talk = stream(env, 1, 150)
+    try {
+      // Each page is asked while messages keep coming, so the pages shift under it.
+      for (let oldest = 51; oldest > 1; ) {
+        const before = talk.last()
+        await expect.poll(() => talk.last()).toBeGreaterThan(before)
+        await toTop(page)
+        const was = oldest
+        await expect.poll(async () => (oldest = (await shownIds(page))[0]), { timeout: 10000 }).toBeLessThan(was)
+      }
+    } finally {
+      talk.stop()
+    }
+    const last = talk.last()
+    expect(last).toBeGreaterThan(71)
+    await expect.poll(async () => (await shownIds(page)).at(-1), { timeout: 10000 }).toBe(last)
+    expect(await shownIds(page)).toEqual(consecutive(1, last))
   })
 })

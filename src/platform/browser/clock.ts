@@ -17,4 +17,10 @@ export class BrowserClock implements ClockPlatform {
   clearInterval(id: TimerId | null | undefined): void {
     if (id !== null && id !== undefined) globalThis.clearInterval(id)
   }
+  nextFrame(handler: () => void): TimerId {
+    return globalThis.requestAnimationFrame(() => handler())
+  }
+  cancelFrame(id: TimerId | null | undefined): void {
+    if (id !== null && id !== undefined) globalThis.cancelAnimationFrame(id)
+  }
 }

@@ -4,6 +4,9 @@ import type { ClockPlatform, TimerId } from '../clock'
 /** Where every memory clock starts: Monday 2 March 2026, 10:00 in UTC+8. */
 export const MEMORY_START_TIME = Date.UTC(2026, 2, 2, 2, 0, 0)
 
+/** The time between two frames of a 60 Hz screen, rounded. */
+export const FRAME_MS = 16
+
 interface Timer {
   id: TimerId
   due: number
@@ -44,6 +47,15 @@ export class MemoryClock implements ClockPlatform {
   }
 
   clearInterval(id: TimerId | null | undefined): void {
+    this.clearTimeout(id)
+  }
+
+  /** Nothing is drawn here: a frame is a timer one frame's time (16 ms) away. */
+  nextFrame(handler: () => void): TimerId {
+    return this.add(handler, FRAME_MS, null)
+  }
+
+  cancelFrame(id: TimerId | null | undefined): void {
     this.clearTimeout(id)
   }
 

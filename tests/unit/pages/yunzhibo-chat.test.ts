@@ -15,6 +15,7 @@ import { api_im_socket_msg } from '@/common/utils/im_socket_msg'
 import { env as app_env } from '@/kx/kxcore/utils/nav_env'
 import { run_socket, socket_base } from '@/kx/kxcore/websocket/run_socket'
 import type { MemorySocket } from '@/platform/memory/websocket'
+import { FRAME_MS } from '@/platform/memory/clock'
 
 const DETAIL = 'plugin/video/www/live/getliveplayurlapi/json'
 const BIND = 'im/chat/www/socketapi/bindinit/json'
@@ -187,6 +188,9 @@ async function openRoom(history: unknown[] = [record(1), record(2)], logs: Answe
   return { ...opened, sock }
 }
 
+/** Live messages reach the list with the next frame. */
+const drawn = () => advance(FRAME_MS)
+
 const rowsShown = (el: HTMLElement) => [...el.querySelectorAll('[data-test="chat-row"]')].map((r) => text(r))
 
 beforeEach(() => {
@@ -235,10 +239,10 @@ describe('live frames', () => {
   it('another member\'s message shows on the left and vibrates; one\'s own on the right and does not', async () => {
     const { el, sock } = await openRoom()
     sock.receive(frame(record(3, { msg: '大家好' })))
-    await settle()
+    await drawn()
     expect(env.mem.device.vibrations).toEqual(['long'])
     sock.receive(frame(record(4, { msg: '我来了', from_im_uid: '1001', from_user_info: user('1001', '林小满') })))
-    await settle()
+    await drawn()
     expect(text(el.querySelectorAll('[data-test="chat-other"]')[2])).toBe('李然大家好')
     expect(text(el.querySelector('[data-test="chat-mine"]'))).toBe('我来了')
     expect(env.mem.device.vibrations).toEqual(['long'])
@@ -262,7 +266,7 @@ describe('live frames', () => {
   ])('a frame of %s is ignored', async (_name, f) => {
     const { el, sock } = await openRoom()
     sock.receive(f)
-    await settle()
+    await drawn()
     expect(rowsShown(el)).toHaveLength(2)
     expect(env.mem.device.vibrations).toEqual([])
   })
@@ -270,7 +274,7 @@ describe('live frames', () => {
   it('shows hostile text as text, never as markup', async () => {
     const { el, sock } = await openRoom()
     sock.receive(frame(record(3, { msg: '<img src=x onerror="window.__x=1"><b>粗</b>[大笑]' })))
-    await settle()
+    await drawn()
     const bubble = [...el.querySelectorAll('[data-test="chat-text"]')].at(-1)!
     expect(bubble.querySelector('b')).toBeNull()
     expect([...bubble.querySelectorAll('img')].map((i) => i.getAttribute('alt'))).toEqual(['[大笑]'])
@@ -281,9 +285,70 @@ describe('live frames', () => {
     const { el, sock } = await openRoom([record(1, { msg_type: '4' })])
     expect(rowsShown(el)).toEqual(['李然'])
     sock.receive(frame(record(3, { msg_type: '4' })))
-    await settle()
+    await drawn()
     expect(rowsShown(el)).toEqual(['李然'])
     expect(env.mem.device.vibrations).toEqual(['long'])
+  })
+})
+
+describe('a flood of live messages', () => {
+  /** The room's whole log, oldest first; a page counts from the newest message, as the server does. */
+  const log = (n: number) => Array.from({ length: n }, (_, i) => record(i + 1))
+  const paged = (all: () => unknown[]): Answer => (b) => {
+    const held = all()
+    const end = held.length - (Number(b.page) - 1) * 20
+    return rows(held.slice(Math.max(0, end - 20), Math.max(0, end)), held.length)
+  }
+  const ids = (el: HTMLElement) => [...el.querySelectorAll('[data-test="chat-row"]')].map((r) => Number(r.id.slice(3)))
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+
+  async function flooded(n = 1000) {
+    let all = log(20)
+    const room = await openRoom([], paged(() => all))
+    all = log(20 + n)
+    for (const r of all.slice(20)) room.sock.receive(frame(r))
+    return room
+  }
+
+  const toTop = async (el: HTMLElement) => {
+    const list = el.querySelector<HTMLElement>('[data-test="chat-list"]')!
+    list.scrollTop = 0
+    list.dispatchEvent(new Event('scroll'))
+    await settle()
+  }
+
+  it('draws the frames of one frame at once and keeps the newest 200 on screen', async () => {
+    const { el } = await flooded()
+    // Nothing is drawn message by message: the list waits for the frame.
+    expect(ids(el)).toEqual(range(1, 20))
+    await drawn()
+    expect(ids(el)).toEqual(range(821, 1020))
+  })
+
+  it('gives back the messages let go at the top, in order, once each, as the member scrolls up', async () => {
+    const { el } = await flooded()
+    await drawn()
+    expect(el.querySelector('[data-test="chat-end"]')).toBeNull()
+    await toTop(el)
+    await toTop(el)
+    expect(env.api.sent(LOGS).slice(1).map((b) => b.page)).toEqual([11, 12])
+    expect(ids(el)).toEqual(range(781, 1020))
+  })
+
+  it('an older page asked before the list was cut is not put before it', async () => {
+    let all = log(40)
+    const { el, sock } = await openRoom([], paged(() => all))
+    env.api.on(LOGS, paged(() => all), 100)
+    await toTop(el)
+    all = log(40 + 300)
+    for (const r of all.slice(40)) sock.receive(frame(r))
+    await drawn()
+    await advance(100)
+    // Page 2 (messages 1 to 20) would leave a gap before 141.
+    expect(ids(el)).toEqual(range(141, 340))
+    env.api.on(LOGS, paged(() => all))
+    await toTop(el)
+    expect(ids(el)).toEqual(range(121, 340))
   })
 })
 

@@ -1,7 +1,10 @@
 // The live chat's message list: the newest history page, older pages as the member scrolls up,
-// and the live messages added at the end.
-import { ref, shallowRef, type Ref } from 'vue'
-import { type Rec } from '@/pages/_shared/deps'
+// and the live messages added at the end. Live messages are gathered and added once per frame,
+// and the list keeps at most LIVE_BOUND of them: a flood of frames neither redraws the list for
+// each message nor grows it without end. Messages let go at the top come back, from the
+// history, when the member scrolls up.
+import { computed, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
+import { clock, type Rec, type TimerId } from '@/pages/_shared/deps'
 import { msg_logs_body } from '@/common/api/chat'
 import { api_chat } from '@/pages/_shared/chat'
 import { change_item_web, label_page, setPicSize, type ChatDisplayMessage } from './chat'
@@ -24,7 +27,14 @@ export interface ChatHistoryOptions {
   /** The pixel size of one rpx. */
   rpx: () => number
   list: Ref<ChatListView | null>
+  /** Live messages were added to the list. */
+  onAdded?: () => void
 }
+
+/** The most messages the list holds once live messages come. */
+export const LIVE_BOUND = 200
+/** Rows of one history page. */
+const PAGE_ROWS = 20
 
 export function useChatHistory(o: ChatHistoryOptions) {
   // Messages are replaced, never changed in place, so the list needs no deep watching.
@@ -34,6 +44,14 @@ export function useChatHistory(o: ChatHistoryOptions) {
   const isHistoryLoading = ref(false)
   // A newest-page reload starts a new generation: replies of an older one change nothing.
   let generation = 0
+  // Each time messages are let go at the top, an older page on its way would leave a gap.
+  let cuts = 0
+  let pending: ChatDisplayMessage[] = []
+  let frame: TimerId | null = null
+  /** Live messages added since the newest page: the room's history holds them too. */
+  const live_added = ref(0)
+  /** The messages the room's history holds now, as far as the panel knows; −1 until known. */
+  const known_total = computed(() => (total.value < 0 ? total.value : total.value + live_added.value))
 
   const fit = (m: ChatDisplayMessage): ChatDisplayMessage =>
     m.msg.type === 'img' ? { ...m, msg: { ...m.msg, content: setPicSize(m.msg.content, o.rpx()) } } : m
@@ -51,6 +69,7 @@ export function useChatHistory(o: ChatHistoryOptions) {
     msgList.value = []
     page.value = 1
     total.value = -1
+    live_added.value = 0
     void getMsgList()
   }
 
@@ -61,6 +80,7 @@ export function useChatHistory(o: ChatHistoryOptions) {
     page.value++
     total.value = Number(r.total ?? r.rows.length)
     msgList.value = convert(r.rows)
+    live_added.value = 0
     await o.list.value?.scroll_bottom(false)
     o.list.value?.set_smooth(true)
   }
@@ -68,11 +88,12 @@ export function useChatHistory(o: ChatHistoryOptions) {
   async function loadHistory(): Promise<void> {
     if (isHistoryLoading.value || !msgList.value.length) return
     const gen = generation
+    const cut = cuts
     isHistoryLoading.value = true
     const first = msgList.value[0].msg.id
     try {
       const r = await api_chat.init('user').data(history_body()).api_chat({ api_code: 'video_msg_logs' })
-      if (gen !== generation || !r || r._result === 'no' || !Array.isArray(r.rows)) return
+      if (gen !== generation || cut !== cuts || !r || r._result === 'no' || !Array.isArray(r.rows)) return
       const older = convert(r.rows)
       // Past the oldest page nothing comes, and nothing moves.
       if (!older.length) return
@@ -85,12 +106,39 @@ export function useChatHistory(o: ChatHistoryOptions) {
     }
   }
 
-  /** Adds a live message at the end unless it is held already; answers whether it was added. */
-  function add(m: ChatDisplayMessage): boolean {
-    if (msgList.value.some((h) => h.msg.id === m.msg.id)) return false
-    msgList.value = [...msgList.value, fit(m)]
-    return true
+  /** Adds a live message at the end, with the others of this frame, unless it is held already. */
+  function add(m: ChatDisplayMessage): void {
+    pending.push(m)
+    // Only the newest LIVE_BOUND can stay: the rest need not wait for the frame.
+    if (pending.length > LIVE_BOUND) pending.splice(0, pending.length - LIVE_BOUND)
+    frame ??= clock().nextFrame(flush)
   }
+
+  function flush(): void {
+    frame = null
+    const held = new Set(msgList.value.map((m) => m.msg.id))
+    const fresh: ChatDisplayMessage[] = []
+    for (const m of pending) {
+      if (held.has(m.msg.id)) continue
+      held.add(m.msg.id)
+      fresh.push(fit(m))
+    }
+    pending = []
+    if (!fresh.length) return
+    let next = [...msgList.value, ...fresh]
+    if (next.length > LIVE_BOUND) {
+      const cut = next.length - LIVE_BOUND
+      next = next.slice(cut)
+      cuts++
+      // The history counts its pages from the newest message: the next older page is the one
+      // after those held.
+      page.value = Math.floor(next.length / PAGE_ROWS) + 1
+    }
+    msgList.value = next
+    live_added.value += fresh.length
+    o.onAdded?.()
+  }
+  onBeforeUnmount(() => clock().cancelFrame(frame))
 
   /** The envelope of message `id` now stands at `state`. */
   function set_state(id: string, state: number): void {
@@ -99,5 +147,5 @@ export function useChatHistory(o: ChatHistoryOptions) {
     )
   }
 
-  return { msgList, page, total, isHistoryLoading, running, getMsgList, loadHistory, add, set_state }
+  return { msgList, page, total, known_total, isHistoryLoading, running, getMsgList, loadHistory, add, set_state }
 }
