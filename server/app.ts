@@ -45,6 +45,10 @@ export interface RunningServer {
   readonly db: Db
   /** Sends a frame on the chat socket, to one client id or to all; answers how many got it. */
   pushFrame(frame: unknown, clientId?: string): number
+  /** The chat socket drops every connection; with `refuse`, it turns new ones away until told otherwise. */
+  dropSockets(refuse?: boolean): number
+  /** The chat socket takes new connections again. */
+  acceptSockets(): void
   /** The last SMS code asked for a number (nothing is sent anywhere). */
   smsCode(mob: string): string | null
 }
@@ -331,10 +335,16 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       return db
     },
     reset() {
+      chat.refuse(false)
       db = freshDb()
       replays = new Map()
     },
     pushFrame: (frame, clientId) => chat.push(frame, clientId),
+    dropSockets: (refuse = false) => {
+      chat.refuse(refuse)
+      return chat.drop()
+    },
+    acceptSockets: () => chat.refuse(false),
     smsCode: (mob) => db.peekSmsCode(mob),
     async close() {
       await chat.close()

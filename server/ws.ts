@@ -7,6 +7,10 @@ export interface ChatSocket {
   /** Sends a frame to one connection (by client id) or to all; answers how many got it. */
   push(frame: unknown, clientId?: string): number
   clientIds(): string[]
+  /** Drops every connection at once, as a server that goes away does; answers how many. */
+  drop(): number
+  /** While on, new connections are turned away (the app's reconnects fail). */
+  refuse(on: boolean): void
   close(): Promise<void>
 }
 
@@ -24,10 +28,11 @@ export function noticeFrame(notice: Record<string, unknown>): Record<string, unk
 export function attachChatSocket(server: Server, pongIntervalMs = 30000): ChatSocket {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
   const clients = new Map<string, WebSocket>()
+  let refusing = false
 
   server.on('upgrade', (req, socket, head) => {
     const path = (req.url ?? '').split('?')[0]
-    if (path !== '/ws') {
+    if (path !== '/ws' || refusing) {
       socket.destroy()
       return
     }
@@ -67,6 +72,15 @@ export function attachChatSocket(server: Server, pongIntervalMs = 30000): ChatSo
       return n
     },
     clientIds: () => [...clients.keys()],
+    drop() {
+      const n = clients.size
+      for (const ws of clients.values()) ws.terminate()
+      clients.clear()
+      return n
+    },
+    refuse(on) {
+      refusing = on
+    },
     close() {
       for (const ws of clients.values()) ws.terminate()
       clients.clear()

@@ -1,6 +1,7 @@
 // The live room's chat in Chromium against the stand-in: a message sent by one member comes back
 // over the socket to another member's page (as text), a red envelope opens once, a flood of
-// messages leaves the room answering, and older history loads while messages arrive.
+// messages leaves the room answering, older history loads while messages arrive, and a socket
+// the server drops comes back.
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeE2E, PHONE, type E2E } from '../support/e2e'
@@ -191,5 +192,23 @@ describeE2E('live chat', (env) => {
     expect(last).toBeGreaterThan(71)
     await expect.poll(async () => (await shownIds(page)).at(-1), { timeout: 10000 }).toBe(last)
     expect(await shownIds(page)).toEqual(consecutive(1, last))
+  })
+
+  it('a socket the server drops comes back while the member stays, and says so meanwhile', async () => {
+    const page = env.page
+    await memberInRoom(env, page, '13800000001')
+    const chat = room(page)
+    const notice = chat.locator('[data-test="chat-reconnecting"]')
+    // The server goes away and turns the reconnects away for a while.
+    expect(env.server.dropSockets(true)).toBe(1)
+    await expect.poll(() => notice.textContent()).toBe('聊天连接已断开，正在重新连接…')
+    const missed = say(env)
+    env.server.acceptSockets()
+    await expect.poll(() => notice.count(), { timeout: 20000 }).toBe(0)
+    // What was said meanwhile comes with the newest page; what is said now, over the socket.
+    await expect.poll(async () => (await shownIds(page)).at(-1), { timeout: 10000 }).toBe(missed)
+    const now = say(env)
+    await expect.poll(async () => (await shownIds(page)).at(-1), { timeout: 10000 }).toBe(now)
+    expect(env.errors).toEqual([])
   })
 })

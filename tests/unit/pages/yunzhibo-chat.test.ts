@@ -420,6 +420,40 @@ describe('the network coming back', () => {
   })
 })
 
+describe('a socket the server drops', () => {
+  it('says so, comes back by itself, joins the room again and reloads the newest page', async () => {
+    const { el, sock } = await openRoom([record(1)])
+    const reconnecting = () => text(el.querySelector('[data-test="chat-reconnecting"]'))
+    expect(reconnecting()).toBe('')
+    sock.serverClose(1006)
+    await settle()
+    expect(reconnecting()).toBe('聊天连接已断开，正在重新连接…')
+    env.api.on(LOGS, rows([record(1), record(2)]))
+    await advance(1000)
+    const next = env.mem.websocket.lastSocket as MemorySocket
+    expect(next).not.toBe(sock)
+    next.open()
+    next.receive({ type: 'init', client_id: 'c2' })
+    await settle()
+    expect(reconnecting()).toBe('')
+    expect(env.api.sent(CODE).at(-1)).toMatchObject({ socket_client_id: 'c2' })
+    expect(rowsShown(el)).toEqual(['李然消息1', '李然消息2'])
+    next.receive(frame(record(3)))
+    await drawn()
+    expect(rowsShown(el)).toHaveLength(3)
+  })
+
+  it('once the member has left the room, a drop stays dropped', async () => {
+    const { h, sock } = await openRoom()
+    void h.framework.reLaunch({ url: '/pages/yunzhibo/index/index' })
+    await onTop(h, 'pages/yunzhibo/index/index')
+    const n = env.mem.websocket.sockets.length
+    sock.serverClose(1006)
+    await advance(60000)
+    expect(env.mem.websocket.sockets.length).toBe(n)
+  })
+})
+
 describe('red envelopes', () => {
   const envelope = (over: Record<string, unknown> = {}) =>
     record(5, { msg_type: '5', from_im_uid: '2001', from_user_info: user('2001', '周静'), red_envelope_db: { from_user_info: { uid: '2001' }, text: '大吉', redpacket_id: '7', ...over } })

@@ -33,6 +33,10 @@ export const PONG_FRAME = JSON.stringify({ type: 'pong', group_code: 'pong', dat
 
 const NET_ERR = '网络连接异常,请稍后再试'
 
+/** The pause before the first reconnect of a kept connection; it doubles up to RETRY_MAX_MS. */
+export const RETRY_FIRST_MS = 1000
+export const RETRY_MAX_MS = 30000
+
 interface SocketEntry {
   SocketTask: SocketTask
   code: string
@@ -77,6 +81,10 @@ export class Run_socket {
   private unlisten: Array<() => void> = []
   // Guards against a close slot that reconnects at once after a connection that never opened.
   private failed_attempts = 0
+  // Those who keep the connection open, by code, each told whether it is reconnecting.
+  private keepers = new Map<string, (reconnecting: boolean) => void>()
+  private retry_timer: TimerId | null = null
+  private retries = 0
 
   init(url: string): Run_socket {
     const root = this.root ?? this
@@ -159,7 +167,10 @@ export class Run_socket {
 
   private _init_socketTask(after_open?: () => void): void {
     const entry = socket_base.get_socket(this.config.url, { url: this.config.url, fail: () => this.reset() })
-    if (!entry) return
+    if (!entry) {
+      this.dropped()
+      return
+    }
     const task = entry.SocketTask
     this.reset()
     this.socket = entry
@@ -173,22 +184,65 @@ export class Run_socket {
         // A connection that never opened does not reconnect through the close slot again and
         // again; the next load, reload or network return tries anew.
         if (opened || this.failed_attempts < 2) this.on_close?.(this)
+        this.dropped()
       }),
       task.onOpen(() => {
         if (this.SocketTask !== task) return
         this.if_sockettask_open = true
         this.failed_attempts = 0
+        this.retries = 0
+        this.tell_keepers(false)
         after_open?.()
       }),
       task.onError(() => {
         if (this.SocketTask !== task) return
         this.reset()
+        this.dropped()
       }),
       task.onMessage((ev) => {
         if (this.SocketTask !== task) return
         this._base_on_message(ev)
       }),
     )
+  }
+
+  /**
+   * Keeps the connection open while the caller stays: a connection that drops, or fails to
+   * open, is tried again after 1 s, then 2 s, 4 s and so on up to 30 s, until it opens or the
+   * last keeper lets go. `on_change` hears whether the connection is reconnecting. While the
+   * network is down nothing is tried: its return reopens every connection.
+   */
+  keep_open(code: string, on_change: (reconnecting: boolean) => void): () => void {
+    this.keepers.set(code, on_change)
+    return () => {
+      if (this.keepers.get(code) !== on_change) return
+      this.keepers.delete(code)
+      if (this.keepers.size === 0) this.stop_retry()
+    }
+  }
+
+  private tell_keepers(reconnecting: boolean): void {
+    for (const cb of [...this.keepers.values()]) cb(reconnecting)
+  }
+
+  private dropped(): void {
+    if (this.keepers.size === 0) return
+    this.tell_keepers(true)
+    if (this.retry_timer !== null || env().global_data().if_net_close) return
+    const ms = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** this.retries)
+    this.retries++
+    this.retry_timer = platform().clock.setTimeout(() => {
+      this.retry_timer = null
+      // Something else (a close slot, the network's return) may have reconnected meanwhile.
+      if (this.keepers.size === 0 || this.SocketTask || env().global_data().if_net_close) return
+      this.reload()
+    }, ms)
+  }
+
+  private stop_retry(): void {
+    platform().clock.clearTimeout(this.retry_timer)
+    this.retry_timer = null
+    this.retries = 0
   }
 
   private _base_on_message(ev: SocketMessageEvent): void {

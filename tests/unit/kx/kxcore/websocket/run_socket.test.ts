@@ -167,3 +167,86 @@ describe('heartbeat', () => {
     expect(sock.sent.length).toBe(1)
   })
 })
+
+describe('a connection kept open', () => {
+  /** A kept connection whose first socket the server accepted, and what its keeper heard. */
+  function kept() {
+    const c = connect()
+    const heard: boolean[] = []
+    const release = c.conn.keep_open('room', (r) => heard.push(r))
+    return { ...c, heard, release }
+  }
+  const sockets = (p: ReturnType<typeof memoryPlatform>) => p.websocket.sockets.length
+
+  it('comes back after a drop, pausing 1 s, 2 s, 4 s while the server stays away, and from 1 s again once open', async () => {
+    const { p, sock, heard, conn } = kept()
+    const reloaded: unknown[] = []
+    conn.onReload(() => reloaded.push(true))
+    sock.serverClose(1006)
+    await flush()
+    expect(heard).toEqual([true])
+    for (const pause of [1000, 2000, 4000]) {
+      const before = sockets(p)
+      p.clock.advance(pause - 1)
+      await flush()
+      expect(sockets(p)).toBe(before)
+      p.clock.advance(1)
+      await flush()
+      expect(sockets(p)).toBe(before + 1)
+      if (pause < 4000) p.websocket.lastSocket!.error()
+      await flush()
+    }
+    p.websocket.lastSocket!.open()
+    expect(heard.at(-1)).toBe(false)
+    expect(reloaded).toEqual([true])
+    // Open again: the next drop waits 1 s once more.
+    p.websocket.lastSocket!.serverClose(1006)
+    await flush()
+    const before = sockets(p)
+    p.clock.advance(1000)
+    await flush()
+    expect(sockets(p)).toBe(before + 1)
+  })
+
+  it('the pause stops growing at 30 s', async () => {
+    const { p, sock } = kept()
+    sock.serverClose(1006)
+    await flush()
+    for (const pause of [1000, 2000, 4000, 8000, 16000, 30000, 30000]) {
+      const before = sockets(p)
+      p.clock.advance(pause)
+      await flush()
+      expect(sockets(p)).toBe(before + 1)
+      p.websocket.lastSocket!.error()
+      await flush()
+    }
+  })
+
+  it.each([
+    ['nobody keeps it', (c: ReturnType<typeof kept>) => c.release()],
+    ['the network is down', () => (env().global_data().if_net_close = true)],
+  ])('nothing reconnects by itself when %s', async (_name, before) => {
+    const c = kept()
+    before(c)
+    c.sock.serverClose(1006)
+    await flush()
+    const n = sockets(c.p)
+    c.p.clock.advance(120000)
+    await flush()
+    expect(sockets(c.p)).toBe(n)
+    expect(c.p.dialogs.toasts).toEqual([])
+  })
+
+  it('a connect refused at once is tried again too', async () => {
+    const { p, sock } = kept()
+    p.websocket.failNextConnect()
+    sock.serverClose(1006)
+    await flush()
+    p.clock.advance(1000)
+    await flush()
+    const n = sockets(p)
+    p.clock.advance(2000)
+    await flush()
+    expect(sockets(p)).toBe(n + 1)
+  })
+})
