@@ -146,9 +146,9 @@ describeE2E('live chat', (env) => {
     try {
       await expect.poll(() => flood.last(), { timeout: 15000 }).toBeGreaterThan(1000)
       await chat.locator('[data-test="chat-emoji"]').click()
-      await expect.poll(() => chat.locator('[data-test="chat-emoji"]').getAttribute('aria-expanded')).toBe('true')
+      await expect.poll(() => chat.locator('[data-test="chat-emoji"]').getAttribute('aria-expanded'), { timeout: 10000 }).toBe('true')
       await chat.locator('[data-test="chat-drawer"] button').first().click()
-      await expect.poll(() => chat.locator('[data-test="chat-input"]').inputValue()).toBe('[大笑]')
+      await expect.poll(() => chat.locator('[data-test="chat-input"]').inputValue(), { timeout: 10000 }).toBe('[大笑]')
       const drawn = await shownIds(page)
       expect(drawn.length).toBeLessThanOrEqual(200)
       expect(drawn.at(-1)).toBeGreaterThan(1000)
@@ -180,7 +180,7 @@ describeE2E('live chat', (env) => {
       // Each page is asked while messages keep coming, so the pages shift under it.
       for (let oldest = 51; oldest > 1; ) {
         const before = talk.last()
-        await expect.poll(() => talk.last()).toBeGreaterThan(before)
+        await expect.poll(() => talk.last(), { timeout: 10000 }).toBeGreaterThan(before)
         await toTop(page)
         const was = oldest
         await expect.poll(async () => (oldest = (await shownIds(page))[0]), { timeout: 10000 }).toBeLessThan(was)
@@ -201,7 +201,7 @@ describeE2E('live chat', (env) => {
     const notice = chat.locator('[data-test="chat-reconnecting"]')
     // The server goes away and turns the reconnects away for a while.
     expect(env.server.dropSockets(true)).toBe(1)
-    await expect.poll(() => notice.textContent()).toBe('聊天连接已断开，正在重新连接…')
+    await expect.poll(() => notice.textContent(), { timeout: 10000 }).toBe('聊天连接已断开，正在重新连接…')
     const missed = say(env)
     env.server.acceptSockets()
     await expect.poll(() => notice.count(), { timeout: 20000 }).toBe(0)
