@@ -58,7 +58,7 @@ export class Http extends CoreHttp {
   }
 
   override before_request(_opts: Rec): boolean {
-    return !auth.has_show_need_login
+    return !auth.prompt_showing()
   }
 
   override after_request(response: TransportAnswer, opts: Rec): TransportAnswer | false {

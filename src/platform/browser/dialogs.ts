@@ -229,14 +229,28 @@ type DialogOptions = Parameters<Kit['showDialog']>[0]
 // One dialog of the kit, always answered. The browser's back closing it counts as its cancel: it is
 // the user saying no, and a dialog that came back after it (the login prompt does on a dismissal)
 // could never be left. The kit's own close on a history move would end it without calling back.
+// It stands over the page it was asked on from the call: a navigation made while the kit is still
+// loading closes it before it is drawn, so it never comes up over the next page.
 async function askDialog(options: DialogOptions): Promise<'confirm' | 'cancel' | 'dismissed'> {
-  const { showDialog, closeDialog } = await loadKit()
   let dismiss: () => void = () => {}
   const dismissed = new Promise<'cancel'>((resolve) => (dismiss = () => resolve('cancel')))
+  let closed = false
+  let closeDrawn = () => {}
   const release = openOverlay(() => {
-    closeDialog()
+    closed = true
+    closeDrawn()
     dismiss()
   })
+  let kit: Kit
+  try {
+    kit = await loadKit()
+  } catch (e) {
+    release()
+    throw e
+  }
+  if (closed) return 'cancel'
+  const { showDialog, closeDialog } = kit
+  closeDrawn = closeDialog
   const answered = showDialog({ ...options, closeOnPopstate: false }).then(
     () => 'confirm' as const,
     (action: unknown) => (action === 'cancel' ? ('cancel' as const) : ('dismissed' as const)),

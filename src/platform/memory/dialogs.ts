@@ -14,6 +14,7 @@ import {
   type WaitingOptions,
 } from '../dialogs'
 import { fail, ok } from '../types'
+import { openOverlay } from '../page'
 import type { MemoryClock } from './clock'
 
 export type ModalAnswer = 'confirm' | 'cancel' | 'dismiss'
@@ -99,8 +100,16 @@ export class MemoryDialogs implements DialogsPlatform {
     this.modals.push({ ...options })
     return new Promise((resolve) => {
       const queued = this.modalAnswers.shift()
-      if (queued) resolve(modalResult(queued))
-      else this.openModalList.push({ options: { ...options }, resolve })
+      if (queued) return resolve(modalResult(queued))
+      // As on screen: the back or a navigation closes it, which counts as its cancel.
+      const modal: OpenModal = { options: { ...options }, resolve: (r) => (release(), resolve(r)) }
+      const release = openOverlay(() => {
+        const i = this.openModalList.indexOf(modal)
+        if (i < 0) return
+        this.openModalList.splice(i, 1)
+        resolve(modalResult('cancel'))
+      })
+      this.openModalList.push(modal)
     })
   }
 

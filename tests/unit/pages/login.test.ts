@@ -132,8 +132,9 @@ describe('login form rules', () => {
 
 describe('login and role routing', () => {
   it.each([
-    ['教练', '2', ['pages/user/auth/login', 'pages/user/auth/user_login', 'pages/jiaolian/index'], true],
-    ['店长', '1', ['pages/user/auth/login', 'pages/user/auth/user_login', 'pages/dianzhang/index'], true],
+    // The login pages close behind the landing page.
+    ['教练', '2', ['pages/jiaolian/index'], true],
+    ['店长', '1', ['pages/dianzhang/index'], true],
     ['会员', '', ['pages/tabbar/home'], undefined],
   ])('as %s lands on its page after the toast', async (name, code, stack, fromLogin) => {
     env.api.on(LOGIN, loginReply())
@@ -219,18 +220,23 @@ describe('login and role routing', () => {
     expect(env.api.requests(LOGIN)).toHaveLength(2)
   })
 
-  it('going back to the form from a console home opens the console again', async () => {
+  it.each([
+    ['教练', 'pages/jiaolian/index'],
+    ['会员', 'pages/tabbar/home'],
+  ])('after a login as %s the back leaves the landing page for home or out, never for the login pages', async (name, landing) => {
     env.api.on(LOGIN, loginReply())
     const { h, el } = await openForm()
-    await asRole(el, '教练')
+    await asRole(el, name)
     await fill(el, 'mob', '13800000001')
     await fill(el, 'pwd', 'secret1')
     await submit(el)
     await advance(1500)
-    expect(h.routes().at(-1)).toBe('pages/jiaolian/index')
-    await h.framework.navigateBack({ delta: 1 })
+    await onTop(h, landing)
+    // The form is closed, so a login that ends in the console can ask again.
+    expect(auth.init('user').if_show_login_page()).toBe(false)
+    await h.framework.systemBack()
     await settle()
-    expect(h.routes().at(-1)).toBe('pages/jiaolian/index')
+    expect(h.routes()).toEqual(['pages/tabbar/home'])
   })
 
   it('marks the login page while the form is open', async () => {

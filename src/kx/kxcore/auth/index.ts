@@ -1,6 +1,7 @@
 // Login state per login group: the login record, its token, and the one login prompt.
 import { leading_int } from '../utils/helper'
 import { nav } from '../utils/nav'
+import type { PageEntry } from '@/platform/page'
 import { env, is_record, type Rec } from '../utils/nav_env'
 
 export interface AuthToken {
@@ -41,8 +42,20 @@ export class Auth {
   _member_groups: string[] = ['user']
   _group_default = 'common'
   _group_code = 'common'
-  has_show_need_login = false
   has_show_login_page = false
+  /** The prompt on the screen now and the page it was raised over. */
+  private _prompt: { page: PageEntry | undefined } | null = null
+  private _showing = false
+
+  /** True while the login prompt is showing; one flag for all groups. Set from outside, it names no page. */
+  get has_show_need_login(): boolean {
+    return this._showing
+  }
+
+  set has_show_need_login(v: boolean) {
+    this._showing = v
+    this._prompt = null
+  }
 
   constructor() {
     this._group_code = this._group_default
@@ -165,9 +178,30 @@ export class Auth {
     return this.has_show_login_page
   }
 
+  /**
+   * True while the login prompt is on the screen. It stands over the page it was raised on, and a
+   * navigation closes every overlay: once another page is on top the prompt is gone, even before
+   * its answer has come back, and it holds nothing more.
+   */
+  prompt_showing(): boolean {
+    if (!this._showing) return false
+    if (this._prompt && this._prompt.page !== nav.get_page().now) {
+      this.has_show_need_login = false
+      return false
+    }
+    return true
+  }
+
   need_login(): boolean {
-    if (this.has_show_need_login || this.has_show_login_page) return false
+    if (this.prompt_showing() || this.has_show_login_page) return false
     this.has_show_need_login = true
+    const mine = { page: nav.get_page().now }
+    this._prompt = mine
+    // Only the prompt still showing clears the flag: one closed by a navigation may answer after
+    // the next prompt has come up.
+    const closed = () => {
+      if (this._prompt === mine) this.has_show_need_login = false
+    }
     const texts = env().get_lang({
       _notice_: '提示',
       _need_signin_: '需要登录才能继续操作',
@@ -182,16 +216,14 @@ export class Auth {
         cancelText: texts._cancel_,
         confirmText: texts._signin_now_,
         success: (res: { confirm: boolean; cancel: boolean }) => {
-          this.has_show_need_login = false
+          closed()
           if (res.confirm) this.init(group).go_page_login()
           else if (!res.cancel) this.init(group).need_login()
         },
-        fail: () => {
-          this.has_show_need_login = false
-        },
+        fail: closed,
       })
     } catch {
-      this.has_show_need_login = false
+      closed()
       return false
     }
     return true

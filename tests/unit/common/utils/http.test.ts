@@ -286,6 +286,30 @@ describe('judging a reply', () => {
   })
 })
 
+describe('the login gate', () => {
+  const send = () => http.init('user').url('a/b/c/d/e/json').post()
+
+  it('holds only while the prompt stands over the page it was raised on', async () => {
+    auth.init('user').need_login()
+    expect(failure_kind(await send())).toBe('login')
+    expect(mp.http.requests).toHaveLength(0)
+
+    // Another page comes on top: the prompt went with the page below, before any answer came.
+    fw.setPages('pages/tabbar/home', 'pages/user/auth/login')
+    mp.http.reply(json({ _result: 'yes', rows: [] }))
+    expect((await send())._result).toBe('yes')
+    expect(mp.http.requests).toHaveLength(1)
+
+    // A prompt may come up over the new page, and the old one's late answer leaves it holding.
+    expect(auth.init('user').need_login()).toBe(true)
+    mp.dialogs.pressModal('cancel')
+    await flush()
+    expect(auth.prompt_showing()).toBe(true)
+    expect(failure_kind(await send())).toBe('login')
+    expect(mp.http.requests).toHaveLength(1)
+  })
+})
+
 describe('why a server reply failed', () => {
   it.each([
     ['an answer', { _result: 'yes', rows: [] }, null],

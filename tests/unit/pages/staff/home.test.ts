@@ -168,15 +168,28 @@ describe('role switcher', () => {
   })
 })
 
-describe('login', () => {
-  it('opens the login page once per page life while nobody is logged in', async () => {
+describe('nobody logged in', () => {
+  const STORES = 'ucenter/company/www/companyapi/allshanghulist/json'
+
+  it.each(Object.keys(HOMES) as R[])('%s: the login page takes the console\'s place and lists the studios; back leaves for the page before', async (role) => {
     auth.init('user').logout()
+    env.api.on(STORES, { _result: 'yes', _datas: {}, msg: '', rows: [{ id: '1', title: '静安店' }, { id: '2', title: '徐汇店' }] })
     const h = harness()
-    await h.open(HOMES.jiaolian)
+    await h.open('pages/public/appinfo')
+    await h.framework.navigateTo({ url: '/' + HOMES[role] })
     await onTop(h, 'pages/user/auth/login')
-    expect(h.routes()).toEqual([HOMES.jiaolian, 'pages/user/auth/login'])
-    await h.framework.navigateBack({ delta: 1 })
-    await onTop(h, HOMES.jiaolian)
-    expect(h.routes()).toEqual([HOMES.jiaolian])
+    expect(h.routes()).toEqual(['pages/public/appinfo', 'pages/user/auth/login'])
+    // The prompt the console raised held its own requests and went with the console.
+    expect(env.mem.dialogs.modals).toHaveLength(1)
+    expect(env.mem.dialogs.openModals).toEqual([])
+    expect(env.api.requests(P.shop)).toHaveLength(0)
+    expect(env.api.requests(P.roles)).toHaveLength(0)
+    // The login page's own request is not held by a prompt that is gone.
+    expect(env.api.requests(STORES)).toHaveLength(1)
+    expect([...h.top().el.querySelectorAll('.store-row')].map((r) => text(r))).toEqual(['静安店', '徐汇店'])
+
+    await h.framework.systemBack()
+    await onTop(h, 'pages/public/appinfo')
+    expect(h.routes()).toEqual(['pages/public/appinfo'])
   })
 })

@@ -126,6 +126,19 @@ describe('browser dialogs on Vant', () => {
       installFramework(null)
     })
 
+    it('a modal closed by a navigation before it was drawn never comes up, and answers its cancel', async () => {
+      const { open } = withOverlays()
+      const answer = new BrowserDialogs().showModal({ content: '换页之前的提示' })
+      // The page changes at once: a navigation closes every overlay of the page it leaves.
+      expect(open).toHaveLength(1)
+      open.splice(0).forEach((close) => close())
+      await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+      await settle()
+      const shown = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
+      expect(shown.map((d) => d.textContent).join()).not.toContain('换页之前的提示')
+      installFramework(null)
+    })
+
     it('a modal answered by its button releases its overlay', async () => {
       const { open } = withOverlays()
       const answer = new BrowserDialogs().showModal({ content: 'x' })
