@@ -2,7 +2,7 @@
 import { Http } from '@/common/utils/http'
 import { op_fail_text } from '@/kx/kxcore/utils/http'
 import { JsonTooDeep } from '@/kx/kxcore/utils/json_data'
-import type { Reply } from './reshape'
+import { records_only, type Reply } from './reshape'
 
 export type { Reply }
 export type Table = Readonly<Record<string, string>>
@@ -23,7 +23,7 @@ function reshape_or_fail(reply: Reply, reshape: (reply: Reply) => Reply): Reply 
 export class Api_base extends Http {
   /** Posts the pending request to `path` and hands the reply to `reshape`. */
   protected api_post(path: string, reshape?: (reply: Reply) => Reply): Promise<Reply> {
-    const sent = this.url(path).post()
+    const sent = this.url(path).post().then(records_only)
     return reshape ? sent.then((reply) => reshape_or_fail(reply, reshape)) : sent
   }
 

@@ -32,9 +32,18 @@ export function datas_yes(reply: unknown): reply is Reply {
   return is_record(reply) && reply._result === 'yes' && is_record(reply._datas)
 }
 
-/** Copy of the list `list` with `fn` applied to a copy of every record in it. */
-export function map_list(list: unknown[], fn: RowFn): unknown[] {
-  return list.map((row) => (is_record(row) ? fn(copy(row)) : copy(row)))
+/** Copy of the list `list` with `fn` applied to a copy of every record in it; what is no record goes. */
+export function map_list(list: unknown[], fn: RowFn): Rec[] {
+  return list.filter(is_record).map((row) => fn(copy(row)))
+}
+
+/**
+ * The reply with only the records of its `rows`: a null or a text among the rows would reach the
+ * pages as a row they cannot draw. A reply whose rows are all records comes back as it came.
+ */
+export function records_only<R>(reply: R): R {
+  if (!is_record(reply) || !Array.isArray(reply.rows) || reply.rows.every(is_record)) return reply
+  return { ...reply, rows: reply.rows.filter(is_record) }
 }
 
 /** The reply with its rows reshaped, when they are usable; else the reply as it came. */

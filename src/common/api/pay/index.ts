@@ -50,7 +50,7 @@ export class Api_pay extends Api_base {
     this.body_to_query('pay_ctrlcode')
     return this.url(PAY_PATHS.paycode_list)
       .post()
-      .then((r) => (is_record(r) && r._result !== 'no' && Array.isArray(r.rows) ? r.rows : null))
+      .then((r) => (is_record(r) && r._result !== 'no' && Array.isArray(r.rows) ? r.rows.filter(is_record) : null))
   }
 
   api_pay_dopay_sys_wealth(): Promise<Reply> {

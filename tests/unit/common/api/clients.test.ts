@@ -138,6 +138,13 @@ add('Api_mall', api_mall, 'api_mall_goods', 'pingpai_sort', 'common', 'emall/goo
 add('Api_mall', api_mall, 'api_mall_goods', 'detail', 'common', 'emall/goodsstore/member/goodsapi/getgoodsdetils/json',
   { _result: 'yes', _datas: { id: 1, faceimg: 'p/a.jpg', addtime: TIME, mobanid: 12, imgs: 'p/b.jpg,,p/c.jpg', content: '', guige_goods: [{ img: 'p/d.jpg' }] } },
   { _result: 'yes', _datas: { id: 1, faceimg_t: T('p/a.jpg'), faceimg: C('p/a.jpg'), addtime: TIME, addtime_text: txt(), shipping_id: 12, imgs: [C('p/b.jpg'), C('p/c.jpg')], content: [], guige_goods: [{ img: S('p/d.jpg') }] } })
+// A variant or a category that is no record would reach the variant choice and the category list.
+add('Api_mall (a variant that is no record)', api_mall, 'api_mall_goods', 'detail', 'common', 'emall/goodsstore/member/goodsapi/getgoodsdetils/json',
+  { _result: 'yes', _datas: { id: 1, faceimg: 'p/a.jpg', imgs: '', content: '', guige_goods: [null, { img: 'p/d.jpg' }, 'x'] } },
+  { _result: 'yes', _datas: { id: 1, faceimg_t: T('p/a.jpg'), faceimg: C('p/a.jpg'), addtime_text: '', imgs: [], content: [], guige_goods: [{ img: S('p/d.jpg') }] } })
+add('Api_mall (categories that are no records)', api_mall, 'api_mall_goods', 'all_sort_and_goods_list', 'common', 'emall/goodsstore/member/goodsapi/getgoodsbygroup/json',
+  { _result: 'yes', _datas: { data: [null, { group_id: 1, content_list: [null, { id: 2, faceimg: 'p/b.jpg' }] }] } },
+  { _result: 'yes', _datas: { data: [{ group_id: 1, group_faceimg: '', content_list: [{ id: 2, faceimg: S('p/b.jpg') }] }] } })
 add('Api_mall (refused detail)', api_mall, 'api_mall_goods', 'detail', 'common', 'emall/goodsstore/member/goodsapi/getgoodsdetils/json',
   { _result: 'no', _if_show_msg: 'no', _datas: { faceimg: 'p/a.jpg', mobanid: 1 } })
 add('Api_mall', api_mall, 'api_mall_buy', 'cart_goods', 'user', 'emall/goodsstore/member/buyapi/getcartgoods/json')
@@ -383,6 +390,17 @@ describe('hostile replies', () => {
     const unreadable = await ask()
     h.mem.http.on(path, { status: 200, body: deep })
     expect(await ask()).toEqual(unreadable)
+  })
+
+  // A null among the rows took whole pages down: every list a client answers holds records only.
+  it.each(rows)('$label: rows that are no records are dropped, the records kept', async ({ client, op, code, group, path }) => {
+    const record = { id: 1, faceimg: 'p/a.jpg', addtime: TIME, goods: null, guige_goods: null, info: null }
+    h.answer(path, { _result: 'yes', msg: '', total: 5, rows: [null, 'x', 3, [record], record, null] })
+    const out = await client.init(group)[op](code === undefined ? undefined : { api_code: code })
+    const list = Array.isArray(out) ? out : out?.rows
+    if (!Array.isArray(list)) return
+    expect(list).toHaveLength(1)
+    expect(list[0]).toMatchObject({ id: 1 })
   })
 
   it.each(rows)('$label: a "__proto__" key never becomes a prototype', async ({ client, op, code, group, path }) => {
