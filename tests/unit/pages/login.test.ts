@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { platform } from '@/platform'
 import { auth } from '@/common/utils/auth'
 import { mystore } from '@/kx/kxcore/store'
-import { advance, byText, click, harness, no, ok, onTop, rows, settle, setup, text, type Body } from './member'
+import { LOST, advance, byText, click, harness, no, ok, onTop, rows, settle, setup, text, type Body } from './member'
 
 const LOGIN = 'ucenter/member/www/userapi/loginsave/json'
 const CODE = 'ucenter/member/member/safeapi/getmobcode/json'
@@ -70,6 +70,22 @@ describe('store chooser', () => {
     const page = await h.open('pages/user/auth/login')
     await settle()
     expect(page.el.querySelectorAll('.store-row, .van-cell')).toHaveLength(0)
+  })
+
+  it.each([
+    ['refused', no('门店列表获取失败'), '门店列表获取失败'],
+    ['unanswered', LOST, '加载失败，请检查网络后重试'],
+  ])('a list %s says why and is asked again on a tap', async (_n, answer, says) => {
+    env.api.on(STORES, answer)
+    const h = harness()
+    const page = await h.open('pages/user/auth/login')
+    await settle()
+    expect(text(page.el.querySelector('[data-test="list-failed"] p'))).toBe(says)
+    env.api.on(STORES, rows([{ id: '1', title: '静安店' }]))
+    click(page.el.querySelector('[data-test="list-retry"]'))
+    await settle()
+    expect(page.el.querySelector('[data-test="list-failed"]')).toBeNull()
+    expect([...page.el.querySelectorAll('.store-row')].map((r) => text(r))).toEqual(['静安店'])
   })
 })
 
