@@ -21,6 +21,12 @@ const UP = 'An import goes up a layer (see the layer table of the design map).'
 const SEAM = 'Pages reach the layers below through the facade, the API clients and src/pages/_shared/.'
 const HOST = 'Components reach the facade and the API clients through src/components/common/host.ts.'
 
+// Where an explicit `any` is refused: each tree joins once its replies and records are typed.
+const NO_ANY = {
+  'server/**/*.ts': true,
+  'src/**/*.{ts,vue}': false,
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'bench/results.json', 'bench/.peer/**', 'src/components/region_table/data/**'] },
   ...tseslint.configs.recommended,
@@ -40,6 +46,10 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: Object.keys(NO_ANY).filter((glob) => NO_ANY[glob]),
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   layer(['src/platform/**'], above(UP, 'kx', 'common', 'myapp', 'components', 'pages', 'app')),
   layer(['src/kx/**'], above(UP, 'common', 'myapp', 'components', 'pages', 'app')),

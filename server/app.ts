@@ -6,7 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { Db, TOKEN_KEY, type User } from './db'
 import { forbidden, nologin, ok, unknownPath } from './reply'
-import { parseQuery } from './query'
+import { parseQuery, record, type Fields } from './query'
 import { serveStatic } from './static'
 import { encode, MIN_COMPRESS_BYTES, pickEncoding } from './compress'
 import { serveVod, VOD_ROUTE } from './vod'
@@ -117,7 +117,7 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   })
 }
 
-function parseJsonBody(raw: Buffer): Record<string, any> {
+function parseJsonBody(raw: Buffer): Fields {
   const text = raw.toString('utf8').trim()
   if (text === '') return {}
   let body: unknown
@@ -128,7 +128,7 @@ function parseJsonBody(raw: Buffer): Record<string, any> {
   }
   if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'body is not a JSON record')
   if (!within(body, BODY_DEPTH)) throw new HttpError(400, `body is nested deeper than ${BODY_DEPTH} levels`)
-  return body as Record<string, any>
+  return body as Fields
 }
 
 /** Whether a parsed body nests no deeper than `max`, checked without recursion. */
@@ -229,7 +229,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     sendJson(res, 200, key === undefined ? await run() : await replayed(key, `${user?.uid ?? ''} ${path}`, body, run))
   }
 
-  async function replayed(key: unknown, scope: string, body: Record<string, any>, run: () => Promise<Reply>): Promise<Reply> {
+  async function replayed(key: unknown, scope: string, body: Fields, run: () => Promise<Reply>): Promise<Reply> {
     if (typeof key !== 'string' || !REQUEST_KEY_FORM.test(key)) throw new HttpError(400, 'request_key must be 8 to 64 letters, digits, - or _')
     const id = `${scope} ${key}`
     const text = JSON.stringify(body)
@@ -250,7 +250,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     }
   }
 
-  function testHook(res: ServerResponse, path: string, body: Record<string, any>): void {
+  function testHook(res: ServerResponse, path: string, body: Fields): void {
     switch (path) {
       case '/__test__/reset':
         running.reset()
@@ -260,7 +260,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
         sendJson(res, 200, ok({ code: running.smsCode(String(body.mob ?? '')) ?? '' }))
         return
       case '/__test__/ws_push': {
-        const frame = body.frame ?? (body.notice ? noticeFrame(body.notice) : null)
+        const frame = body.frame ?? (body.notice ? noticeFrame(record(body.notice)) : null)
         if (!frame) {
           sendJson(res, 400, { _result: 'no', msg: 'frame or notice needed' })
           return

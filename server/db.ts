@@ -20,13 +20,24 @@ export interface User {
   if_guwen: number
   /** The studios the user may log in to. */
   cids: string[]
-  [key: string]: any
+  /** The member's consultant. */
+  guwen_uid?: string
+  /** Given at registration. */
+  idcard?: string
+  address?: string
 }
 
 export interface Studio {
   id: string
   title: string
-  [key: string]: any
+  addr?: string
+  tel?: string
+  faceimg?: string
+  guanyuwomen_content?: string
+  guanyuwomen_faceimg?: string
+  zhidu_content?: string
+  zhidu_faceimg?: string
+  company_data?: Record<string, unknown>
 }
 
 export interface Classroom {
@@ -57,7 +68,23 @@ export interface Course {
   kecheng_type: string
   type_name: string
   jiaolian_uid: string
-  [key: string]: any
+  num?: number
+  kechengnandu_num?: number
+  /** Minutes. */
+  shichang?: number
+  price?: string
+  faceimg?: string
+  about?: string
+}
+
+/** A weekly slot of the timetable file: a course in a room at a time, on days counted from today. */
+interface WeeklySlot {
+  no: number
+  course_id: string
+  jiaoshi_id: string
+  begin: string
+  end: string
+  days: number[]
 }
 
 /** One scheduled class, expanded from the weekly slots. */
@@ -83,7 +110,10 @@ export interface Booking {
   zuowei_id: string
   if_qiandao: string
   if_pingjia: number
-  [key: string]: any
+  /** The coach or consultant who booked for the member. */
+  booked_by?: string
+  /** The member's rating, once given. */
+  pingjia?: { manyichengdu_type: string; content: string[] }
 }
 
 /** A member's card. Kinds: "1" period, "2" times, "3" stored value; `shangke_type` 1 not opened yet. */
@@ -213,7 +243,7 @@ export interface DbOptions {
 
 export class Db {
   /** Every data file by its base name, dates resolved. Other handler files keep their data here. */
-  readonly tables: Record<string, any> = {}
+  readonly tables: Record<string, unknown> = {}
   readonly now: () => number
   readonly classes: ScheduledClass[] = []
   private readonly passwords = new Map<string, PasswordHash>()
@@ -235,10 +265,20 @@ export class Db {
     this.expandTimetable(start)
   }
 
-  table<T = any>(name: string): T[] {
+  table<T = Record<string, unknown>>(name: string): T[] {
     const t = this.tables[name]
     if (!Array.isArray(t)) this.tables[name] = []
     return this.tables[name] as T[]
+  }
+
+  /**
+   * A data file that holds one record rather than a list, as the caller types it. Any field may
+   * be missing; a file that is not a record is replaced by an empty one.
+   */
+  doc<T extends object>(name: string): Partial<T> {
+    const t = this.tables[name]
+    if (!t || typeof t !== 'object' || Array.isArray(t)) this.tables[name] = {}
+    return this.tables[name] as Partial<T>
   }
 
   /** Next free numeric id of a table, as text. */
@@ -396,7 +436,7 @@ export class Db {
   }
 
   /** The timetable record of one class, as the timetables list it. */
-  timetableRecord(cls: ScheduledClass): Record<string, any> {
+  timetableRecord(cls: ScheduledClass) {
     const course = this.courses.find((c) => c.id === cls.course_id)
     const room = this.classroom(cls.jiaoshi_id)
     const coach = this.user(course?.jiaolian_uid)
@@ -428,13 +468,12 @@ export class Db {
   }
 
   /** A booking with the fields of its class, as the booking lists show it. */
-  bookingRecord(b: Booking): Record<string, any> {
+  bookingRecord(b: Booking) {
     const cls = this.scheduledClass(b.class_id)
-    const rec = cls ? this.timetableRecord(cls) : {}
+    const whole: Partial<ReturnType<Db['timetableRecord']>> = cls ? this.timetableRecord(cls) : {}
+    const { jiaoshi_content: _seats, yibeixuan_zuowei: _taken, ...rec } = whole
     const member = this.user(b.uid)
     const card = this.heldCards.find((c) => c.id === b.held_card_id)
-    delete rec.jiaoshi_content
-    delete rec.yibeixuan_zuowei
     return {
       ...rec,
       id: b.id,
@@ -451,9 +490,7 @@ export class Db {
   }
 
   private expandTimetable(now: number): void {
-    const slots = ((this.tables.timetable ?? {}).slots ?? []) as {
-      no: number; course_id: string; jiaoshi_id: string; begin: string; end: string; days: number[]
-    }[]
+    const slots = this.doc<{ slots: WeeklySlot[] }>('timetable').slots ?? []
     const offsets = [...new Set(slots.flatMap((s) => s.days))].sort((a, b) => a - b)
     let id = 0
     const byKey = new Map<string, ScheduledClass>()
@@ -477,8 +514,8 @@ export class Db {
       }
     }
     // Sample bookings name their class by slot and day, and their seat by row and column.
-    const raw = (this.tables.bookings ?? []) as Record<string, any>[]
-    this.tables.bookings = raw.map((b) => {
+    const raw = this.table<Booking & { slot?: number; day?: number; seat?: [number, number] }>('bookings')
+    this.tables.bookings = raw.map((b): Booking => {
       if (b.class_id) return b
       const cls = byKey.get(`${b.slot}@${b.day}`)
       const room = cls && this.classroom(cls.jiaoshi_id)

@@ -2,8 +2,8 @@
 const UNSAFE = new Set(['__proto__', 'constructor', 'prototype'])
 const MAX_DEPTH = 5
 
-export function parseQuery(params: URLSearchParams): Record<string, any> {
-  const out: Record<string, any> = {}
+export function parseQuery(params: URLSearchParams): Fields {
+  const out: Fields = {}
   for (const [key, value] of params) {
     const m = /^([^[\]]+)((?:\[[^[\]]*\])*)$/.exec(key)
     const path = m ? [m[1], ...[...m[2].matchAll(/\[([^[\]]*)\]/g)].map((x) => x[1])] : [key]
@@ -13,18 +13,22 @@ export function parseQuery(params: URLSearchParams): Record<string, any> {
   return out
 }
 
-function put(target: Record<string, any>, path: string[], value: string): void {
-  let node: any = target
+type Node = Fields | unknown[]
+
+function put(target: Fields, path: string[], value: string): void {
+  let node: Node = target
   for (let i = 0; i < path.length - 1; i++) {
     const seg = path[i] === '' && Array.isArray(node) ? String(node.length) : path[i]
     const nextIsList = path[i + 1] === ''
-    if (node[seg] === null || typeof node[seg] !== 'object') node[seg] = nextIsList ? [] : {}
-    node = node[seg]
+    const at: unknown = (node as Fields)[seg]
+    const child: Node = at !== null && typeof at === 'object' ? (at as Node) : nextIsList ? [] : {}
+    ;(node as Fields)[seg] = child
+    node = child
   }
   const last = path[path.length - 1]
   if (last === '' && Array.isArray(node)) node.push(value)
-  else if (last === '') node[String(Object.keys(node).length)] = value
-  else node[last] = value
+  else if (last === '') (node as Fields)[String(Object.keys(node).length)] = value
+  else (node as Fields)[last] = value
 }
 
 // Reading a request's fields. Ids, codes and typed texts come as strings or numbers; blanks
@@ -45,3 +49,8 @@ export function record(v: unknown): Fields {
 
 /** The filter record of a list query. */
 export const searchdb = (body: Fields): Fields => record(body.searchdb)
+
+/** A list field read as records; anything else is an empty list. */
+export function records(v: unknown): Fields[] {
+  return Array.isArray(v) ? v.map(record) : []
+}

@@ -1,16 +1,17 @@
 // Builders of the reply record, so every handler answers the same shape.
+import type { Fields } from './query'
 import type { Reply } from './types'
 
-export function ok(datas: Record<string, any> = {}, msg = '操作成功'): Reply {
+export function ok(datas: Fields = {}, msg = '操作成功'): Reply {
   return { _result: 'yes', _datas: datas, msg }
 }
 
-export function fail(msg = '操作失败', datas: Record<string, any> = {}): Reply {
+export function fail(msg = '操作失败', datas: Fields = {}): Reply {
   return { _result: 'no', _datas: datas, msg }
 }
 
 /** A list page: `rows` and `total` at the top level, where the app's lists read them. */
-export function list(rows: unknown[], total: number = rows.length, datas: Record<string, any> = {}): Reply {
+export function list(rows: unknown[], total: number = rows.length, datas: Fields = {}): Reply {
   return { _result: 'yes', _datas: datas, msg: '', rows, total }
 }
 
@@ -31,7 +32,7 @@ export function unknownPath(path: string): Reply {
  * One page of rows by the list query (`rows` per page, `page` from 1).
  * Sizes are clamped so a hostile query cannot ask for everything or a negative slice.
  */
-export function paginate<T>(all: T[], body: Record<string, any>): Reply {
+export function paginate<T>(all: T[], body: Fields): Reply {
   const size = clampInt(body.rows, 20, 1, 100)
   const page = clampInt(body.page, 1, 1, 100000)
   const start = (page - 1) * size

@@ -1,10 +1,11 @@
 // Shapes shared by the stand-in backend and the handler files in server/handlers/.
 import type { Db, User } from './db'
+import type { Fields } from './query'
 
 /** The reply record every endpoint answers with. */
 export interface Reply {
   _result: 'yes' | 'no'
-  _datas?: Record<string, any>
+  _datas?: Fields
   msg?: string
   _if_show_msg?: 'no'
   rows?: unknown[]
@@ -32,9 +33,9 @@ export interface ChatPeer {
 
 export interface HandlerContext<U extends User | null = User | null> {
   /** The JSON body, always a record. */
-  body: Record<string, any>
+  body: Fields
   /** The query fields (bracketed names become nested records). */
-  query: Record<string, any>
+  query: Fields
   /** The caller, taken from the token in the query; null without a valid token. */
   user: U
   /** The studio in use: the one the token was issued for, else the query's `cid`. */

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Server } from 'node:http'
 import { WebSocketServer, WebSocket } from 'ws'
+import { record } from './query'
 
 export interface ChatSocket {
   /** Sends a frame to one connection (by client id) or to all; answers how many got it. */
@@ -45,13 +46,13 @@ export function attachChatSocket(server: Server, pongIntervalMs = 30000): ChatSo
     ws.on('close', () => clients.delete(id))
     ws.on('error', () => clients.delete(id))
     ws.on('message', (raw) => {
-      let frame: any
+      let frame: unknown
       try {
         frame = JSON.parse(String(raw))
       } catch {
         return
       }
-      if (frame && typeof frame === 'object' && frame.type === 'ping') send(ws, PONG_FRAME)
+      if (record(frame).type === 'ping') send(ws, PONG_FRAME)
     })
     send(ws, { type: 'init', client_id: id, pong_interval_ms: pongIntervalMs })
   })

@@ -24,7 +24,7 @@ function byteLength(s: string): number {
   return n
 }
 
-export function userinfo(db: Db, user: User, cid: string): Record<string, any> {
+export function userinfo(db: Db, user: User, cid: string) {
   const studio = db.studio(cid)
   return {
     uid: user.uid,
@@ -43,7 +43,7 @@ export function userinfo(db: Db, user: User, cid: string): Record<string, any> {
   }
 }
 
-function loginDatas(db: Db, user: User, s: Session): Record<string, any> {
+function loginDatas(db: Db, user: User, s: Session) {
   return {
     userinfo: userinfo(db, user, s.cid),
     session: { key: TOKEN_KEY, value: s.token, expire: TOKEN_LIFETIME_S },

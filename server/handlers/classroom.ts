@@ -83,7 +83,7 @@ const COMMENT_MAX = 500
 const P = 'course/kechengzhongxin/member/'
 
 function room(db: Db): Classroom {
-  const t = (db.tables.classroom ??= {}) as Partial<Classroom>
+  const t = db.doc<Classroom>('classroom')
   t.categories ??= []
   t.courses ??= []
   t.episodes ??= []
@@ -116,7 +116,7 @@ function showCode(db: Db, u: User | null, c: Course): string {
   return 'yes'
 }
 
-function courseRow(ctx: HandlerContext, c: Course): Record<string, any> {
+function courseRow(ctx: HandlerContext, c: Course) {
   const r = room(ctx.db)
   return {
     ...copy(c),
@@ -125,7 +125,7 @@ function courseRow(ctx: HandlerContext, c: Course): Record<string, any> {
   }
 }
 
-function commentRow(db: Db, m: Comment): Record<string, any> {
+function commentRow(db: Db, m: Comment) {
   const author = db.user(m.uid)
   const father = m.pid && m.pid !== '0' ? room(db).comments.find((f) => f.id === m.pid) : undefined
   const fatherAuthor = father ? db.user(father.uid) : undefined

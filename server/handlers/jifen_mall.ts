@@ -4,7 +4,7 @@ import { fail, ok, paginate } from '../reply'
 import type { HandlerContext, LoginContext, HandlerTable } from '../types'
 import { consignee, findVariant, mall, type MallOrder } from './mall'
 import { jifenOrders } from './orders'
-import { text } from '../query'
+import { record, text } from '../query'
 
 interface JifenGoods {
   id: string
@@ -19,7 +19,6 @@ interface JifenGoods {
   guige_goods: Array<{ goodsCode: string; img: string; price: string; stock: number }>
 }
 
-const rec = (v: unknown): Record<string, any> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {})
 
 function goods(ctx: HandlerContext): JifenGoods[] {
   return ((mall(ctx.db) as unknown as { jifen_goods?: JifenGoods[] }).jifen_goods ?? [])
@@ -39,12 +38,12 @@ function range(g: JifenGoods) {
 function exchange(ctx: LoginContext) {
   const u = ctx.user
   const b = ctx.body
-  const addr = rec(b.buyer_addr)
+  const addr = record(b.buyer_addr)
   const sendtype = text(addr.sendtype)
   if (!Array.isArray(b.goods) || b.goods.length !== 1) return fail('订单商品不能为空')
   if (sendtype !== '1' && sendtype !== '2') return fail('请选择配送方式')
   for (const f of ['to_relname', 'to_tel', 'to_addr']) if (!text(addr[f])) return fail('请选择收货地址')
-  const line = rec(b.goods[0])
+  const line = record(b.goods[0])
   const g = goods(ctx).find((x) => x.id === text(line.goods_id))
   const v = findVariant(g as never, line.guige) as JifenGoods['guige_goods'][number] | undefined
   const num = Number(line.buy_num)

@@ -4,7 +4,7 @@ import type { Db } from '../db'
 import { fail, forbidden, list, ok, paginate } from '../reply'
 import type { HandlerContext, LoginContext, HandlerTable } from '../types'
 import { mediaPath } from '../vod'
-import { text } from '../query'
+import { searchdb, text } from '../query'
 
 interface Learning {
   categories: Array<{ id: string; title: string }>
@@ -18,7 +18,7 @@ const P = 'kongzhitaiduan/xuexijindu/member/contentapi/'
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v))
 
 function learning(db: Db): Learning {
-  const t = (db.tables.learning ??= {}) as Partial<Learning>
+  const t = db.doc<Learning>('learning')
   t.categories ??= []
   t.courses ??= []
   t.episodes ??= []
@@ -43,7 +43,7 @@ export const handlers: HandlerTable = {
   [P + 'getsort/json']: forStaff((ctx) => list(copy(learning(ctx.db).categories))),
 
   [P + 'contentlist/json']: forStaff((ctx) => {
-    const sdb = ctx.body.searchdb && typeof ctx.body.searchdb === 'object' ? ctx.body.searchdb : {}
+    const sdb = searchdb(ctx.body)
     const sid = text(sdb.sid)
     return paginate(copy(learning(ctx.db).courses.filter((c) => !sid || c.sid === sid)), ctx.body)
   }),

@@ -5,7 +5,7 @@ import type { Db, User } from '../db'
 import { fail, list, ok, paginate } from '../reply'
 import type { HandlerContext, LoginContext, HandlerTable } from '../types'
 import { cents, figures, lineShipping, yuan, type Template } from '../mall_price'
-import { text } from '../query'
+import { record, records, searchdb, text, type Fields } from '../query'
 
 interface Variant {
   goodsCode: string
@@ -51,11 +51,29 @@ export interface MallData {
   prepaid: Record<string, Array<{ code: string; title: string; balance: string }>>
   wallets: Record<string, string>
   pay_methods: Array<Record<string, string>>
-  reviews: Array<Record<string, any>>
+  reviews: GoodsReview[]
   /** Coupons a member has used, by uid. */
   used_coupons?: Record<string, string[]>
   /** The studio a member has chosen for store delivery, by uid. */
   chosen_stores?: Record<string, string>
+}
+
+/** A review of a goods line; the sample reviews name no order and no member. */
+export interface GoodsReview {
+  id: string
+  uid?: string
+  order_id?: string
+  good_id: string
+  nickname: string
+  faceimg: string
+  good_star: number
+  addtime: number
+  qcontent: string
+  qimg: string
+  goodsCode: string
+  good_json?: Record<string, unknown>
+  is_review: string
+  shanghu_id?: number
 }
 
 export interface MallOrder {
@@ -105,7 +123,6 @@ export function mallOrders(db: Db): MallOrder[] {
 }
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v))
-const rec = (v: unknown): Record<string, any> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {})
 const parts = (code: string, sep: string | RegExp): string[] => code.split(sep).map((p) => p.trim()).filter(Boolean)
 
 function priceRange(g: Goods) {
@@ -173,7 +190,7 @@ function orderNumber(db: Db): string {
 }
 
 /** The consignee and delivery of a new order, from the checkout's `buyer_addr`. */
-export function consignee(addr: Record<string, any>) {
+export function consignee(addr: Fields) {
   return {
     to_relname: text(addr.to_relname),
     to_tel: text(addr.to_tel),
@@ -204,7 +221,7 @@ function saveOrder(ctx: LoginContext) {
   const u = ctx.user
   const db = ctx.db
   const b = ctx.body
-  const addr = rec(b.buyer_addr)
+  const addr = record(b.buyer_addr)
   const sendtype = text(addr.sendtype)
   if (!Array.isArray(b.goods) || !b.goods.length) return fail('订单商品不能为空')
   if (sendtype !== '1' && sendtype !== '2') return fail('请选择配送方式')
@@ -214,8 +231,7 @@ function saveOrder(ctx: LoginContext) {
 
   const goodsById = new Map(mall(db).goods.map((g) => [g.id, g]))
   const lines: Array<{ g: Goods; v: Variant; num: number; fee: number }> = []
-  for (const raw of b.goods) {
-    const l = rec(raw)
+  for (const l of records(b.goods)) {
     const g = goodsById.get(text(l.goods_id))
     const v = findVariant(g, l.guige)
     const num = Number(l.buy_num)
@@ -228,9 +244,9 @@ function saveOrder(ctx: LoginContext) {
     lines.push({ g, v, num, fee })
   }
 
-  const yf = rec(b.use_yufukuan_dikou)
+  const yf = record(b.use_yufukuan_dikou)
   const held = prepaidRows(db, u.uid)
-  const asked = (Array.isArray(yf.item) ? yf.item : []).map(rec)
+  const asked = records(yf.item)
   const prepaid: Array<{ code: string; balance: number }> = []
   for (const it of asked) {
     const row = held.find((p) => p.code === text(it.code))
@@ -326,14 +342,13 @@ function takePayPwdPass(db: Db, uid: string): boolean {
 }
 
 function cartGoods(ctx: HandlerContext) {
-  const data = rec(ctx.body.data)
+  const data = record(ctx.body.data)
   const out: Record<string, unknown> = {}
   const goodsById = new Map(mall(ctx.db).goods.map((g) => [g.id, g]))
   for (const [key, group] of Object.entries(data)) {
-    const lines = Array.isArray(rec(group).goods) ? rec(group).goods : []
     const entries: unknown[] = []
     const seen = new Set<string>()
-    for (const l of lines.map(rec)) {
+    for (const l of records(record(group).goods)) {
       const g = goodsById.get(text(l.goods_id))
       if (!g || seen.has(g.id)) continue
       seen.add(g.id)
@@ -355,11 +370,11 @@ function cartGoods(ctx: HandlerContext) {
 
 function orderData(ctx: LoginContext) {
   const u = ctx.user
-  const data = rec(ctx.body.data)
+  const data = record(ctx.body.data)
   const out: Record<string, unknown> = {}
   const goodsById = new Map(mall(ctx.db).goods.map((g) => [g.id, g]))
   for (const [key, group] of Object.entries(data)) {
-    const lines = Array.isArray(rec(group).goods) ? rec(group).goods.map(rec) : []
+    const lines = records(record(group).goods)
     const config: Record<string, Template> = {}
     for (const l of lines) {
       const id = goodsById.get(text(l.goods_id))?.mobanid ?? text(l.shipping_id)
@@ -380,7 +395,7 @@ export const handlers: HandlerTable = {
   'emall/goodsstore/member/goodsapi/getallgoodslist/json': {
     access: 'public',
     handle(ctx) {
-      const s = rec(ctx.body.searchdb)
+      const s = searchdb(ctx.body)
       let rows = mall(ctx.db).goods
       if (text(s.pinpai_sid)) rows = rows.filter((g) => g.pinpai_sid === text(s.pinpai_sid))
       else if (text(s.sid)) rows = rows.filter((g) => g.sid === text(s.sid))
@@ -420,7 +435,7 @@ export const handlers: HandlerTable = {
   'emall/comment/member/appapi/getcommentlist/json': {
     access: 'public',
     handle(ctx) {
-      const id = text(rec(ctx.body.searchdb).good_id)
+      const id = text(searchdb(ctx.body).good_id)
       const rows = mall(ctx.db)
         .reviews.filter((r) => id === '' || r.good_id === id)
         .sort((a, b) => Number(b.id) - Number(a.id))

@@ -4,7 +4,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Db, User } from '../db'
 import { fail, ok } from '../reply'
 import type { HandlerContext, LoginContext, HandlerTable, Reply } from '../types'
-import { text } from '../query'
+import { text, type Fields } from '../query'
 import { WrongTries } from '../tries'
 
 const MOBILE = /^1\d{10}$/
@@ -112,7 +112,7 @@ function ownUpload(ctx: LoginContext, path: string): boolean {
   return ctx.db.table<{ uid: string; media_url: string }>('feedback_uploads').some((u) => u.uid === ctx.user.uid && u.media_url === path)
 }
 
-const PROFILE_FIELDS: Record<string, FieldCheck> = {
+const PROFILE_FIELDS: Record<'nickname' | 'gender' | 'faceimg', FieldCheck> = {
   nickname: (v) => (v.length > 20 ? '昵称不能超过20个字' : null),
   gender: (v) => (v === '1' || v === '2' ? null : '性别不正确'),
   faceimg: (v, ctx) => (v === '' || ownUpload(ctx, v) ? null : '头像地址不正确'),
@@ -121,12 +121,12 @@ const PROFILE_FIELDS: Record<string, FieldCheck> = {
 function saveProfileField(ctx: LoginContext) {
   const { body, query, user } = ctx
   const field = text(query.job_code)
-  const check = Object.prototype.hasOwnProperty.call(PROFILE_FIELDS, field) ? PROFILE_FIELDS[field] : undefined
-  if (!check) return fail('不支持修改该资料')
+  if (!Object.prototype.hasOwnProperty.call(PROFILE_FIELDS, field)) return fail('不支持修改该资料')
+  const check = PROFILE_FIELDS[field as keyof typeof PROFILE_FIELDS]
   const value = text(body[field])
   const bad = check(value, ctx)
   if (bad) return fail(bad)
-  user[field] = value
+  user[field as keyof typeof PROFILE_FIELDS] = value
   return ok({ [field]: value }, '保存成功')
 }
 
@@ -185,9 +185,8 @@ function resetPayPwd({ body, db, user }: LoginContext) {
   return ok({}, '支付密码重置成功')
 }
 
-function site(db: Db): Record<string, any> {
-  const t = db.tables.member_site
-  return t && typeof t === 'object' && !Array.isArray(t) ? t : {}
+function site(db: Db) {
+  return db.doc<{ kefu: Fields; help: Record<string, Fields> }>('member_site')
 }
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v))

@@ -1,7 +1,7 @@
 // The member's delivery addresses: five at most, each visible only to its owner.
 import { fail, list, ok } from '../reply'
 import type { HandlerContext, LoginContext, HandlerTable } from '../types'
-import { text } from '../query'
+import { text, type Fields } from '../query'
 
 export const MAX_ADDRESSES = 5
 
@@ -43,7 +43,7 @@ function view(r: AddressRow): Omit<AddressRow, 'uid'> {
 }
 
 /** The address fields of a save, or the reason they are refused. */
-function fields(body: Record<string, any>): { values: Omit<AddressRow, 'id' | 'uid'> } | { error: string } {
+function fields(body: Fields): { values: Omit<AddressRow, 'id' | 'uid'> } | { error: string } {
   const v = Object.fromEntries(FIELDS.map((f) => [f, text(body[f])])) as Record<(typeof FIELDS)[number], string>
   const name = byteLength(v.to_relname)
   if (v.to_relname === '' || name < 4 || name > 32) return { error: '收件人应为4到32个字节' }

@@ -4,7 +4,7 @@ import type { Booking, Db } from '../db'
 import { bookClass, cardsFor, charge, classesOf, classStart, courseOf } from '../booking'
 import { fail, forbidden, list, ok, paginate } from '../reply'
 import type { LoginContext, HandlerTable, Reply } from '../types'
-import { text, searchdb } from '../query'
+import { records, searchdb, text } from '../query'
 
 const P = 'curriculum/course/member/contentapi/'
 
@@ -18,7 +18,7 @@ function ownBooking(ctx: LoginContext): Booking | Reply {
   return b
 }
 
-const isReply = (v: unknown): v is Reply => !!v && typeof v === 'object' && '_result' in (v as any)
+const isReply = (v: unknown): v is Reply => !!v && typeof v === 'object' && '_result' in v
 
 function plans(db: Db): Array<{ booking_id: string; content: Array<{ name: string; time: number }> }> {
   return db.table('member_plans')
@@ -91,9 +91,9 @@ export const handlers: HandlerTable = {
       const b = db.bookings.find((x) => x.id === text(ctx.body.id))
       const cls = b && db.scheduledClass(b.class_id)
       if (!b || !cls || courseOf(db, cls)?.jiaolian_uid !== ctx.user.uid) return forbidden()
-      const items = Array.isArray(ctx.body.content) ? ctx.body.content : []
+      const items = records(ctx.body.content)
       if (items.length > 6) return fail('计划最多 6 项')
-      const content = items.map((i: any) => ({ name: text(i?.name).slice(0, 100), time: Math.max(0, Number(i?.time) || 0) }))
+      const content = items.map((i) => ({ name: text(i.name).slice(0, 100), time: Math.max(0, Number(i.time) || 0) }))
       const all = plans(db)
       const at = all.findIndex((p) => p.booking_id === b.id)
       if (at >= 0) all[at] = { booking_id: b.id, content }

@@ -1,4 +1,5 @@
 // The studio's card catalogue and the member's own held cards, each list by the list query.
+import type { CardProduct, HeldCard } from '../db'
 import type { HandlerContext, LoginContext, HandlerTable } from '../types'
 import { fail, ok, paginate } from '../reply'
 import { isStaff } from '../roles'
@@ -10,29 +11,27 @@ const P = 'membershipcard/membershipcard/member/contentapi/'
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v))
 
 /** Products of the studio in use, newest first. */
-function products(ctx: HandlerContext): any[] {
+function products(ctx: HandlerContext): CardProduct[] {
   return ctx.db.cardProducts
     .filter((p) => ctx.cid === '' || text(p.cid) === ctx.cid)
     .sort((a, b) => Number(b.id) - Number(a.id))
 }
 
-function product(p: any): Record<string, unknown> {
+function product(p: CardProduct) {
   return { id: p.id, title: p.title, type: text(p.type), price: p.price, youxiaoqi: p.youxiaoqi, faceimg: p.faceimg ?? '', about: p.about ?? '' }
 }
 
 /** The caller's cards at the studio in use; nobody else's. */
-function ownCards(ctx: LoginContext): any[] {
+function ownCards(ctx: LoginContext): HeldCard[] {
   const uid = ctx.user.uid
   return ctx.db.heldCards
     .filter((c) => c.uid === uid && (ctx.cid === '' || text(c.cid) === ctx.cid))
     .sort((a, b) => Number(b.id) - Number(a.id))
 }
 
-function heldCard(ctx: HandlerContext, c: any): Record<string, unknown> {
-  const out = copy(c)
-  delete out.uid
-  delete out.guwen_uid
-  return { ...out, card_type: text(c.card_type), guwen_title: ctx.db.user(c.guwen_uid)?.nickname ?? '' }
+function heldCard(ctx: HandlerContext, c: HeldCard) {
+  const { uid: _uid, guwen_uid, ...out } = copy(c)
+  return { ...out, card_type: text(c.card_type), guwen_title: ctx.db.user(guwen_uid)?.nickname ?? '' }
 }
 
 export const handlers: HandlerTable = {

@@ -13,7 +13,7 @@ interface HomeData {
 }
 
 function home(db: Db): HomeData {
-  const t = db.tables.member_home ?? {}
+  const t = db.doc<HomeData>('member_home')
   return {
     banners: t.banners ?? [],
     coaches: t.coaches ?? [],
@@ -64,7 +64,7 @@ export const handlers: HandlerTable = {
     access: 'public',
     handle(ctx) {
       const code = ctx.body.code
-      const mallBanners = ctx.db.tables.mall?.banners ?? []
+      const mallBanners = ctx.db.doc<{ banners: unknown[] }>('mall').banners ?? []
       const rows = code === 'sydblbt' ? copy(home(ctx.db).banners) : code === 'scdblbt' ? copy(mallBanners) : []
       return ok({ rows })
     },

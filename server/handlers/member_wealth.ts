@@ -24,7 +24,7 @@ interface SignRow {
 
 /** Points for one daily check-in. */
 function reward(ctx: HandlerContext): number {
-  const n = Number(ctx.db.tables.wealth_sign?.jifen)
+  const n = Number(ctx.db.doc<{ jifen: number }>('wealth_sign').jifen)
   return Number.isFinite(n) && n > 0 ? n : 0
 }
 

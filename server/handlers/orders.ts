@@ -4,9 +4,8 @@ import dayjs from 'dayjs'
 import { fail, ok, paginate } from '../reply'
 import type { HandlerContext, LoginContext, HandlerTable } from '../types'
 import { mall, mallOrders, payRecord, type MallOrder } from './mall'
-import { text } from '../query'
+import { searchdb, text } from '../query'
 
-const rec = (v: unknown): Record<string, any> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {})
 const FILTERS = ['paystate', 'sendstate', 'buyerstate', 'comment_type'] as const
 /** Each courier's service line, as the parcel's way names it. */
 const COURIER_TEL: Record<string, string> = { 顺丰速运: '95338', 中通快递: '95311' }
@@ -79,7 +78,7 @@ function giveBack(ctx: LoginContext, o: MallOrder): void {
 function orderEndpoints(base: string, table: Orders, modulecode: string, reviewable: boolean): HandlerTable {
   return {
     [`${base}/list/json`](ctx) {
-      const s = rec(ctx.body.searchdb)
+      const s = searchdb(ctx.body)
       const rows = mine(ctx, table)
         .filter((o) => FILTERS.every((f) => s[f] === undefined || s[f] === '' || o[f] === text(s[f])))
         .sort((a, b) => Number(b.id) - Number(a.id))

@@ -2,18 +2,16 @@
 // one by one, and the member's bought lines are listed by whether they are reviewed.
 import { fail, ok, paginate } from '../reply'
 import type { HandlerContext, LoginContext, HandlerTable } from '../types'
-import { mall, mallOrders } from './mall'
-import { text } from '../query'
+import { mall, mallOrders, type GoodsReview } from './mall'
+import { searchdb, text } from '../query'
 
-const rec = (v: unknown): Record<string, any> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {})
-
-function reviews(ctx: HandlerContext): Array<Record<string, any>> {
+function reviews(ctx: HandlerContext): GoodsReview[] {
   const m = mall(ctx.db)
   return (m.reviews ??= [])
 }
 
 /** A review as the app reads it: the goods as bought under `good_json`. */
-function view(r: Record<string, any>) {
+function view(r: GoodsReview) {
   const { uid: _uid, ...rest } = r
   return { ...rest, good_json: { goodsCode: r.goodsCode, ...(r.good_json ?? {}) } }
 }
@@ -68,7 +66,7 @@ export const handlers: HandlerTable = {
   },
 
   'emall/comment/member/appapi/mycommentlist/json'(ctx) {
-    const want = text(rec(ctx.body.searchdb).is_comment)
+    const want = text(searchdb(ctx.body).is_comment)
     const mine = reviews(ctx).filter((r) => r.uid === ctx.user.uid)
     const rows = paidLines(ctx)
       .map(({ order, line }) => {

@@ -3,10 +3,10 @@
 import type { User } from '../db'
 import { fail, list, ok } from '../reply'
 import type { HandlerContext, LoginContext, HandlerTable, Role } from '../types'
-import { text } from '../query'
+import { text, type Fields } from '../query'
 
 const T = 'tice/helpcenter/member/contentapi/'
-const is_rec = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
+const is_rec = (v: unknown): v is Fields => !!v && typeof v === 'object' && !Array.isArray(v)
 const copy = <V>(v: V): V => JSON.parse(JSON.stringify(v)) as V
 
 const MAX_PHOTOS = 9
@@ -20,7 +20,7 @@ export interface BodyTest {
   cid: string
   uid: string
   jiaolian_uid: string
-  content: Record<string, any>[]
+  content: Fields[]
   /** Stored media paths joined by ",". */
   imgs: string
   ticejihua: string
@@ -66,7 +66,7 @@ function photoPaths(ctx: LoginContext, imgs: unknown): string[] | null {
 }
 
 /** The measurements as sent: groups of items whose values are texts; null when the shape is off. */
-function measurements(content: unknown): Record<string, any>[] | null {
+function measurements(content: unknown): Fields[] | null {
   if (!Array.isArray(content) || content.length > MAX_GROUPS) return null
   for (const g of content) {
     if (!is_rec(g) || typeof g.title !== 'string' || !Array.isArray(g.tice_shuju) || g.tice_shuju.length > MAX_ITEMS) return null

@@ -2,8 +2,9 @@
 import { isStaff } from '../roles'
 import { fail, forbidden, ok, paginate } from '../reply'
 import type { HandlerContext, HandlerTable } from '../types'
+import type { Fields } from '../query'
 
-const INFO_FIELDS = ['id', 'title', 'addr', 'tel', 'faceimg', 'guanyuwomen_faceimg', 'guanyuwomen_content', 'zhidu_faceimg', 'zhidu_content']
+const INFO_FIELDS = ['id', 'title', 'addr', 'tel', 'faceimg', 'guanyuwomen_faceimg', 'guanyuwomen_content', 'zhidu_faceimg', 'zhidu_content'] as const
 
 const C = 'ucenter/company/member/contentapi/'
 
@@ -11,7 +12,7 @@ const C = 'ucenter/company/member/contentapi/'
 export function activity(table: 'new_members' | 'card_consumption' | 'goods_consumption') {
   return (ctx: HandlerContext) => {
     if (!isStaff(ctx.user)) return forbidden()
-    const rows: Array<Record<string, unknown>> = (ctx.db.tables.store_activity?.[table] ?? []) as any
+    const rows = ctx.db.doc<Record<typeof table, Array<Fields>>>('store_activity')[table] ?? []
     const mine = rows.filter((r) => r.cid === ctx.cid).map(({ cid: _cid, ...r }) => JSON.parse(JSON.stringify(r)))
     return paginate(mine, ctx.body)
   }

@@ -1,5 +1,5 @@
 // The members a staff role sees, searchable by nickname, and a member's held cards.
-import type { Db, User } from '../db'
+import type { Db, HeldCard, User } from '../db'
 import { hasRole, isStaff } from '../roles'
 import { fail, forbidden, ok, paginate } from '../reply'
 import type { HandlerContext, LoginContext, HandlerTable, Role } from '../types'
@@ -64,8 +64,8 @@ function catalogue(role: Role) {
 }
 
 /** A held card as the staff lists show it, with its member's name and phone. */
-export function staffCard(db: Db, c: any): Record<string, unknown> {
-  const { uid, guwen_uid, ...rest } = JSON.parse(JSON.stringify(c))
+export function staffCard(db: Db, c: HeldCard) {
+  const { uid, guwen_uid, ...rest }: HeldCard = JSON.parse(JSON.stringify(c))
   const member = db.user(uid)
   return { ...rest, card_type: text(c.card_type), username: member?.nickname ?? '', mob: member?.mob ?? '', guwen_title: db.user(guwen_uid)?.nickname ?? '' }
 }

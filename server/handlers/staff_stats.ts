@@ -4,7 +4,7 @@ import { cents, yuan } from '../mall_price'
 import { paginate } from '../reply'
 import { activity } from './staff_console'
 import type { HandlerContext, LoginContext, HandlerTable, Role } from '../types'
-import { text } from '../query'
+import { searchdb, text } from '../query'
 
 const D = 'datacount/datacount/member/'
 const API: Record<Exclude<Role, 'user'>, string> = {
@@ -29,7 +29,7 @@ export function sumCents(amounts: unknown[]): number {
 }
 
 function ledger(ctx: HandlerContext) {
-  const t = (ctx.db.tables.card_stats ?? {}) as { products?: Product[]; sales?: Sale[]; uses?: Use[] }
+  const t = ctx.db.doc<{ products: Product[]; sales: Sale[]; uses: Use[] }>('card_stats')
   const products = new Map<string, Product>()
   for (const p of [...ctx.db.cardProducts, ...(t.products ?? [])] as Product[]) products.set(text(p.id), p)
   return {
@@ -77,7 +77,7 @@ function ranking(role: Exclude<Role, 'user'>, which: Ranking) {
           rows.push({ ...base, card_price: yuan(c), num, _c: c, _id: Number(p.id) })
         }
       }
-      const kind = text(ctx.body.searchdb?.card_type)
+      const kind = text(searchdb(ctx.body).card_type)
       const out = rows
         .filter((r) => kind === '' || r.card_type === kind)
         .sort((a, b) => b._c - a._c || b._id - a._id)

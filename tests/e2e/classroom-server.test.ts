@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createServer, type RunningServer } from '../../server/app'
 import { settleCourseOrder } from '../../server/handlers/classroom'
-import type { Reply } from '../../server/types'
+import type { Reply } from '../support/stand-in'
 
 const P = 'course/kechengzhongxin/member/'
 const ADDRESS = 'plugin/video/www/vod/getplayinfoapi/json'

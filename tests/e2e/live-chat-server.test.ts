@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { createServer, type RunningServer } from '../../server/app'
 import { drawShare } from '../../server/handlers/chat'
-import type { Reply } from '../../server/types'
+import type { Reply } from '../support/stand-in'
 
 const LOGIN = 'ucenter/member/www/userapi/loginsave/json'
 const BIND = 'im/chat/www/socketapi/bindinit/json'

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createServer, type RunningServer } from '../../server/app'
 import type { MallOrder } from '../../server/handlers/mall'
-import type { Reply } from '../../server/types'
+import type { Reply } from '../support/stand-in'
 
 const LOGIN = 'ucenter/member/www/userapi/loginsave/json'
 const O = 'orderctrl/order/member/orderbuyerapi/'

@@ -2,7 +2,7 @@
 // and that a resent write makes one record.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createServer, type RunningServer } from '../../server/app'
-import type { Reply } from '../../server/types'
+import type { Reply } from '../support/stand-in'
 
 const T = 'tice/helpcenter/member/contentapi/'
 const ADD = T + 'addxueyuanticeshuju/json'

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createServer, type RunningServer } from '../../server/app'
 import type { Booking, ScheduledClass } from '../../server/db'
-import type { Reply } from '../../server/types'
+import type { Reply } from '../support/stand-in'
 
 const LOGIN = 'ucenter/member/www/userapi/loginsave/json'
 const TIMETABLE = 'curriculum/course/member/contentapi/kechengbiaolist/json'

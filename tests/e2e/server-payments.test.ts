@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createServer, type RunningServer } from '../../server/app'
 import { walletBalance } from '../../server/handlers/pay'
-import type { Reply } from '../../server/types'
+import type { Reply } from '../support/stand-in'
 
 const LOGIN = 'ucenter/member/www/userapi/loginsave/json'
 const SET_PWD = 'ucenter/member/member/safeapi/pwdpaysave/json'
@@ -109,8 +109,8 @@ describe('a course bought twice', () => {
   it('an open order of a course held through another order is never charged', async () => {
     const first = await orderCourse()
     // A second open order, as one made before the course was bought would stand.
-    const second = { ...server.db.tables.classroom.orders[0], orderid: 'KC-SECOND' }
-    server.db.tables.classroom.orders.push(second)
+    const orders = (server.db.tables.classroom as { orders: object[] }).orders
+    orders.push({ ...orders[0], orderid: 'KC-SECOND' })
     expect((await walletPay(first.orderid, '123456'))._result).toBe('yes')
     expect(await walletPay('KC-SECOND', '123456')).toMatchObject({ _result: 'no', msg: '您已购买该课程，无需重复支付' })
     const prepay = await call(DOPAY, { orderid: 'KC-SECOND', pay_ctrlcode: 'kecheng', paycode: 'payalipayapp' })

@@ -1,7 +1,7 @@
 // The stand-in backend under resends and hostile input, in-process, without a browser.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createServer, type RunningServer } from '../../server/app'
-import type { Reply } from '../../server/types'
+import type { Reply } from '../support/stand-in'
 
 const LOGIN = 'ucenter/member/www/userapi/loginsave/json'
 const ADD = 'ucenter/member/member/appapi/commonaddrsave/json'

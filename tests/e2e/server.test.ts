@@ -9,7 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import dayjs from 'dayjs'
 import { createServer, HANDLERS_DIR, loadHandlers, type RunningServer } from '../../server/app'
-import type { Reply } from '../../server/types'
+import type { Reply } from '../support/stand-in'
 import { Db } from '../../server/db'
 import { buildGrid, seatNumber, type SeatRecord } from '../../src/components/velk-seat/seat'
 

@@ -65,7 +65,7 @@ describe.skipIf(!exe && process.env.CI !== 'true')('chat socket in the browser',
     await page.goto(`${server.url}/?mob=13800000001&pwd=orvane123&cid=1`)
     await page.waitForFunction(() => document.getElementById('status')?.textContent?.startsWith('bound '), null, { timeout: 15000 })
     const clientId = (await page.textContent('#status'))!.slice('bound '.length)
-    expect(server.db.tables.chat_bindings?.[clientId]?.uid).toBe('1001')
+    expect((server.db.tables.chat_bindings as Record<string, { uid: string }> | undefined)?.[clientId]?.uid).toBe('1001')
 
     const sent = server.pushFrame(
       {
