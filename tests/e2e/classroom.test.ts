@@ -1,7 +1,7 @@
 // The online classroom in Chromium against the stand-in: browse, search, play, and the paid road.
 import { expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { describeE2E, type E2E } from '../support/e2e'
+import { dayFromToday, describeE2E, type E2E } from '../support/e2e'
 
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
 
@@ -36,6 +36,36 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+const PAY_PWD = '246810'
+
+/** The member sets a payment password, as the settings page would. */
+async function setPayPassword(env: E2E, page: Page): Promise<void> {
+  const token = await page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const v = localStorage.getItem(localStorage.key(i)!) ?? ''
+      const m = /"auth_token":\{[^}]*"value":"([^"]+)"/.exec(v)
+      if (m) return m[1]
+    }
+    return ''
+  })
+  const set = await fetch(`${env.server.url}/ucenter/member/member/safeapi/pwdpaysave/json?user_token=${token}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ pwd: PAY_PWD, repwd: PAY_PWD }),
+  })
+  expect((await set.json())._result).toBe('yes')
+}
+
+
+/** At the cashier: the amount asked, then the wallet with the payment password. */
+async function payFromWallet(env: E2E, page: Page, amount: string): Promise<void> {
+  await env.waitForRoute('pages/public/cash/pay')
+  const cash = on(page, 'pages/public/cash/pay')
+  await expect.poll(() => cash.locator('.cash-amount__num').textContent()).toBe(amount)
+  await cash.locator('.cash-pay-now').click()
+  for (const k of PAY_PWD) await page.locator('.db-pay-pw__key', { hasText: new RegExp(`^${k}$`) }).click()
 }
 
 const videoTime = (page: Page) => page.evaluate(() => (document.querySelector('#kc_video_id') as HTMLVideoElement | null)?.currentTime ?? -1)
@@ -150,33 +180,53 @@ describeE2E('online classroom', (env) => {
 
   it('buys a paid course at the cashier and plays it', async () => {
     const page = await loginMember(env)
-    // The member sets a payment password first, as the settings page would.
-    const token = await page.evaluate(() => {
-      for (let i = 0; i < localStorage.length; i++) {
-        const v = localStorage.getItem(localStorage.key(i)!) ?? ''
-        const m = /"auth_token":\{[^}]*"value":"([^"]+)"/.exec(v)
-        if (m) return m[1]
-      }
-      return ''
-    })
-    const set = await fetch(`${env.server.url}/ucenter/member/member/safeapi/pwdpaysave/json?user_token=${token}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ pwd: '246810', repwd: '246810' }),
-    })
-    expect((await set.json())._result).toBe('yes')
+    await setPayPassword(env, page)
 
     const detail = await go(env, page, 'pages/yunketang/kecheng_xiangqing?id=202')
     await detail.locator('[data-test="kc-play"]').click()
     await page.locator('.van-dialog__confirm', { hasText: '购买' }).click()
-    await env.waitForRoute('pages/public/cash/pay')
-    const cash = on(page, 'pages/public/cash/pay')
-    await expect.poll(() => cash.locator('.cash-amount__num').textContent()).toBe('39.00')
-    await cash.locator('.cash-pay-now').click()
-    for (const k of '246810') await page.locator('.db-pay-pw__key', { hasText: new RegExp(`^${k}$`) }).click()
+    await payFromWallet(env, page, '39.00')
     await env.waitForRoute('pages/yunketang/kecheng_xiangqing', 15000)
     // Back on the course: bought now, so the paused video resumes through a new check.
     await expect.poll(() => videoTime(page), { timeout: 15000 }).toBeGreaterThan(0.5)
+    expect(env.errors).toEqual([])
+  })
+
+  it('buys a first VIP period from a VIP-only course, comes back to the renewal prices, and plays the course', async () => {
+    const page = await loginMember(env)
+    await setPayPassword(env, page)
+    const detail = await go(env, page, 'pages/yunketang/kecheng_xiangqing?id=203')
+    await detail.locator('[data-test="kc-open-vip"]').click()
+    await env.waitForRoute('pages/yunketang/huiyuan')
+    const vip = on(page, 'pages/yunketang/huiyuan')
+    const cards = vip.locator('[data-test="vip-card"]')
+    // Not held yet: full prices, nothing struck through, the first period chosen.
+    await expect.poll(() => cards.locator('.kc-vip-card__price').allTextContents()).toEqual(['¥30.00', '¥78.00', '¥268.00'])
+    expect(await vip.locator('[data-test="vip-full"]').count()).toBe(0)
+    expect(await cards.first().getAttribute('aria-pressed')).toBe('true')
+    await cards.nth(1).click()
+    await expect.poll(() => vip.locator('[data-test="vip-gift"]').textContent()).toContain('买会员，送300积分！')
+
+    const boughtOn = dayFromToday(91)
+    await vip.locator('[data-test="vip-buy"]').click()
+    await payFromWallet(env, page, '78.00')
+    await env.waitForRoute('pages/yunketang/huiyuan', 15000)
+    // Held now: every period offers its renewal price, and the first is chosen again.
+    await expect.poll(() => cards.locator('.kc-vip-card__price').allTextContents()).toEqual(['¥25.00', '¥68.00', '¥238.00'])
+    expect(await vip.locator('[data-test="vip-full"]').allTextContents()).toEqual(['¥30.00', '¥78.00', '¥268.00'])
+    expect(await cards.first().getAttribute('aria-pressed')).toBe('true')
+
+    await vip.locator('[data-test="page-nav-back"]').click()
+    await env.waitForRoute('pages/yunketang/kecheng_xiangqing')
+    await detail.locator('[data-test="kc-play"]').click()
+    await expect.poll(() => videoTime(page), { timeout: 15000 }).toBeGreaterThan(0.5)
+
+    // A quarter (91 days) from the day it was bought, on the member's own VIP page.
+    const mine = await go(env, page, 'pages/yunketang/kc_vip')
+    const until = mine.locator('[data-test="vip-until"]')
+    await expect.poll(() => until.textContent()).toContain('会员有效期: ')
+    expect([boughtOn, dayFromToday(91)]).toContain(/会员有效期: (\S+)/.exec((await until.textContent())!)![1])
+    expect(await mine.locator('[data-test="vip-badge"]').textContent()).toBe('VIP')
     expect(env.errors).toEqual([])
   })
 })
