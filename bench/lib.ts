@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import type { RunningServer } from '../server/app'
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -74,4 +74,15 @@ export async function timePerCall(fn: () => unknown, iterations = 1000, runs = 5
     rounds.push((performance.now() - t0) / iterations)
   }
   return Math.round(median(rounds) * 10000) / 10000
+}
+
+/** Logs the sample member in on the stand-in at `url`; the home page shows after. */
+export async function logInMember(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/#/pages/user/auth/login`)
+  await page.getByText('Orvane 瑜伽 · 静安店').click()
+  const form = page.locator('[data-route="pages/user/auth/user_login"]')
+  await form.locator('input[name="mob"]').fill('13800000001')
+  await form.locator('input[name="pwd"]').fill('orvane123')
+  await form.getByRole('button', { name: '登录', exact: true }).click()
+  await page.waitForSelector('[data-route="pages/tabbar/home"]', { state: 'visible', timeout: 15000 })
 }

@@ -1,8 +1,7 @@
 // Opening a free course to its video's first frame, against the stand-in: the course and its
 // episodes are read, the play button is tapped as soon as it shows, then the play check, the play
 // address and the file itself. A logged-in member on a phone, a fresh context per run.
-import type { Page } from 'playwright-core'
-import { median, type BenchContext, type Measure } from '../lib'
+import { logInMember, median, type BenchContext, type Measure } from '../lib'
 import { PHONE } from '../../tests/support/e2e'
 
 const COURSE = 'pages/yunketang/kecheng_xiangqing?id=201'
@@ -25,16 +24,6 @@ const PROBE = `new Promise((done) => {
   setTimeout(() => done(null), 20000)
 })`
 
-async function login(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/#/pages/user/auth/login`)
-  await page.getByText('Orvane 瑜伽 · 静安店').click()
-  const form = page.locator('[data-route="pages/user/auth/user_login"]')
-  await form.locator('input[name="mob"]').fill('13800000001')
-  await form.locator('input[name="pwd"]').fill('orvane123')
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await page.waitForSelector('[data-route="pages/tabbar/home"]', { state: 'visible', timeout: 15000 })
-}
-
 const measure: Measure = {
   name: 'course to first video frame',
   async run(ctx: BenchContext) {
@@ -46,7 +35,7 @@ const measure: Measure = {
       const context = await browser.newContext(PHONE)
       try {
         const page = await context.newPage()
-        await login(page, server.url)
+        await logInMember(page, server.url)
         const t = (await page.evaluate(PROBE)) as number | null
         if (t !== null) times.push(t)
       } finally {
