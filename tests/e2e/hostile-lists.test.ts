@@ -39,6 +39,7 @@ const CLASSROOM: Case[] = [
   ['pages/yunketang/list?sid=1', 'contentapi/contentlist'],
   ['pages/yunketang/pinglun?id=201', 'commentapi/contentlist'],
   ['pages/yunzhibo/index/index', 'appapi/getlist'],
+  ['pages/yunzhibo/detail?live_id=101&talk_type=1', 'talkapi/msglogs'],
 ]
 // The staff pages are one page per kind for all roles; each kind is tried under one role.
 const COACH: Case[] = [

@@ -235,6 +235,28 @@ describe('joining and history', () => {
   })
 })
 
+describe('rows and records that are not what they should be', () => {
+  const hollow = (id: number, msg_type: string, msg_from = '1') =>
+    record(id, { msg_type, msg_from, msg: null, from_user_info: null, red_envelope_db: null, addtime: null })
+
+  it('the history keeps its good rows and draws the hollow ones empty', async () => {
+    const { el } = await openRoom([], rows([null, hollow(1, '5'), 'x', hollow(2, '2'), hollow(3, '1', '3'), record(4), null], 7))
+    expect(rowsShown(el).at(-1)).toContain('李然消息4')
+    expect(el.querySelectorAll('[data-test="chat-row"]')).toHaveLength(4)
+    expect(text(el.querySelector('[data-test="chat-red-state"]'))).toBe('未领取')
+  })
+
+  it('a live frame whose records are hollow is shown or ignored, never thrown on', async () => {
+    const { el, sock } = await openRoom()
+    sock.receive(frame(hollow(5, '5')))
+    sock.receive({ type: 'msg', data: { payload: { type: 'danmu_live', data: null } } })
+    sock.receive({ type: 'msg', data: { payload: { type: 'danmu_live', data: { notify_item_db: null, chat_item_db: null } } } })
+    await drawn()
+    expect(el.querySelectorAll('[data-test="chat-row"]')).toHaveLength(3)
+    expect(text(el.querySelectorAll('[data-test="chat-row"]')[2])).toContain('恭喜发财')
+  })
+})
+
 describe('live frames', () => {
   it('another member\'s message shows on the left and vibrates; one\'s own on the right and does not', async () => {
     const { el, sock } = await openRoom()
