@@ -5,6 +5,8 @@ import type { HandlerTable } from '../types'
 import { text } from '../query'
 
 const F = 'site/huifang/member/appapi/'
+/** Characters of a follow-up's details, counted as the app's field counts them. */
+const QCONTENT_MAX = 1000
 
 interface FollowUp {
   id: string
@@ -39,6 +41,8 @@ export const handlers: HandlerTable = {
       const qcontent = text(b.qcontent)
       const qimg = text(b.qimg)
       if (!uid || !mob || !qcontent || !qimg) return fail('请填写完整的回访记录')
+      // Refused whole rather than cut: a record saved shorter than typed would be lost text.
+      if ([...qcontent].length > QCONTENT_MAX) return fail(`回访详情不能超过${QCONTENT_MAX}字`)
       const member = ctx.db.user(uid)
       if (!member || !member.cids.includes(ctx.cid) || member.mob !== mob) return fail('会员UID与手机号不符')
       if (!/^[\w./-]+$/.test(qimg) || qimg.includes('..')) return fail('回访图片不正确')
@@ -49,7 +53,7 @@ export const handlers: HandlerTable = {
         guwen_uid: ctx.user.uid,
         huiyuan_uid: uid,
         mob,
-        qcontent: qcontent.slice(0, 1000),
+        qcontent,
         qimg,
         addtime: Math.floor(ctx.db.now() / 1000),
       }

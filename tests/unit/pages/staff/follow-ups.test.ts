@@ -85,6 +85,21 @@ describe('follow-up entry', () => {
     expect(env.api.sent(ADD)).toHaveLength(0)
   })
 
+  it('the details show their count against the limit of 1000, and a longer text is held to it in sight', async () => {
+    env.api.on(ADD, ok({ id: 200 }))
+    const { el } = await openForm()
+    const count = () => text(el.querySelector('.van-field__word-limit'))
+    expect(count()).toBe('0/1000')
+    await fill(el, 'huiyuan_uid', '5001')
+    await fill(el, 'mob', '13700005001')
+    await fill(el, 'qcontent', '回'.repeat(1001))
+    expect(count()).toBe('1000/1000')
+    await pickPicture(env, el, ok({ media_url: 'upload/y.jpg' }))
+    submit(el)
+    await settle()
+    expect([...String(env.api.sent(ADD)[0].qcontent)]).toHaveLength(1000)
+  })
+
   it('saves once with the uploaded picture, also on a tap after the save, then goes back to the list as it was', async () => {
     env.mem.http.on(ADD, { status: 200, body: ok({ id: 200 }), delay: 300 })
     const { h, el } = await openForm()
