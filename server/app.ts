@@ -10,6 +10,7 @@ import { parseQuery, record, type Fields } from './query'
 import { serveStatic } from './static'
 import { encode, MIN_COMPRESS_BYTES, pickEncoding } from './compress'
 import { serveVod, VOD_ROUTE } from './vod'
+import { UPLOAD_BODY_LIMIT } from './upload'
 import { attachChatSocket, noticeFrame } from './ws'
 import { hasRole, roleChecks } from './roles'
 import type { Access, HandlerContext, HandlerDef, HandlerTable, Reply } from './types'
@@ -67,7 +68,6 @@ const BODY_DEPTH = 32
 const REQUEST_KEY = 'request_key'
 const REQUEST_KEY_FORM = /^[A-Za-z0-9_-]{8,64}$/
 const REPLAY_LIMIT = 5000
-const UPLOAD_LIMIT = 10 * 1024 * 1024
 
 /** Every handler file's table, merged; a path defined twice is a mistake worth stopping for. */
 export async function loadHandlers(dirs: string | string[] = HANDLERS_DIR): Promise<Map<string, HandlerDef>> {
@@ -189,7 +189,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   async function api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname.replace(/^\/+/, '')
     const multipart = /^multipart\/form-data/i.test(req.headers['content-type'] ?? '')
-    const raw = await readBody(req, multipart ? UPLOAD_LIMIT : JSON_LIMIT)
+    const raw = await readBody(req, multipart ? UPLOAD_BODY_LIMIT : JSON_LIMIT)
     const body = multipart ? {} : parseJsonBody(raw)
     const def = API_PATH.test(path) || path === UPDATE_PATH ? handlers.get(path) : undefined
     if (!def) {

@@ -3,6 +3,7 @@
 import type { HandlerContext, HandlerTable } from '../types'
 import { fail, ok, paginate } from '../reply'
 import { text } from '../query'
+import { PICTURE_LIMIT, filePart, pictureKind } from '../upload'
 
 
 interface FeedbackRow {
@@ -23,7 +24,6 @@ interface Upload {
   uid: string
 }
 
-const IMAGE_EXT = /\.(jpe?g|png|gif|webp)$/i
 const MAX_TEXT = 255 * 2
 
 function records(ctx: HandlerContext): FeedbackRow[] {
@@ -33,15 +33,6 @@ function records(ctx: HandlerContext): FeedbackRow[] {
 function view(r: FeedbackRow): Omit<FeedbackRow, 'uid'> {
   const { uid: _uid, ...rest } = r
   return { ...rest }
-}
-
-/** The file name and type of the multipart part named `upfile`, when it is there. */
-function uploadedFile(ctx: HandlerContext): { name: string; type: string } | null {
-  if (!/^multipart\/form-data/i.test(ctx.contentType)) return null
-  const head = ctx.rawBody.toString('latin1')
-  const m = /content-disposition:[^\r\n]*name="upfile"[^\r\n]*filename="([^"\r\n]*)"[^\r\n]*\r\n(?:content-type:\s*([^\r\n]+))?/i.exec(head)
-  if (!m) return null
-  return { name: m[1], type: (m[2] ?? '').trim() }
 }
 
 export const handlers: HandlerTable = {
@@ -84,12 +75,14 @@ export const handlers: HandlerTable = {
   },
 
   'plugin/media/www/upload/add/json'(ctx) {
-    const file = uploadedFile(ctx)
+    const file = filePart(ctx.contentType, ctx.rawBody, 'upfile')
     if (!file) return fail('没有上传文件')
-    if (!IMAGE_EXT.test(file.name) && !/^image\//i.test(file.type)) return fail('只能上传图片')
+    if (file.data.length > PICTURE_LIMIT) return fail('图片不能超过10MB')
+    // What the bytes are, not what the name says: an HTML page named x.jpg is no picture.
+    const ext = pictureKind(file.data)
+    if (!ext) return fail('只能上传图片')
     const uploads = ctx.db.table<Upload>('feedback_uploads')
     const id = String(uploads.length + 1)
-    const ext = (IMAGE_EXT.exec(file.name)?.[1] ?? 'png').toLowerCase()
     const up: Upload = { media_id: id, media_url: `/upload/member/${ctx.user.uid}/${id}.${ext}`, uid: ctx.user.uid }
     uploads.push(up)
     return ok({ media_id: up.media_id, media_url: up.media_url })

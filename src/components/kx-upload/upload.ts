@@ -1,7 +1,7 @@
 // The queued uploader behind kx-upload: given and picked pictures, the upload queue with up to
 // eight uploads in flight, removal with the server delete, and the change check.
 import { PICK_ALBUM_DENIED, PICK_CAMERA_DENIED, type MediaPlatform } from '@/platform/media'
-import type { ComponentHost, Reply } from '../common/host'
+import { MEDIA_MAX_BYTES, MEDIA_TOO_LARGE, type ComponentHost, type Reply } from '../common/host'
 
 export interface UploadEntry {
   type: 'old' | 'new'
@@ -122,8 +122,12 @@ export class Uploader {
       this.events.toast(this.texts._upload_file_err_)
       return
     }
+    // A picture larger than the server takes is refused here, before it is sent.
+    const fitting = picked.value.filter((file) => !(file.size > MEDIA_MAX_BYTES))
+    if (fitting.length < picked.value.length) this.events.toast(MEDIA_TOO_LARGE)
+    if (!fitting.length) return
     this.add_times++
-    const entries = picked.value.map(
+    const entries = fitting.map(
       (file, index): UploadEntry => ({
         type: 'new',
         code: `new_${this.add_times}_${index}`,

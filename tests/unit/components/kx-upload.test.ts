@@ -71,6 +71,22 @@ describe('kx-upload given pictures', () => {
   })
 })
 
+describe('kx-upload picture size', () => {
+  const MB = 1024 * 1024
+  it.each([
+    ['one picture over 10 MB: nothing is sent', [30 * MB], [], 1],
+    ['one of two over 10 MB: the other goes up alone', [30 * MB, 2 * MB], ['blob:p1'], 1],
+    ['a picture of exactly 10 MB goes up, nothing is said', [10 * MB], ['blob:p0'], 0],
+  ])('%s', async (_name, sizes, sent, said) => {
+    const { u, media, uploads, log } = setup()
+    media.answerNextPick(sizes.map((size, i) => ({ path: `blob:p${i}`, size })))
+    await u.pick()
+    expect(uploads.map((x) => x.filePath)).toEqual(sent)
+    expect(u.imageList.map((e) => e.src)).toEqual(sent)
+    expect(log.filter(([k, t]) => k === 'toast' && t === '图片不能超过10MB')).toHaveLength(said)
+  })
+})
+
 describe('kx-upload queue', () => {
   it('codes picks, uploads one after another and reports the batch once', async () => {
     const { u, media, uploads, log, kinds, ok } = setup({ formData: { kind: 'x' } })

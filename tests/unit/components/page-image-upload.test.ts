@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { ImageUploadList, MEDIA_ADD_PATH, type ImageEntry } from '@/components/page-image-upload/image-upload'
 import PageImageUpload from '@/components/page-image-upload/page-image-upload.vue'
 import { host, setComponentHost, resetComponentHost, type Reply } from '@/components/common/host'
-import { flush } from './support'
+import { flush, toasts } from './support'
 
 vi.mock('vant/es/uploader/style/index', () => ({}))
 
@@ -77,6 +77,22 @@ describe('page-image-upload', () => {
     await done
     expect(log.some((e) => e[0] === 'success')).toBe(false)
     expect(l.upload_file_list).toEqual([])
+  })
+
+  it.each([
+    ['over 10 MB is refused before it is sent, and the member is told', 30 * 1024 * 1024, 0, ['图片不能超过10MB']],
+    ['of 10 MB is sent', 10 * 1024 * 1024, 1, []],
+  ])('a picture %s', async (_name, size, sent, said) => {
+    const { uploads } = setup()
+    const w = mount(PageImageUpload, { props: { maxCount: 1 } })
+    const file = new File(['x'], 'big.png', { type: 'image/png' })
+    Object.defineProperty(file, 'size', { value: size })
+    const input = w.find('input[type="file"]').element as HTMLInputElement
+    Object.defineProperty(input, 'files', { value: [file] })
+    await w.find('input[type="file"]').trigger('change')
+    for (let i = 0; i < 5; i++) await flush()
+    expect(uploads).toHaveLength(sent)
+    expect(toasts().map((t) => t.title)).toEqual(said)
   })
 
   it('hides the add tile at maxCount 1 once a picture is listed', async () => {

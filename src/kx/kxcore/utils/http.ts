@@ -32,6 +32,9 @@ export const UPLOAD_TIMEOUT_MS = 600000
 
 const NET_ERR = '网络连接异常,请稍后再试'
 const OP_FAIL = '操作失败,请稍后再试'
+// The server refused the size (HTTP 413): the network is fine, the file or the body is not.
+const TOO_LARGE = { upload: '文件过大,无法上传', request: '提交的内容过大' } as const
+type SendKind = keyof typeof TOO_LARGE
 
 // Failure records this client makes itself, as opposed to a refusal the server sent.
 const localFailures = new WeakSet<object>()
@@ -240,13 +243,20 @@ export class Http {
     return key
   }
 
-  private async _send(opts: Rec, transport: () => Promise<TransportAnswer>, key: WriteKey | null): Promise<Reply> {
-    const reply = await this._send_once(opts, transport, !key)
+  private async _send(opts: Rec, transport: () => Promise<TransportAnswer>, key: WriteKey | null, kind: SendKind): Promise<Reply> {
+    const reply = await this._send_once(opts, transport, !key, kind)
     key?.settle(!is_local_failure(reply))
     return reply
   }
 
-  private async _send_once(opts: Rec, transport: () => Promise<TransportAnswer>, toast: boolean): Promise<Reply> {
+  /** A size refusal: the server answered, so it is no local failure, and it says what was wrong. */
+  protected _too_large(kind: SendKind): Reply {
+    const msg = env().get_lang({ _notice_too_large_: TOO_LARGE[kind] })._notice_too_large_
+    this._toast(msg)
+    return { msg, _result: 'no' }
+  }
+
+  private async _send_once(opts: Rec, transport: () => Promise<TransportAnswer>, toast: boolean, kind: SendKind): Promise<Reply> {
     try {
       if (env().global_data().if_net_close) return this._net_fail(toast)
       // A synchronous guard is not awaited: that would hold every request back behind the
@@ -256,6 +266,7 @@ export class Http {
       const ans = await transport()
       // The server could not be reached (or its answer never came): say so, unless the page will.
       if (!ans.ok) return this._net_fail(toast)
+      if (ans.status === 413) return this._too_large(kind)
       if (ans.status !== 200) return this._net_fail(true)
       const body = this._read_body(ans.data)
       // An empty or unreadable body is a failure: read as success it would hide a broken reply.
@@ -283,7 +294,7 @@ export class Http {
       responseType: 'text',
       timeout: REQUEST_TIMEOUT_MS,
     }
-    return this._send(opts, () => platformRequest(transport), key)
+    return this._send(opts, () => platformRequest(transport), key, 'request')
   }
 
   uploadFile(extra?: Rec): Promise<Reply> {
@@ -298,7 +309,7 @@ export class Http {
       header: is_record(opts.header) ? opts.header : undefined,
       timeout: UPLOAD_TIMEOUT_MS,
     }
-    return this._send(opts, () => platformUpload(upload), key)
+    return this._send(opts, () => platformUpload(upload), key, 'upload')
   }
 
   dev(record?: Reply, extra?: Rec): Promise<Reply> {

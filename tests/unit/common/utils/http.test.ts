@@ -168,6 +168,17 @@ describe('failures resolve as records', () => {
     expect(mp.dialogs.toasts).toEqual([])
   })
 
+  it.each([
+    ['an upload', () => http.init('user').url('plugin/media/www/upload/add/json').uploadFile({ filePath: 'memory://a.png', name: 'upfile' }), '文件过大,无法上传'],
+    ['a request', () => http.init('user').url('a/b/c/d/e/json').post(), '提交的内容过大'],
+  ])('a size refusal (HTTP 413) of %s says so, not that the network failed', async (_name, run, msg) => {
+    mp.http.reply({ status: 413, body: '{"_result":"no","msg":"request body too large"}' })
+    const res = await run()
+    expect(res).toEqual({ msg, _result: 'no' })
+    expect(failure_kind(res)).toBe('refused')
+    expect(mp.dialogs.toastTitles()).toEqual([msg])
+  })
+
   it('a request that never answers fails at the time-out with the network toast', async () => {
     mp.http.reply({ never: true })
     const pending = http.init().url('a/b/c/d/e/json').post()
