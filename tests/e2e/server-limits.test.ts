@@ -22,7 +22,7 @@ async function post(path: string, body: unknown, token: Record<string, string>):
 
 async function tokenOf(mob: string, user_type = ''): Promise<Record<string, string>> {
   const r = await post(LOGIN, { login_way: 'mob', mob, pwd: 'orvane123', sms_code: '', user_type, cid: '1' }, {})
-  const s = r._datas!.session
+  const s = r._datas!.session as { key: string; value: string }
   return { [s.key]: s.value }
 }
 
