@@ -2,7 +2,10 @@
 // by its title's id (the kit puts the title text itself in aria-labelledby), the close icon and a
 // tappable overlay are named "关闭", a picker column is a list box named by the picker's title whose
 // options say which one is chosen, a toast is no dialog (the dialogs repeat its words in a live
-// region), controls that are buttons or options by role answer Enter and Space; and the focus moves
+// region), each rating star is named "N星" and only the chosen one is checked, a clickable wrapper
+// that holds a control of its own is no button (the control is; a read-only field opens its picker
+// on Enter), a tab names only a panel that exists, an upload's file input is named by its caption;
+// controls that are buttons, options or radios by role answer Enter and Space; and the focus moves
 // into an overlay, stays inside it and goes back when it closes.
 
 let next_id = 0
@@ -41,6 +44,42 @@ function mark_option(li: Element): void {
   if (li.getAttribute('aria-selected') !== selected) li.setAttribute('aria-selected', selected)
 }
 
+function mark_stars(rate: Element): void {
+  const stars = [...rate.querySelectorAll(':scope > .van-rate__item')]
+  const at = (star: Element) => Number(star.getAttribute('aria-posinset')) || stars.indexOf(star) + 1
+  // The kit checks every star up to the value; a radio group checks the one chosen.
+  const full = stars.filter((star) => star.firstElementChild?.classList.contains('van-rate__icon--full'))
+  const value = full.length ? Math.max(...full.map(at)) : 0
+  for (const star of stars) {
+    const name = `${at(star)}星`
+    if (star.getAttribute('aria-label') !== name) star.setAttribute('aria-label', name)
+    const checked = String(at(star) === value)
+    if (star.getAttribute('aria-checked') !== checked) star.setAttribute('aria-checked', checked)
+  }
+}
+
+const INNER_CONTROL = 'input:not([type="hidden"]), textarea, select, button, a[href], [role="switch"], [role="checkbox"], [role="radio"]'
+
+function unwrap_holder(wrapper: Element): void {
+  if (!wrapper.querySelector(INNER_CONTROL)) return
+  wrapper.removeAttribute('role')
+  wrapper.removeAttribute('tabindex')
+  wrapper.setAttribute('data-kit-holder', '')
+}
+
+// The kit's tabs name a panel by id whether or not the page draws one.
+function point_tab(tab: Element): void {
+  const id = tab.getAttribute('aria-controls') || tab.getAttribute('data-kit-controls') || ''
+  const scope = tab.getRootNode() as ParentNode
+  if (id && scope.querySelector(`[id="${id}"]`)) {
+    if (tab.getAttribute('aria-controls') !== id) tab.setAttribute('aria-controls', id)
+    tab.removeAttribute('data-kit-controls')
+  } else if (id) {
+    tab.setAttribute('data-kit-controls', id)
+    tab.removeAttribute('aria-controls')
+  }
+}
+
 /** One pass over `root`: every kit overlay in it gets the names it lacks. */
 export function repair_kit_aria(root: ParentNode): void {
   for (const d of root.querySelectorAll('.van-dialog')) name_dialog(d)
@@ -49,6 +88,13 @@ export function repair_kit_aria(root: ParentNode): void {
   }
   for (const ul of root.querySelectorAll('ul.van-picker-column__wrapper')) name_column(ul)
   for (const li of root.querySelectorAll('.van-picker-column__item')) mark_option(li)
+  for (const rate of root.querySelectorAll('.van-rate')) mark_stars(rate)
+  for (const w of root.querySelectorAll('[class*="van-"][role="button"]')) unwrap_holder(w)
+  for (const tab of root.querySelectorAll('[role="tab"][aria-controls], [role="tab"][data-kit-controls]')) point_tab(tab)
+  for (const input of root.querySelectorAll('input.van-uploader__input:not([aria-label])')) {
+    const caption = input.closest('.van-uploader__upload')?.querySelector('.van-uploader__upload-text')?.textContent?.trim()
+    input.setAttribute('aria-label', caption || '选择图片')
+  }
   // A toast takes no focus and asks nothing: no dialog, and out of the Tab order.
   for (const t of root.querySelectorAll('.van-toast[role="dialog"], .van-toast[tabindex]')) {
     t.removeAttribute('role')
@@ -141,13 +187,20 @@ export class OverlayFocus {
 }
 
 /**
- * Enter and Space act on the kit's controls that are buttons or options by role only (close icons,
- * clickable cells, picker items), as they do on a real button. True when the key was taken.
+ * Enter and Space act on the kit's controls that are buttons, options or radios by role only
+ * (close icons, clickable cells, picker items, rating stars), as they do on a real button, and on a
+ * read-only field whose wrapper opens its picker. True when the key was taken.
  */
 export function press_role_button(e: KeyboardEvent): boolean {
   if (e.key !== 'Enter' && e.key !== ' ') return false
   const el = e.target instanceof HTMLElement ? e.target : null
-  if (!el || !el.matches(':is([role="button"], [role="option"]):not(button):not(input):not(a)')) return false
+  const holder = el?.matches('input[readonly]') ? el.closest('[data-kit-holder]') : null
+  if (holder instanceof HTMLElement) {
+    e.preventDefault()
+    holder.click()
+    return true
+  }
+  if (!el || !el.matches(':is([role="button"], [role="option"], [role="radio"]):not(button):not(input):not(a)')) return false
   e.preventDefault()
   el.click()
   return true
@@ -179,7 +232,7 @@ export function watch_kit_aria(root: Element, frame: (cb: () => void) => unknown
     frame(run)
   })
   // Overlays show and hide through their style and class as well as by being added.
-  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-labelledby', 'style', 'class'] })
+  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-labelledby', 'aria-checked', 'aria-controls', 'style', 'class'] })
   root.ownerDocument.addEventListener('keydown', onKey, true)
   root.ownerDocument.addEventListener('focusin', onFocus, true)
   run()

@@ -97,11 +97,89 @@ describe('kit overlay names', () => {
   })
 })
 
+describe('kit controls without a name or with a wrong one', () => {
+  const rate = (value: number) =>
+    '<div class="van-rate" role="radiogroup">' +
+    [1, 2, 3, 4, 5]
+      .map((n) => `<div role="radio" class="van-rate__item" tabindex="0" aria-setsize="5" aria-posinset="${n}" aria-checked="${n <= value}"><i class="van-rate__icon${n <= value ? ' van-rate__icon--full' : ''}"></i></div>`)
+      .join('') +
+    '</div>'
+  const stars = (root: ParentNode) => [...root.querySelectorAll('.van-rate__item')].map((s) => `${s.getAttribute('aria-label')}:${s.getAttribute('aria-checked')}`)
+
+  it.each([
+    [4, ['1星:false', '2星:false', '3星:false', '4星:true', '5星:false']],
+    [0, ['1星:false', '2星:false', '3星:false', '4星:false', '5星:false']],
+  ])('names each rating star and checks only the one chosen (%i)', (value, want) => {
+    const root = html(rate(value))
+    repair_kit_aria(root)
+    expect(stars(root)).toEqual(want)
+  })
+
+  it('follows a new rating the kit draws', () => {
+    const root = html(rate(4))
+    repair_kit_aria(root)
+    root.querySelector('.van-rate')!.outerHTML = rate(2)
+    repair_kit_aria(root)
+    expect(stars(root).filter((s) => s.endsWith(':true'))).toEqual(['2星:true'])
+  })
+
+  it('takes the button off a clickable wrapper that holds a control, and leaves a plain one a button', () => {
+    const root = html(
+      '<div class="van-cell van-cell--clickable van-field" role="button" tabindex="0"><input readonly></div>' +
+        '<div class="van-search__action" role="button" tabindex="0"><button type="button">搜索</button></div>' +
+        '<div class="van-cell van-cell--clickable" role="button" tabindex="0"><span>清除缓存</span></div>',
+    )
+    repair_kit_aria(root)
+    expect([...root.children].map((c) => [c.getAttribute('role'), c.getAttribute('tabindex')])).toEqual([
+      [null, null],
+      [null, null],
+      ['button', '0'],
+    ])
+  })
+
+  it.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['a', 0],
+  ])('a read-only field whose wrapper opens a picker answers %j', (key, opens) => {
+    const root = html('<div class="van-cell van-cell--clickable van-field" role="button" tabindex="0"><input readonly></div><div class="van-field"><input></div>')
+    repair_kit_aria(root)
+    let n = 0
+    root.firstElementChild!.addEventListener('click', () => n++)
+    for (const input of root.querySelectorAll('input')) {
+      const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
+      Object.defineProperty(e, 'target', { value: input })
+      press_role_button(e)
+    }
+    expect(n).toBe(opens)
+  })
+
+  it('lets a tab point only at a panel that exists, and again once it is drawn', () => {
+    const root = html('<div role="tab" aria-controls="van-tabs-1-0">年卡</div><div role="tab" aria-controls="p2">储值卡</div><div id="p2" role="tabpanel"></div>')
+    repair_kit_aria(root)
+    const [a, b] = root.querySelectorAll('[role="tab"]')
+    expect([a.getAttribute('aria-controls'), b.getAttribute('aria-controls')]).toEqual([null, 'p2'])
+    root.insertAdjacentHTML('beforeend', '<div id="van-tabs-1-0" role="tabpanel"></div>')
+    repair_kit_aria(root)
+    expect(a.getAttribute('aria-controls')).toBe('van-tabs-1-0')
+  })
+
+  it.each([
+    ['its caption', '<div class="van-uploader__upload"><span class="van-uploader__upload-text">上传凭证</span><input type="file" class="van-uploader__input"></div>', '上传凭证'],
+    ['the picker words when it shows none', '<div class="van-uploader__upload"><input type="file" class="van-uploader__input"></div>', '选择图片'],
+  ])("names an upload's file input by %s", (_n, markup, name) => {
+    const root = html(markup)
+    repair_kit_aria(root)
+    expect(root.querySelector('input')!.getAttribute('aria-label')).toBe(name)
+  })
+})
+
 describe('keys on controls that are buttons by role', () => {
   it.each([
     ['Enter on a role button clicks it', '<i role="button" tabindex="0"></i>', 'Enter', 1],
     ['Space on a role button clicks it', '<div role="button" tabindex="0"></div>', ' ', 1],
     ['Enter on a picker option clicks it', '<li role="option" tabindex="0"></li>', 'Enter', 1],
+    ['Space on a rating star clicks it', '<div role="radio" tabindex="0"></div>', ' ', 1],
     ['another key does nothing', '<div role="button" tabindex="0"></div>', 'a', 0],
     ['a real button is left to the browser', '<button role="button"></button>', 'Enter', 0],
   ])('%s', (_n, markup, key, clicks) => {
