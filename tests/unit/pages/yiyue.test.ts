@@ -76,6 +76,14 @@ describe('booking cards', () => {
     expect(buttons(card(el, '4'))).toEqual(['我的计划', '已取消预约'])
     expect(buttons(card(el, '5'))).toEqual(['我的计划', '未签到'])
   })
+
+  it('names each button of a card with the card\'s class, its own words first', async () => {
+    const { el } = await open()
+    const c = card(el, '1')
+    const title = text(c.querySelector('.kc-title'))
+    expect(title).not.toBe('')
+    expect([...c.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'))).toEqual(['我的计划', '签到', '请假', '取消预约'].map((t) => `${t} ${title}`))
+  })
 })
 
 describe('whose bookings', () => {
