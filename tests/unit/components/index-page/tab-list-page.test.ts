@@ -79,6 +79,24 @@ describe('measured tab strip', () => {
   })
 })
 
+describe('tabs and their panels', () => {
+  it('points each tab at its own list, named by the tab; only the shown list takes the keyboard, and it follows a tap', async () => {
+    const { w } = await mountTabs()
+    const tabs = w.findAll('[data-test="tab"]')
+    const panels = w.findAll('[data-test="index-page"]')
+    expect(panels.map((p) => p.attributes('role'))).toEqual(['tabpanel', 'tabpanel', 'tabpanel'])
+    expect(tabs.map((t) => t.attributes('aria-controls'))).toEqual(panels.map((p) => p.attributes('id')))
+    expect(panels.map((p) => p.attributes('aria-labelledby'))).toEqual(['ta', 'tb', 'tc'])
+    expect(new Set(panels.map((p) => p.attributes('id'))).size).toBe(3)
+    const stops = () => w.findAll('[data-test="index-page"]').map((p) => p.attributes('tabindex'))
+    expect(stops()).toEqual(['0', '-1', '-1'])
+    await tabs[2].trigger('click')
+    await flushPromises()
+    expect(stops()).toEqual(['-1', '-1', '0'])
+    w.unmount()
+  })
+})
+
 describe('dragging the pages', () => {
   it('moves the indicator towards the neighbour in proportion, and back when the drag springs back', async () => {
     const { w, tabs } = await mountTabs()
