@@ -134,13 +134,14 @@ describe('kx-numinput', () => {
     expect(w.classes().filter((c) => c.startsWith('is-'))).toEqual(want)
   })
 
-  it('puts the field and button styles and the field class on its parts, and names the buttons', async () => {
+  it('puts the field and button styles and the field class on its parts, and names the buttons and the field', async () => {
     const w = mount(KxNuminput, { props: { inputStyle: 'width: 60px', inputClass: 'big', btnStyle: 'color: red' } })
     expect(field(w).style.width).toBe('60px')
     expect(field(w).classList.contains('big')).toBe(true)
     const buttons = ['minus', 'plus'].map((p) => w.find(`[data-test="${p}"]`))
     expect(buttons.map((b) => (b.element as HTMLElement).style.color)).toEqual(['red', 'red'])
     expect(buttons.map((b) => b.attributes('aria-label'))).toEqual(['减少', '增加'])
+    expect(field(w).getAttribute('aria-label')).toBe('数量')
     await w.setProps({ inputClass: 'small' })
     expect([...field(w).classList].filter((c) => c === 'big' || c === 'small')).toEqual(['small'])
   })

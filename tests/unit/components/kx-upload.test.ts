@@ -5,6 +5,8 @@ import { platform } from '@/platform'
 import type { MemoryMedia } from '@/platform/memory/media'
 import { fail } from '@/platform/types'
 import { flush } from './support'
+import { mount } from '@vue/test-utils'
+import KxUpload from '@/components/kx-upload/kx-upload.vue'
 
 afterEach(() => resetComponentHost())
 
@@ -176,5 +178,20 @@ describe('kx-upload queue', () => {
     expect(log.at(-1)).toEqual(['fileschange', { useId: 'kx-upload', filesNew: [], files: ['y.jpg'] }])
     u.preview(0)
     expect(log.at(-1)).toEqual(['preview', { urls: ['https://media/y.jpg?C'], current: 0 }])
+  })
+})
+
+describe('kx-upload drawn', () => {
+  it('offers the add tile and each delete mark as named buttons that the keyboard reaches', async () => {
+    setup()
+    const w = mount(KxUpload, { props: { files: 'a.jpg,b.jpg', limit: 5 } })
+    await flush()
+    const buttons = w.findAll('[role="button"]').map((b) => [b.attributes('aria-label'), b.attributes('tabindex')])
+    expect(buttons).toEqual([
+      ['删除图片', '0'],
+      ['删除图片', '0'],
+      ['添加图片', '0'],
+    ])
+    w.unmount()
   })
 })
