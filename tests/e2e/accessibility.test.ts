@@ -173,7 +173,9 @@ describeE2E('accessibility', (env) => {
     await tabTo(page, '.van-popup__close-icon')
     await page.keyboard.press('Enter')
     await popup.waitFor({ state: 'hidden' })
-    await expect.poll(() => focused(page)).toEqual({ label: '预约', pressed: null })
+    // Back on the card's button, which names its class.
+    const title = await yueke.locator('.kc-card').first().locator('.kc-title').textContent()
+    await expect.poll(() => focused(page)).toEqual({ label: `预约 ${title}`, pressed: null })
     expect(await yueke.evaluate((el) => el.contains(document.activeElement))).toBe(true)
   })
 
