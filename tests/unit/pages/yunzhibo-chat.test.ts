@@ -2,7 +2,7 @@
 // scripted backend (history, live frames, sending, red envelopes, vibration, voice).
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openRoute } from './yunketang/open'
-import { advance, click, loginAs, no, ok, onTop, rows, settle, setup, text, type Answer } from './member'
+import { advance, click, LOST, loginAs, no, ok, onTop, rows, settle, setup, text, type Answer } from './member'
 import {
   change_item_web,
   label_page,
@@ -254,6 +254,41 @@ describe('rows and records that are not what they should be', () => {
     await drawn()
     expect(el.querySelectorAll('[data-test="chat-row"]')).toHaveLength(3)
     expect(text(el.querySelectorAll('[data-test="chat-row"]')[2])).toContain('恭喜发财')
+  })
+})
+
+describe('a chat that could not be joined or loaded', () => {
+  const failedText = (el: HTMLElement) => text(el.querySelector('[data-test="list-failed"]'))
+
+  it('a refused chat code says why; its retry joins the room and loads the newest page', async () => {
+    env.api.on(DETAIL, ok({ data: { code: '0' } }))
+    env.api.on(BIND, ok())
+    env.api.on(CODE, no('直播间不存在'))
+    env.api.on(LOGS, rows([record(1)]))
+    const { el } = await openRoute('pages/yunzhibo/detail', { live_id: '9', talk_type: '1' })
+    const sock = env.mem.websocket.lastSocket as MemorySocket
+    sock.open()
+    sock.receive({ type: 'init', client_id: 'c1' })
+    await settle()
+    expect(failedText(el)).toBe('直播间不存在重新加载')
+    expect(el.querySelector('[data-test="chat-input"]')).toBeNull()
+    env.api.on(CODE, ok({ group_code: GROUP, db_unique_code: UNIQUE }))
+    click(el.querySelector('[data-test="list-retry"]'))
+    await settle()
+    expect(el.querySelector('[data-test="list-failed"]')).toBeNull()
+    expect(rowsShown(el)).toEqual(['李然消息1'])
+    expect(el.querySelector('[data-test="chat-input"]')).not.toBeNull()
+  })
+
+  it('a newest page that never came says so, not "已没有更多数据"; its retry asks it again', async () => {
+    const { el } = await openRoom([], LOST)
+    expect(failedText(el)).toBe('加载失败，请检查网络后重试重新加载')
+    expect(el.querySelector('[data-test="chat-end"]')).toBeNull()
+    env.api.on(LOGS, rows([record(1), record(2)]))
+    click(el.querySelector('[data-test="list-retry"]'))
+    await settle()
+    expect(env.api.sent(LOGS).map((b) => b.page)).toEqual([1, 1])
+    expect(rowsShown(el)).toEqual(['李然消息1', '李然消息2'])
   })
 })
 

@@ -6,6 +6,7 @@
 import { computed, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
 import { clock, type Rec, type TimerId } from '@/pages/_shared/deps'
 import { msg_logs_body } from '@/common/api/chat'
+import { list_failure, type ListFailure } from '@/components/page-list/paging'
 import { api_chat } from '@/pages/_shared/chat'
 import { change_item_web, label_page, setPicSize, type ChatDisplayMessage } from './chat'
 
@@ -42,6 +43,8 @@ export function useChatHistory(o: ChatHistoryOptions) {
   const page = ref(1)
   const total = ref(-1)
   const isHistoryLoading = ref(false)
+  /** Why the newest page did not come; null once it has. */
+  const failed = ref<ListFailure | null>(null)
   // A newest-page reload starts a new generation: replies of an older one change nothing.
   let generation = 0
   // Each time messages are let go at the top, an older page on its way would leave a gap.
@@ -70,13 +73,16 @@ export function useChatHistory(o: ChatHistoryOptions) {
     page.value = 1
     total.value = -1
     live_added.value = 0
+    failed.value = null
     void getMsgList()
   }
 
   async function getMsgList(): Promise<void> {
     const gen = generation
     const r = await api_chat.init('user').data(history_body()).api_chat({ api_code: 'video_msg_logs' })
-    if (gen !== generation || !r || r._result === 'no' || !Array.isArray(r.rows)) return
+    if (gen !== generation) return
+    failed.value = list_failure(r, true)
+    if (failed.value || !Array.isArray(r.rows)) return
     page.value++
     total.value = Number(r.total ?? r.rows.length)
     msgList.value = convert(r.rows)
@@ -147,5 +153,5 @@ export function useChatHistory(o: ChatHistoryOptions) {
     )
   }
 
-  return { msgList, page, total, known_total, isHistoryLoading, running, getMsgList, loadHistory, add, set_state }
+  return { msgList, page, total, known_total, failed, isHistoryLoading, running, getMsgList, loadHistory, add, set_state }
 }
