@@ -1,30 +1,13 @@
 // Booking a class in the stand-in backend, by the member and by staff for a member: one rule.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createServer, type RunningServer } from '../../server/app'
+import { describe, expect, it } from 'vitest'
 import type { Booking, ScheduledClass } from '../../server/db'
-import type { Reply } from '../support/stand-in'
+import { useStandIn, type Reply } from '../support/stand-in'
 
-const LOGIN = 'ucenter/member/www/userapi/loginsave/json'
 const TIMETABLE = 'curriculum/course/member/contentapi/kechengbiaolist/json'
 const MEMBER = { mob: '13800000001', uid: '1001' }
 
-let server: RunningServer
-
-async function post(path: string, body: unknown, query: Record<string, string> = {}): Promise<Reply> {
-  const qs = new URLSearchParams(query).toString()
-  const r = await fetch(`${server.url}/${path}${qs ? '?' + qs : ''}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return (await r.json()) as Reply
-}
-
-async function tokenOf(mob: string, user_type = ''): Promise<Record<string, string>> {
-  const reply = await post(LOGIN, { login_way: 'mob', mob, pwd: 'orvane123', sms_code: '', user_type, cid: '1' })
-  const s = reply._datas!.session
-  return { [s.key]: s.value }
-}
+const standIn = useStandIn()
+const { post, tokenOf } = standIn
 
 /** Who books: the member on the timetable, or a coach or a consultant naming the member's phone. */
 const BOOKERS = [
@@ -39,13 +22,13 @@ async function book(by: Booker, cls: ScheduledClass, card_id: string, zuowei_id:
 }
 
 /** Tomorrow's class of a weekly slot. */
-const classOf = (slot: number, offset = 1) => server.db.classes.find((c) => c.slot === slot && c.offset === offset)!
-const seatsOf = (cls: ScheduledClass) => server.db.seats(server.db.classroom(cls.jiaoshi_id)!).filter((s) => s.Status === 0)
+const classOf = (slot: number, offset = 1) => standIn.server.db.classes.find((c) => c.slot === slot && c.offset === offset)!
+const seatsOf = (cls: ScheduledClass) => standIn.server.db.seats(standIn.server.db.classroom(cls.jiaoshi_id)!).filter((s) => s.Status === 0)
 
 /** Another member's booking, put straight into the data. */
 function otherBooking(cls: ScheduledClass, zuowei_id: string, if_qiandao: string, uid = '5001'): Booking {
-  const b: Booking = { id: server.db.nextId('bookings'), uid, class_id: cls.id, held_card_id: '', zuowei_id, if_qiandao, if_pingjia: 1 }
-  server.db.bookings.push(b)
+  const b: Booking = { id: standIn.server.db.nextId('bookings'), uid, class_id: cls.id, held_card_id: '', zuowei_id, if_qiandao, if_pingjia: 1 }
+  standIn.server.db.bookings.push(b)
   return b
 }
 
@@ -55,25 +38,13 @@ async function takenOnTimetable(cls: ScheduledClass): Promise<string[]> {
   return row.yibeixuan_zuowei.map((t) => t.zuowei_id)
 }
 
-beforeAll(async () => {
-  server = await createServer({ port: 0 })
-})
-
-afterAll(async () => {
-  await server?.close()
-})
-
-beforeEach(() => {
-  server.reset()
-})
-
 describe.each(BOOKERS)('booking by $who', (by) => {
   it('books a free seat with a card that admits the class, and holds the seat for it', async () => {
     const cls = classOf(1)
     const seat = seatsOf(cls)[3].SeatCode
     const reply = await book(by, cls, '501', seat)
     expect(reply._result).toBe('yes')
-    const made = server.db.bookings.find((b) => b.id === String(reply._datas!.id))!
+    const made = standIn.server.db.bookings.find((b) => b.id === String(reply._datas!.id))!
     expect(made).toMatchObject({ uid: MEMBER.uid, class_id: cls.id, zuowei_id: seat, if_qiandao: '1' })
     expect(await takenOnTimetable(cls)).toContain(seat)
   })
@@ -84,10 +55,10 @@ describe.each(BOOKERS)('booking by $who', (by) => {
     expect(seatsOf(cls)).toHaveLength(2)
     otherBooking(cls, '', '1', '5001')
     otherBooking(cls, '', '2', '5002')
-    const before = server.db.bookings.length
+    const before = standIn.server.db.bookings.length
     const reply = await book(by, cls, '503', seatsOf(cls)[0].SeatCode)
     expect(reply).toMatchObject({ _result: 'no', msg: '该课程已约满' })
-    expect(server.db.bookings).toHaveLength(before)
+    expect(standIn.server.db.bookings).toHaveLength(before)
   })
 
   it('lets the last place of a room go when one booking has left it', async () => {

@@ -1,12 +1,10 @@
 // Whose records: in the stand-in backend a member reads and acts on their own records only. Another
 // member's id is refused, the refusal shows nothing of it, and the record stays as it was.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createServer, type RunningServer } from '../../server/app'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Booking, HeldCard } from '../../server/db'
 import type { MallOrder } from '../../server/handlers/mall'
-import type { Reply } from '../support/stand-in'
+import { useStandIn, type Reply } from '../support/stand-in'
 
-const LOGIN = 'ucenter/member/www/userapi/loginsave/json'
 const ORDERS = 'orderctrl/order/member/orderbuyerapi/'
 const JIFEN_ORDERS = 'orderctrl/jifenorder/member/orderbuyerapi/'
 const ADDR = 'ucenter/member/member/appapi/'
@@ -32,23 +30,9 @@ const OWNER_UID = '5001'
 const ITS_COACH: Login = { mob: '13800000002', as: '2' }
 const OTHER_COACH: Login = { mob: '13800000003', as: '2' }
 
-let server: RunningServer
-
-async function post(path: string, body: unknown, query: Record<string, string> = {}): Promise<Reply> {
-  const qs = new URLSearchParams(query).toString()
-  const r = await fetch(`${server.url}/${path}${qs ? '?' + qs : ''}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return (await r.json()) as Reply
-}
-
-async function tokenOf(who: Login): Promise<Record<string, string>> {
-  const reply = await post(LOGIN, { login_way: 'mob', mob: who.mob, pwd: 'orvane123', sms_code: '', user_type: who.as ?? '', cid: '1' })
-  const s = reply._datas!.session
-  return { [s.key]: s.value }
-}
+const standIn = useStandIn()
+const { post } = standIn
+const tokenOf = (who: Login) => standIn.tokenOf(who.mob, who.as)
 
 const as = async (who: Login, path: string, body: unknown) => post(path, body, await tokenOf(who))
 
@@ -88,7 +72,7 @@ function ownersOrder(table: 'mall_orders' | 'jifen_orders', state: Partial<MallO
     sendtype: '1',
     ...state,
   }
-  server.db.table<MallOrder>(table).push(o)
+  standIn.server.db.table<MallOrder>(table).push(o)
   return o
 }
 
@@ -99,7 +83,7 @@ function ownersAddress() {
     id: id(), uid: OWNER_UID, to_relname: `${MARK} 收件人`, to_tel: '13700005001', to_province: '310000000000', to_city: '310100000000',
     to_area: '310106000000', to_addr: '上海市,上海市,静安区', to_addr_detail: `${MARK} 路 1 号`, default: '0',
   }
-  server.db.table('member_addresses').push(row)
+  standIn.server.db.table('member_addresses').push(row)
   return row
 }
 
@@ -113,33 +97,33 @@ function ownersCard(): HeldCard {
     id: id(), uid: OWNER_UID, cid: '1', product_id: '2', card_title: `${MARK} 次卡`, card_type: '2', shangke_type: 2,
     card_shengyu_edu: '5', card_end_time: Math.floor(Date.now() / 1000) + 86400 * 30,
   }
-  server.db.heldCards.push(c)
+  standIn.server.db.heldCards.push(c)
   return c
 }
 
 /** The owner's booking of tomorrow's group class, held with their card. */
 function ownersBooking(if_qiandao = '1'): Booking {
-  const cls = server.db.classes.find((c) => c.slot === 1 && c.offset === 1)!
-  const seat = server.db.seats(server.db.classroom(cls.jiaoshi_id)!).filter((s) => s.Status === 0)[5]
+  const cls = standIn.server.db.classes.find((c) => c.slot === 1 && c.offset === 1)!
+  const seat = standIn.server.db.seats(standIn.server.db.classroom(cls.jiaoshi_id)!).filter((s) => s.Status === 0)[5]
   const b: Booking = { id: id(), uid: OWNER_UID, class_id: cls.id, held_card_id: ownersCard().id, zuowei_id: seat.SeatCode, if_qiandao, if_pingjia: 1 }
-  server.db.bookings.push(b)
+  standIn.server.db.bookings.push(b)
   return b
 }
 
 function ownersPlan(b: Booking) {
   const plan = { booking_id: b.id, content: [{ name: `${MARK} 计划`, time: 10 }] }
-  server.db.table('member_plans').push(plan)
+  standIn.server.db.table('member_plans').push(plan)
   return plan
 }
 
 /** The owner pays from a wallet of their own behind their own payment password. */
 async function ownerCanPay(): Promise<void> {
-  ;((server.db.tables.mall as { wallets: Record<string, string> }).wallets)[OWNER_UID] = '500.00'
+  ;((standIn.server.db.tables.mall as { wallets: Record<string, string> }).wallets)[OWNER_UID] = '500.00'
   expect((await as(OWNER, 'ucenter/member/member/safeapi/pwdpaysave/json', { pwd: PAY_PWD, repwd: PAY_PWD }))._result).toBe('yes')
 }
 
 /** What a payment may change: every wallet, every course order, what each member holds. */
-const paymentState = () => JSON.stringify([server.db.tables.mall, server.db.tables.classroom, server.db.tables.mall_orders])
+const paymentState = () => JSON.stringify([standIn.server.db.tables.mall, standIn.server.db.tables.classroom, standIn.server.db.tables.mall_orders])
 
 async function ownersCourseOrder(path: string, body: Record<string, string>): Promise<string> {
   const reply = await as(OWNER, COURSE + path, body)
@@ -164,7 +148,7 @@ interface Act {
   owner?: Login
 }
 
-const orderRow = (o: MallOrder, table = 'mall_orders') => () => JSON.stringify(server.db.table<MallOrder>(table).find((x) => x.id === o.id) ?? null)
+const orderRow = (o: MallOrder, table = 'mall_orders') => () => JSON.stringify(standIn.server.db.table<MallOrder>(table).find((x) => x.id === o.id) ?? null)
 
 const ACTS: Act[] = [
   ...(['mall_orders', 'jifen_orders'] as const).flatMap((table): Act[] => {
@@ -217,20 +201,20 @@ const ACTS: Act[] = [
 
   { record: 'an address', act: 'read', path: ADDR + 'commonaddredit/json', arrange: () => {
     const a = ownersAddress()
-    return { body: { id: a.id }, look: () => JSON.stringify(server.db.tables.member_addresses) }
+    return { body: { id: a.id }, look: () => JSON.stringify(standIn.server.db.tables.member_addresses) }
   } },
   { record: 'an address', act: 'edit', path: ADDR + 'commonaddreditsave/json', arrange: () => {
     const a = ownersAddress()
-    return { body: { id: a.id, ...ADDRESS_FIELDS }, look: () => JSON.stringify(server.db.tables.member_addresses) }
+    return { body: { id: a.id, ...ADDRESS_FIELDS }, look: () => JSON.stringify(standIn.server.db.tables.member_addresses) }
   } },
   { record: 'an address', act: 'delete', path: ADDR + 'commonaddrdel/json', arrange: () => {
     const a = ownersAddress()
-    return { body: { id: a.id }, look: () => JSON.stringify(server.db.tables.member_addresses) }
+    return { body: { id: a.id }, look: () => JSON.stringify(standIn.server.db.tables.member_addresses) }
   } },
 
   { record: 'a bought goods line', act: 'review', path: 'emall/comment/member/appapi/commentadd/json', arrange: () => {
     const o = ownersOrder('mall_orders', { paystate: '2', sendstate: '2', buyerstate: '12' })
-    const look = () => JSON.stringify([(server.db.tables.mall as { reviews: unknown }).reviews, server.db.tables.mall_orders])
+    const look = () => JSON.stringify([(standIn.server.db.tables.mall as { reviews: unknown }).reviews, standIn.server.db.tables.mall_orders])
     return { body: { order_id: o.id, good_id: '602', qcontent: '很好用', good_star: 5, qimg: '' }, look }
   } },
 
@@ -251,7 +235,7 @@ const ACTS: Act[] = [
 
   { record: 'a booking', act: 'take leave from', path: BOOKING + 'qiandao/json', arrange: () => {
     const b = ownersBooking()
-    return { body: { id: b.id, if_qiandao: '4' }, look: () => JSON.stringify([b, server.db.heldCards]) }
+    return { body: { id: b.id, if_qiandao: '4' }, look: () => JSON.stringify([b, standIn.server.db.heldCards]) }
   } },
   { record: 'a booking', act: 'rate', path: BOOKING + 'kechengpingjia/json', arrange: () => {
     const b = ownersBooking('2')
@@ -260,16 +244,16 @@ const ACTS: Act[] = [
   { record: 'a booking\'s plan', act: 'read', path: BOOKING + 'getxueyuanjihuadetail/json', arrange: () => {
     const b = ownersBooking()
     ownersPlan(b)
-    return { body: { id: b.id }, look: () => JSON.stringify(server.db.tables.member_plans) }
+    return { body: { id: b.id }, look: () => JSON.stringify(standIn.server.db.tables.member_plans) }
   } },
   { record: 'a booking\'s plan', act: 'write, as a coach of another class,', path: BOOKING + 'jiaolianxueyuanjihua/json', caller: OTHER_COACH, owner: ITS_COACH, arrange: () => {
     const b = ownersBooking()
     ownersPlan(b)
-    return { body: { id: b.id, content: [{ name: '冥想', time: 5 }] }, look: () => JSON.stringify(server.db.tables.member_plans) }
+    return { body: { id: b.id, content: [{ name: '冥想', time: 5 }] }, look: () => JSON.stringify(standIn.server.db.tables.member_plans) }
   } },
   { record: 'a class\'s bookings', act: 'list, as a coach of another class,', path: BOOKING + 'xueyuanyuekelist/json', caller: OTHER_COACH, owner: ITS_COACH, arrange: () => {
     const b = ownersBooking()
-    return { body: { page: 1, rows: 20, searchdb: { kechengbiao_id: b.class_id } }, look: () => JSON.stringify(server.db.bookings) }
+    return { body: { page: 1, rows: 20, searchdb: { kechengbiao_id: b.class_id } }, look: () => JSON.stringify(standIn.server.db.bookings) }
   } },
 
   { record: 'a held card', act: 'read', path: CARDS + 'getdetail/json', arrange: () => {
@@ -278,13 +262,13 @@ const ACTS: Act[] = [
   } },
   { record: 'a feedback', act: 'read', path: 'site/question/member/appapi/getquestioninfo/json', arrange: () => {
     const row = { id: id(), uid: OWNER_UID, sid: '1', qcontent: `${MARK} 的反馈`, qimg: '', addtime: 0, feedback: '1', recontent: '', reimg: '' }
-    server.db.table('feedback_records').push(row)
-    return { body: { id: row.id }, look: () => JSON.stringify(server.db.tables.feedback_records) }
+    standIn.server.db.table('feedback_records').push(row)
+    return { body: { id: row.id }, look: () => JSON.stringify(standIn.server.db.tables.feedback_records) }
   } },
   { record: 'an upload', act: 'delete', path: 'plugin/media/www/upload/del/json', arrange: () => {
     const up = { media_id: id(), media_url: `/upload/member/${OWNER_UID}/${MARK}.png`, uid: OWNER_UID }
-    server.db.table('feedback_uploads').push(up)
-    return { body: { media_id: up.media_id, media_url: up.media_url }, look: () => JSON.stringify(server.db.tables.feedback_uploads) }
+    standIn.server.db.table('feedback_uploads').push(up)
+    return { body: { media_id: up.media_id, media_url: up.media_url }, look: () => JSON.stringify(standIn.server.db.tables.feedback_uploads) }
   } },
 ]
 
@@ -302,7 +286,7 @@ interface OwnList {
 }
 
 const marked = (reply: Reply) => JSON.stringify(reply).includes(MARK)
-const tomorrow = () => server.db.classes.find((c) => c.offset === 1)!.day
+const tomorrow = () => standIn.server.db.classes.find((c) => c.offset === 1)!.day
 
 const LISTS: OwnList[] = [
   { record: 'mall orders', path: ORDERS + 'list/json', arrange: () => void ownersOrder('mall_orders'), shows: marked },
@@ -331,23 +315,14 @@ const LISTS: OwnList[] = [
   { record: 'bookings', path: BOOKING + 'yuyuelogslist/json', body: { searchdb: { addtime: '', kecheng_type: '' } }, arrange: () => void ownersBooking(), shows: marked },
   { record: 'held cards', path: CARDS + 'contentlist/json', arrange: () => void ownersCard(), shows: marked },
   { record: 'feedback', path: 'site/question/member/appapi/getquestionlist/json', arrange: () => {
-    server.db.table('feedback_records').push({ id: id(), uid: OWNER_UID, sid: '1', qcontent: `${MARK} 的反馈`, qimg: '', addtime: 0, feedback: '1', recontent: '', reimg: '' })
+    standIn.server.db.table('feedback_records').push({ id: id(), uid: OWNER_UID, sid: '1', qcontent: `${MARK} 的反馈`, qimg: '', addtime: 0, feedback: '1', recontent: '', reimg: '' })
   }, shows: marked },
   { record: 'points logs', path: 'ucenter/member/member/wealthapi/getlogs/json', body: { wealth_type: 'jifen' }, arrange: () => {
-    server.db.table('wealth_logs').push({ id: id(), uid: OWNER_UID, wealth_type: 'jifen', removetype: '+', removenum: '5', about: `${MARK} 奖励`, addtime: 0 })
+    standIn.server.db.table('wealth_logs').push({ id: id(), uid: OWNER_UID, wealth_type: 'jifen', removetype: '+', removenum: '5', about: `${MARK} 奖励`, addtime: 0 })
   }, shows: marked },
 ]
 
-beforeAll(async () => {
-  server = await createServer({ port: 0 })
-})
-
-afterAll(async () => {
-  await server?.close()
-})
-
 beforeEach(async () => {
-  server.reset()
   // The caller can pay from their own wallet too, so a refusal is about whose order it is.
   expect((await as(CALLER, 'ucenter/member/member/safeapi/pwdpaysave/json', { pwd: PAY_PWD, repwd: PAY_PWD }))._result).toBe('yes')
 })
