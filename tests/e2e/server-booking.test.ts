@@ -122,3 +122,15 @@ describe('a seat is taken by this class\'s own bookings only', () => {
     },
   )
 })
+
+describe('the coach\'s plan for a booking', () => {
+  it('keeps item names as typed, without the blanks around them; a name that is no text is empty', async () => {
+    // Booking 9003 is in the coach's class of today.
+    const coach = await tokenOf('13800000002', '2')
+    const content = [{ name: '  拜日式 A  ', time: 20 }, { name: { text: '猫牛式' }, time: '10' }, { name: 12, time: -5 }]
+    const saved = await post('curriculum/course/member/contentapi/jiaolianxueyuanjihua/json', { id: '9003', content }, coach)
+    expect(saved._result).toBe('yes')
+    const plan = await post('curriculum/course/member/contentapi/getxueyuanjihuadetail/json', { id: '9003' }, await tokenOf(MEMBER.mob))
+    expect(plan._datas!.content).toEqual([{ name: '拜日式 A', time: 20 }, { name: '', time: 10 }, { name: '12', time: 0 }])
+  })
+})
