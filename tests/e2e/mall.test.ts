@@ -38,6 +38,25 @@ async function typePad(page: Page, digits: string): Promise<void> {
 
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
+/** Opens a page by its address and answers the page once it is on top. */
+async function open(env: E2E, page: Page, route: string) {
+  await go(page, route)
+  const bare = route.split('?')[0]
+  await env.waitForRoute(bare)
+  return on(page, bare)
+}
+
+/** Buys a goods at once in the variant of the chips named, and answers the checkout. */
+async function buyNow(env: E2E, page: Page, goodsId: string, chips: string[]) {
+  const detail = await open(env, page, `pages/emall/goods_detail?goods_id=${goodsId}`)
+  await detail.locator('.mall-detail__buy').click()
+  const popup = page.locator('.mall-variant:visible')
+  for (const c of chips) await popup.locator('.mall-variant__chip', { hasText: c }).click()
+  await popup.locator('.mall-variant__ok').click()
+  await env.waitForRoute('pages/emall/goods_buy')
+  return on(page, 'pages/emall/goods_buy')
+}
+
 describeE2E('mall road', (env) => {
   it('browses, fills the cart, checks out with a coupon and points, and pays by wallet after a wrong password', async () => {
     const page = await member(env)
@@ -130,15 +149,7 @@ describeE2E('mall road', (env) => {
 
   it('a provider payment in the browser says it is not available here, and the member stays', async () => {
     const page = await member(env)
-    await go(page, 'pages/emall/goods_detail?goods_id=606')
-    await env.waitForRoute('pages/emall/goods_detail')
-    const detail = on(page, 'pages/emall/goods_detail')
-    await detail.locator('.mall-detail__buy').click()
-    const popup = page.locator('.mall-variant:visible')
-    await popup.locator('.mall-variant__chip', { hasText: '10ml' }).click()
-    await popup.locator('.mall-variant__ok').click()
-    await env.waitForRoute('pages/emall/goods_buy')
-    const buy = on(page, 'pages/emall/goods_buy')
+    const buy = await buyNow(env, page, '606', ['10ml'])
     await expect.poll(() => buy.locator('.mall-buy__total').textContent()).toBe('合计：¥63.58')
     await buy.locator('.mall-buy__submit').click()
     await env.waitForRoute('pages/public/cash/pay', 10000)
@@ -304,15 +315,7 @@ describeE2E('orders in each state', (env) => {
 
   it('a store delivery paid with the whole wallet waits at the studio, not for an evaluation', async () => {
     const page = await member(env, ZHOU)
-    await go(page, 'pages/emall/goods_detail?goods_id=607')
-    await env.waitForRoute('pages/emall/goods_detail')
-    const detail = on(page, 'pages/emall/goods_detail')
-    await detail.locator('.mall-detail__buy').click()
-    const popup = page.locator('.mall-variant:visible')
-    await popup.locator('.mall-variant__chip', { hasText: '雪松' }).click()
-    await popup.locator('.mall-variant__ok').click()
-    await env.waitForRoute('pages/emall/goods_buy')
-    const buy = on(page, 'pages/emall/goods_buy')
+    const buy = await buyNow(env, page, '607', ['雪松'])
     // The studio delivers: no shipping fee.
     await expect.poll(() => buy.locator('.mall-buy__total').textContent()).toBe('合计：¥88')
     await expect.poll(() => buy.locator('.mall-buy__sum').first().textContent()).toBe('商品金额¥88.00')
@@ -345,20 +348,28 @@ describeE2E('orders in each state', (env) => {
 
   it('an unpaid order can be paid or cancelled, and neither it nor its goods be evaluated', async () => {
     const page = await member(env, ZHOU)
-    await go(page, 'pages/emall/goods_order_detail?id=6')
-    await env.waitForRoute('pages/emall/goods_order_detail')
-    const one = on(page, 'pages/emall/goods_order_detail')
+    const one = await open(env, page, 'pages/emall/goods_order_detail?id=6')
     await expect.poll(() => one.locator('.od-sec__hd').first().textContent()).toBe('订单来源：平台商城待支付')
     await expect.poll(() => buttons(one.locator('.od-btns'))).toEqual(['取消订单', '立即支付'])
     await expect.poll(() => one.locator('.od-goods').count()).toBe(1)
     expect(await one.locator('.od-goods .od-btn').count()).toBe(0)
   })
 
+  it.each([
+    ['7', '退款中'],
+    ['8', '已退款'],
+  ])('order %s reads %s on its detail and offers nothing to do', async (id, state) => {
+    const page = await member(env, ZHOU)
+    const one = await open(env, page, `pages/emall/goods_order_detail?id=${id}`)
+    await expect.poll(() => one.locator('.od-sec__hd').first().textContent()).toBe('订单来源：平台商城' + state)
+    await expect.poll(() => one.locator('.od-goods').count()).toBe(1)
+    expect(await one.locator('[data-btn]').count()).toBe(0)
+    expect(await one.locator('.od-goods .od-btn').count()).toBe(0)
+  })
+
   it('a refund asked of a paid order still at the studio: the order then reads 退款中', async () => {
     const page = await member(env, ZHOU)
-    await go(page, 'pages/emall/goods_order/index')
-    await env.waitForRoute('pages/emall/goods_order/index')
-    const list = on(page, 'pages/emall/goods_order/index')
+    const list = await open(env, page, 'pages/emall/goods_order/index')
     await list.locator('#tab03').click()
     await expect.poll(() => statuses(list, 2)).toEqual(['9 待发货'])
     await rowsOf(list, 2).first().locator('.order-row__hd').click()
@@ -378,12 +389,41 @@ describeE2E('orders in each state', (env) => {
   })
 })
 
+describeE2E('a variant chosen again', (env) => {
+  it('a colour and a thickness changed after the first choice price and hand over the variant last chosen', async () => {
+    const page = await member(env)
+    const detail = await open(env, page, 'pages/emall/goods_detail?goods_id=601')
+    await detail.locator('.mall-detail__buy').click()
+    const popup = page.locator('.mall-variant:visible')
+    const chip = (t: string) => popup.locator('.mall-variant__chip', { hasText: t })
+    const marked = async () => (await popup.locator('.mall-variant__chip.is-on').allTextContents()).map((t) => t.trim())
+    await chip('紫色').click()
+    await chip('6mm').click()
+    await expect.poll(() => popup.locator('.mall-price').textContent()).toBe('¥128.00')
+    await chip('8mm').click()
+    await chip('青色').click()
+    await expect.poll(marked).toEqual(['青色', '8mm'])
+    await expect.poll(() => popup.locator('.mall-variant__line').textContent()).toBe('已选："颜色:青色""厚度:8mm"')
+    await expect.poll(() => popup.locator('.mall-price').textContent()).toBe('¥148.00')
+    // Tapping the chosen thickness again clears it: no variant, and confirm is refused.
+    await chip('8mm').click()
+    await expect.poll(() => popup.locator('.mall-variant__line').textContent()).toBe('请选择 厚度')
+    await popup.locator('.mall-variant__ok').dispatchEvent('click')
+    await toast(page, '请先选择商品规则').waitFor({ state: 'visible' })
+    await chip('8mm').click()
+    await popup.locator('.mall-variant__ok').click()
+    await env.waitForRoute('pages/emall/goods_buy')
+    const buy = on(page, 'pages/emall/goods_buy')
+    await expect.poll(() => buy.locator('.mall-buy__line .mall-tag').textContent()).toBe('颜色:青色,厚度:8mm')
+    // 148.00 at the member's 9.5 tenths.
+    await expect.poll(() => buy.locator('.mall-buy__line .mall-price').textContent()).toBe('会员折扣价¥140.6')
+  })
+})
+
 describeE2E('a received order', (env) => {
   it('shows its evaluation with its time and its parcel with the courier\'s own line', async () => {
     const page = await member(env)
-    await go(page, 'pages/emall/goods_order_detail?id=4')
-    await env.waitForRoute('pages/emall/goods_order_detail')
-    const one = on(page, 'pages/emall/goods_order_detail')
+    const one = await open(env, page, 'pages/emall/goods_order_detail?id=4')
     await one.locator('[data-btn="evaluate_detail"]').click()
     await env.waitForRoute('pages/emall/goods_order_evaluate_detail')
     const ev = on(page, 'pages/emall/goods_order_evaluate_detail')

@@ -7,8 +7,8 @@ import { describeE2E } from '../support/e2e'
 const STUDIO_1 = 'Orvane 瑜伽 · 静安店'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 
-export async function staffLogIn(page: Page, mob: string, identity: string) {
-  await page.getByText(STUDIO_1).click()
+export async function staffLogIn(page: Page, mob: string, identity: string, studio = STUDIO_1) {
+  await page.getByText(studio).click()
   const form = page.locator('[data-route="pages/user/auth/user_login"]')
   await form.waitFor({ state: 'visible' })
   await form.getByText('其他身份登录').click()
@@ -282,6 +282,26 @@ describeE2E('staff console', (env) => {
     await expect.poll(() => first.locator('.hf-text').textContent()).toBe('电话回访：会员想在周末加一节私教课')
     expect(await first.locator('.hf-img').count()).toBe(1)
     expect(env.errors).toEqual([])
+  })
+
+  it.each([
+    ['Orvane 瑜伽 · 静安店', [['20 次卡', '正常', '剩余次数:3次'], ['储值卡 2000 元', '正常', '卡内金额:1520.00元'], ['20 次卡', '正常', '剩余次数:12次'], ['年卡', '正常', '截止日期:']]],
+    ['Orvane 瑜伽 · 徐汇店', [['季卡', '未开卡', '有效期:90天']]],
+  ])("the store manager's held cards at %s wear their opening state", async (studio, cards) => {
+    const page = await env.openApp('pages/user/auth/login')
+    await staffLogIn(page, '13800000003', '店长', studio)
+    await env.waitForRoute('pages/dianzhang/index', 15000)
+    await page.locator('[data-route="pages/dianzhang/index"] .console-tile', { hasText: /^会员卡$/ }).click()
+    await env.waitForRoute('pages/dianzhang/user_huiyuanka_lsit')
+    const rows = page.locator('[data-route="pages/dianzhang/user_huiyuanka_lsit"] .hc-row')
+    const seen = () =>
+      rows.evaluateAll((rs) =>
+        rs.map((r) => [r.querySelector('.hc-title')?.textContent ?? '', r.querySelector('.hc-ribbon')?.textContent ?? '', r.querySelectorAll('.hc-body > div')[4]?.textContent ?? '']),
+      )
+    await expect.poll(async () => (await seen()).map(([t, ribbon, line]) => [t, ribbon, line.replace(/\d{4}-\d{2}-\d{2}$/, '')])).toEqual(cards)
+    // Not yet opened on grey, opened on the theme colour.
+    const colours = await rows.locator('.hc-ribbon').evaluateAll((rs) => rs.map((r) => getComputedStyle(r).backgroundColor))
+    expect(colours).toEqual(cards.map(([, ribbon]) => (ribbon === '未开卡' ? 'rgb(107, 109, 114)' : 'rgb(201, 70, 26)')))
   })
 
   it('a consultant lists the held cards of their members; the coach\'s card detail has nothing to edit', async () => {
