@@ -1,9 +1,12 @@
 // Screenshots every route at phone size as the role that uses it sees it, and lays the shots out on
 // contact sheets, so the whole app can be looked at side by side.
 // Run against a running app (npm start, or PORT=... npx tsx server/main.ts):
-//   npx tsx scripts/contact-sheet.ts --url http://127.0.0.1:8080 --out /tmp/sheet [--only part-of-a-route]
+//   npx tsx scripts/contact-sheet.ts --url http://127.0.0.1:8080 --out /tmp/sheet [--only part,of,routes]
 // Writes one PNG per route (<role>__<route>.png), index.html and sheet-N.png into the folder.
+// With --audit it also writes audit.json: per screen, the text that falls short of its contrast
+// (axe-core) and every chromatic colour drawn, to check the app keeps to its theme.
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { routes } from '../src/app/routes'
@@ -162,6 +165,55 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(400)
 }
 
+interface Audit {
+  contrast: { target: string; ratio: number; fg: string; bg: string; size: string; text: string }[]
+  colours: Record<string, string[]>
+}
+
+/** The screen's contrast findings and its chromatic colours, each with a few elements that draw it. */
+async function audit(page: Page): Promise<Audit> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ path: createRequire(import.meta.url).resolve('axe-core/axe.min.js') })
+  }
+  // tsx keeps function names through a helper the page lacks.
+  await page.evaluate('window.__name = (f) => f')
+  return page.evaluate(async () => {
+    type Node = { target: string[]; html: string; any: { data?: { contrastRatio?: number; fgColor?: string; bgColor?: string; fontSize?: string } }[] }
+    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: { id: string; nodes: Node[] }[] }> } }).axe
+    const { violations } = await axe.run(document, { runOnly: ['color-contrast'], resultTypes: ['violations'] })
+    const contrast = violations.flatMap((v) =>
+      v.nodes.map((n) => {
+        const d = n.any[0]?.data ?? {}
+        const el = document.querySelector(n.target[0])
+        return { target: n.target.join(' '), ratio: d.contrastRatio ?? 0, fg: d.fgColor ?? '', bg: d.bgColor ?? '', size: d.fontSize ?? '', text: (el?.textContent ?? '').trim().slice(0, 30) }
+      }),
+    )
+    const colours: Record<string, string[]> = {}
+    const chromatic = (c: string) => {
+      const m = c.match(/rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/)
+      if (!m || (m[4] !== undefined && Number(m[4]) === 0)) return null
+      const [r, g, b] = [m[1], m[2], m[3]].map(Number)
+      const max = Math.max(r, g, b)
+      const min = Math.min(r, g, b)
+      return max - min > 40 ? '#' + [r, g, b].map((x) => x.toString(16).padStart(2, '0')).join('') : null
+    }
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (!el.offsetParent && getComputedStyle(el).position !== 'fixed') continue
+      const cs = getComputedStyle(el)
+      const hasText = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim())
+      const drawn = [hasText ? cs.color : '', cs.backgroundColor, cs.borderTopWidth !== '0px' ? cs.borderTopColor : '']
+      for (const c of drawn) {
+        const hex = c && chromatic(c)
+        if (!hex) continue
+        const name = el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : '')
+        const list = (colours[hex] ??= [])
+        if (list.length < 4 && !list.includes(name)) list.push(name)
+      }
+    }
+    return { contrast, colours }
+  })
+}
+
 function sheetHtml(files: { file: string; caption: string }[]): string {
   const cells = files
     .map((f) => `<figure><img src="${f.file}"><figcaption>${f.caption}</figcaption></figure>`)
@@ -182,7 +234,8 @@ async function main(): Promise<void> {
   }
   const base = arg('--url', 'http://127.0.0.1:8080').replace(/\/$/, '')
   const out = arg('--out', '/tmp/contact-sheet')
-  const only = arg('--only', '')
+  const only = arg('--only', '').split(',').filter(Boolean)
+  const audits: Record<string, Audit> | null = args.includes('--audit') ? {} : null
   mkdirSync(out, { recursive: true })
 
   const shots: Shot[] = [
@@ -192,7 +245,7 @@ async function main(): Promise<void> {
       open: (page, b) => openRoute(page, b, route),
     })),
     ...SCENES,
-  ].filter((s) => !only || s.name.includes(only))
+  ].filter((s) => !only.length || only.some((o) => s.name.includes(o)))
 
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -213,6 +266,7 @@ async function main(): Promise<void> {
       try {
         await shot.open(page, base)
         await settle(page)
+        if (audits) audits[`${shot.role}__${shot.name}`] = await audit(page)
       } catch (e) {
         console.warn(`${shot.name}: ${(e as Error).message.split('\n')[0]}`)
       }
@@ -233,6 +287,7 @@ async function main(): Promise<void> {
       await sheet.screenshot({ path: join(out, `sheet-${i + 1}.png`), fullPage: true })
     }
     writeFileSync(join(out, 'index.html'), sheetHtml(done))
+    if (audits) writeFileSync(join(out, 'audit.json'), JSON.stringify(audits, null, 1))
   } finally {
     await browser.close()
   }

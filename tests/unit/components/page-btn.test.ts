@@ -22,8 +22,13 @@ describe('page-btn', () => {
     [{ size: 'mini' }, 'van-button--mini'],
     [{ size: 'medium' }, 'van-button--normal'],
     [{ plain: true }, 'van-button--plain'],
+    [{ shape: 'round', size: 'mini' }, 'van-button--round'],
   ])('%j gives %s', (props, cls) => {
     expect(mount(PageBtn, { props }).find('button').classes()).toContain(cls)
+  })
+
+  it('a square button has no round ends', () => {
+    expect(mount(PageBtn, { props: { shape: 'square' } }).find('button').classes()).not.toContain('van-button--round')
   })
 
   it('a disabled button raises no click', async () => {
