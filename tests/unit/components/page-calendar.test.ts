@@ -28,8 +28,9 @@ describe('page-calendar', () => {
     const changes = w.emitted('change')!.map((e) => e[0])
     expect(changes[1]).toEqual(changes[2])
     expect(days[3].classes()).toContain('is-selected')
-    expect(days[3].find('.page-calendar__month').exists()).toBe(true)
-    expect(days[0].find('.page-calendar__month').exists()).toBe(false)
+    // Every day keeps the month's line; its text shows on the chosen day only.
+    expect(days[3].find('.page-calendar__month .a11y-hidden').exists()).toBe(false)
+    expect(days[0].find('.page-calendar__month .a11y-hidden').exists()).toBe(true)
   })
 
   it('starts at checked_date, selects it and raises nothing on mount', async () => {

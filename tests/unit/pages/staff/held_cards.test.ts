@@ -27,7 +27,7 @@ describe('held card list', () => {
     env.api.on(LIST.huijiguwen, rows([card(1, extra)]))
     const { el } = await open('pages/huijiguwen/user_huiyuanka_lsit')
     const body = [...el.querySelectorAll('.hc-body > div')].map((d) => text(d))
-    expect(body.slice(4).join('')).toBe(line)
+    expect(body.slice(5).join('')).toBe(line)
     expect(text(el.querySelector('.hc-ribbon'))).toBe(ribbon)
     expect(el.querySelector('.hc-img img')?.getAttribute('src')).toContain('192x192.png')
   })
