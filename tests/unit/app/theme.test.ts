@@ -74,7 +74,8 @@ describe('the theme', () => {
     const strays: string[] = []
     for (const file of sources()) {
       if (GIVEN.has(file)) continue
-      const text = readFileSync(join(ROOT, file), 'utf8')
+      // A fallback of the theme's own variable is the theme.
+      const text = readFileSync(join(ROOT, file), 'utf8').replace(/var\(--orvane-theme(?:-text)?, #[0-9a-f]{6}\)/gi, '')
       for (const m of text.matchAll(/#([0-9a-f]{6})\b/gi)) {
         const { h, s, l } = hsl('#' + m[1].toLowerCase())
         if (h >= 10 && h <= 40 && s > 0.5 && l > 0.25 && l < 0.75) strays.push(`${file}: ${m[0]}`)
