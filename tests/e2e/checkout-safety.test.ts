@@ -4,8 +4,10 @@ import { expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { describeE2E, type E2E } from '../support/e2e'
 import { logIn } from '../support/e2e-member'
+import { walletBalance } from '../../server/handlers/pay'
 
 const SAVE = '**/emall/goodsstore/member/buyapi/ordersave/json*'
+const DOPAY = '**/plugin/payment/www/commonapi/dopay/json*'
 
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const go = (page: Page, route: string) => page.evaluate((r) => (location.hash = '#/' + r), route)
@@ -17,6 +19,26 @@ async function member(env: E2E): Promise<Page> {
   await env.waitForRoute('pages/tabbar/home', 15000)
   return page
 }
+
+/** The member gives themselves the payment password 123456, on its settings page. */
+async function setPayPassword(env: E2E, page: Page): Promise<void> {
+  await go(page, 'pages/user/setting/pwdpay')
+  await env.waitForRoute('pages/user/setting/pwdpay')
+  const form = on(page, 'pages/user/setting/pwdpay')
+  await form.locator('input[name="pwd"]').fill('123456')
+  await form.locator('input[name="repwd"]').fill('123456')
+  await form.locator('button', { hasText: '提交' }).click()
+  await env.waitForRoute('pages/tabbar/home', 10000)
+}
+
+async function typePad(page: Page, digits: string): Promise<void> {
+  const pad = page.locator('.db-pay-pw__entry:visible')
+  await pad.waitFor({ state: 'visible' })
+  for (const d of digits) await pad.locator('.db-pay-pw__key', { hasText: d }).first().click()
+}
+
+const keyOf = (route: Route) => new URL(route.request().url()).searchParams.get('request_key') ?? ''
+const ordersOf = (env: E2E, uid: string) => env.server.db.table<{ uid: string }>('mall_orders').filter((o) => o.uid === uid).length
 
 /** Buy-now of one flask of aroma oil, up to the checkout with its address. */
 async function toCheckout(env: E2E, page: Page) {
@@ -69,5 +91,73 @@ describeE2E('the cashier shows what it charges', (env) => {
     await expect.poll(() => cash.locator('.cash-amount__money').textContent()).toBe('¥10.00')
     await cash.locator('.cash-pay-now').waitFor({ state: 'visible' })
     expect(await toast(page, '收银数据有误').count()).toBe(0)
+  })
+})
+
+describeE2E('nothing ordered or paid twice', (env) => {
+  it('a save that reached the server while the page reloaded is sent again under its key: one order, and on to its cashier', async () => {
+    const page = await member(env)
+    const buy = await toCheckout(env, page)
+    const before = ordersOf(env, '1001')
+    const keys: string[] = []
+    let reached!: () => void
+    const saved = new Promise<void>((done) => (reached = done))
+    let release!: () => void
+    const held = new Promise<void>((done) => (release = done))
+    await page.route(SAVE, async (route: Route) => {
+      keys.push(keyOf(route))
+      if (keys.length > 1) return route.continue()
+      // The server saves the order; its answer is still on the way when the page reloads.
+      await route.fetch()
+      reached()
+      await held
+      await route.abort().catch(() => undefined)
+    })
+    await buy.locator('.mall-buy__submit').click()
+    await saved
+    await page.reload()
+    await env.waitForRoute('pages/public/cash/pay', 15000)
+    release()
+    await expect.poll(() => on(page, 'pages/public/cash/pay').locator('.cash-amount__money').textContent()).toBe('¥63.58')
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+    expect(ordersOf(env, '1001')).toBe(before + 1)
+    // The hand-off that became the order is not offered again.
+    await page.goBack()
+    await env.waitForRoute('pages/emall/goods_order/index', 15000)
+    expect(ordersOf(env, '1001')).toBe(before + 1)
+  })
+
+  it('a wallet payment whose answer the dropped network lost is paid again under its key by the cashier re-opened', async () => {
+    const page = await member(env)
+    await setPayPassword(env, page)
+    const buy = await toCheckout(env, page)
+    await buy.locator('.mall-buy__submit').click()
+    await env.waitForRoute('pages/public/cash/pay', 10000)
+    const cash = on(page, 'pages/public/cash/pay')
+    await cash.locator('.cash-pay-now').waitFor({ state: 'visible' })
+    const keys: string[] = []
+    await page.route(DOPAY, async (route: Route) => {
+      keys.push(keyOf(route))
+      if (keys.length > 1) return route.continue()
+      // Paid on the server; then the network goes before the answer is back.
+      await route.fetch()
+      await env.context.setOffline(true)
+      await route.abort('internetdisconnected')
+    })
+    await cash.locator('.cash-pay-now').click()
+    await typePad(page, '123456')
+    await expect.poll(() => keys.length).toBe(1)
+    await cash.evaluate((el) => el.setAttribute('data-before-return', ''))
+    await env.context.setOffline(false)
+    await page.getByText('网络链接已恢复').first().waitFor({ state: 'visible' })
+    // The cashier is opened anew when the network returns.
+    await expect.poll(() => page.locator('[data-route="pages/public/cash/pay"][data-before-return]').count()).toBe(0)
+    await on(page, 'pages/public/cash/pay').locator('.cash-pay-now').click()
+    await typePad(page, '123456')
+    await toast(page, '支付成功').waitFor({ state: 'visible' })
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+    expect(walletBalance(env.server.db, '1001')).toBe(50000 - 6358)
   })
 })

@@ -2,12 +2,32 @@
 // the answer comes, and a request key so that a resend after a lost answer makes no second record.
 import { ref } from 'vue'
 import { onHide, onUnload } from './page'
-import { WriteKey } from '@/kx/kxcore/utils/request_key'
+import { WriteKey, type HeldKey, type KeyKeeper, type WriteKeyOptions } from '@/kx/kxcore/utils/request_key'
 import { net_err_text } from '@/kx/kxcore/utils/http'
 import { hide_loading, loading, toast } from './ui'
-import type { Reply } from './deps'
+import { cache_get, cache_set, is_record, type Reply } from './deps'
 
 export { WriteKey }
+
+/**
+ * Keeps a write's request key in a field of a hand-off record of a cache group ("user" unless
+ * told): the key lives
+ * as long as the hand-off, so a reload or a re-opened page resends under it, and a new hand-off
+ * starts without one.
+ */
+export function hand_off_keeper(cache_key: string, field: string, group: () => string = () => 'user'): KeyKeeper {
+  const read = (): Record<string, unknown> | null => {
+    const rec: unknown = cache_get(group(), cache_key, null)
+    return is_record(rec) ? rec : null
+  }
+  return {
+    load: () => (read()?.[field] as HeldKey | undefined) ?? null,
+    save: (held) => {
+      const rec = read()
+      if (rec) cache_set(group(), cache_key, { ...rec, [field]: held })
+    },
+  }
+}
 
 /** The network-failure toast, for a write whose answer never came. */
 export function toast_unanswered(): void {
@@ -23,8 +43,8 @@ export interface WriteOutcome {
   unanswered: boolean
 }
 
-export function useWrite(loading_title = '提交中...') {
-  const key = new WriteKey()
+export function useWrite(loading_title = '提交中...', key_options: WriteKeyOptions = {}) {
+  const key = new WriteKey(key_options)
   const pending = ref(false)
   let shown = false
 

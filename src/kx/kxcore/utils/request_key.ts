@@ -26,15 +26,87 @@ function canonical(value: unknown): string {
   )
 }
 
+/** A key held for a body that has gone out and is not answered yet. */
+export interface HeldKey {
+  body: string
+  key: string
+}
+
+/**
+ * Where a key is kept when it must outlive the page: with the record the write is made from (a
+ * checkout's or a cashier's hand-off), so a reload or a re-opened page resends under the same key.
+ */
+export interface KeyKeeper {
+  load(): HeldKey | null
+  save(held: HeldKey | null): void
+}
+
+export interface WriteKeyOptions {
+  keeper?: KeyKeeper
+  /** Body fields left out of what is compared and kept (a password is never stored). */
+  secret?: string[]
+}
+
+function is_held(v: unknown): v is HeldKey {
+  return !!v && typeof v === 'object' && typeof (v as HeldKey).body === 'string' && typeof (v as HeldKey).key === 'string'
+}
+
 export class WriteKey {
-  private held: { body: string; key: string } | null = null
+  private own: HeldKey | null = null
   private lost = false
+
+  constructor(private readonly options: WriteKeyOptions = {}) {}
+
+  private get held(): HeldKey | null {
+    if (!this.options.keeper) return this.own
+    const h = this.options.keeper.load()
+    return is_held(h) ? h : null
+  }
+
+  private set held(h: HeldKey | null) {
+    if (this.options.keeper) this.options.keeper.save(h)
+    else this.own = h
+  }
+
+  /** The body without its secret fields. */
+  private kept(body: unknown): unknown {
+    const secret = this.options.secret ?? []
+    const rec = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null
+    return (rec && secret.length ? Object.fromEntries(Object.entries(rec).filter(([k]) => !secret.includes(k))) : body) ?? {}
+  }
+
+  private static same(held: HeldKey, kept: unknown): boolean {
+    try {
+      return canonical(JSON.parse(held.body)) === canonical(kept)
+    } catch {
+      return false
+    }
+  }
 
   /** The key to send `body` with: the held one while the same body is unanswered, else a new one. */
   key_for(body: unknown): string {
-    const text = canonical(body ?? {})
-    if (!this.held || this.held.body !== text) this.held = { body: text, key: new_request_key() }
-    return this.held.key
+    const kept = this.kept(body)
+    const held = this.held
+    if (held && WriteKey.same(held, kept)) return held.key
+    // Kept in the order it was written, so that a resend of it goes out as the same text.
+    const next = { body: JSON.stringify(kept), key: new_request_key() }
+    this.held = next
+    return next.key
+  }
+
+  /**
+   * The body (secret fields left out) that went out under the held key and got no answer, as a
+   * keeper kept it; null when nothing is outstanding.
+   */
+  pending(): Record<string, unknown> | null {
+    const held = this.held
+    if (!held) return null
+    try {
+      const body: unknown = JSON.parse(held.body)
+      return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null
+    } catch {
+      return null
+    }
   }
 
   /**

@@ -3,7 +3,7 @@ import { auth } from '@/common/utils/auth'
 import { Http } from '@/common/utils/http'
 import { config } from '@/kx/kxcore/config'
 import { failure_kind, is_local_failure, type FailureKind } from '@/kx/kxcore/utils/http'
-import { WriteKey } from '@/kx/kxcore/utils/request_key'
+import { WriteKey, type HeldKey, type KeyKeeper } from '@/kx/kxcore/utils/request_key'
 import { env } from '@/kx/kxcore/utils/nav_env'
 import { json, type MemoryPlatform, type MemoryReply } from '@/platform/memory'
 import { API, flush, freshServices, loginRecord, type FakeFramework } from '../../../support/services'
@@ -237,6 +237,38 @@ describe('request key of a write', () => {
     await send(key, first)
     await send(key, second)
     expect(keyOf(1) === keyOf(0)).toBe(same)
+  })
+
+  describe('kept by a keeper', () => {
+    /** What a hand-off would keep: one field, here a plain box, which outlives the page's key. */
+    function box(): KeyKeeper & { held: HeldKey | null } {
+      return { held: null, load() { return this.held }, save(h) { this.held = h } }
+    }
+
+    it('outlives the key: a new page resends under the kept key, and the body goes out as first written', async () => {
+      const kept = box()
+      mp.http.reply({ fail: 'network' })
+      mp.http.reply(json({ _result: 'yes' }))
+      await send(new WriteKey({ keeper: kept }), { z: 1, a: { y: 2, b: 3 } })
+      const later = new WriteKey({ keeper: kept })
+      expect(later.pending()).toEqual({ z: 1, a: { y: 2, b: 3 } })
+      await send(later, later.pending()!)
+      expect(keyOf(1)).toBe(keyOf(0))
+      expect(mp.http.requests[1].body).toBe(mp.http.requests[0].body)
+      // Answered: nothing is kept any more, and the next write takes a new key.
+      expect(kept.held).toBeNull()
+      expect(later.pending()).toBeNull()
+    })
+
+    it('keeps and compares no secret field: a password is never stored', async () => {
+      const kept = box()
+      mp.http.reply({ fail: 'network' })
+      mp.http.reply(json({ _result: 'yes' }))
+      await send(new WriteKey({ keeper: kept, secret: ['pay_pwd'] }), { orderid: 'E1', pay_pwd: '135790' })
+      expect(JSON.stringify(kept.held)).not.toContain('135790')
+      await send(new WriteKey({ keeper: kept, secret: ['pay_pwd'] }), { orderid: 'E1', pay_pwd: '135790' })
+      expect(keyOf(1)).toBe(keyOf(0))
+    })
   })
 
   it('goes with that request only', async () => {

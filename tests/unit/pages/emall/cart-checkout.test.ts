@@ -204,6 +204,52 @@ describe('checkout', () => {
     await onTop(h, 'pages/public/cash/pay')
   })
 
+  it('a save whose answer never came goes again under its key when the checkout opens anew, before anything is offered', async () => {
+    answers()
+    const replies = [LOST, ok({ data: { orderid: 'E4', totalmoney: '27.00', ifshow_cash: '1' } })]
+    env.api.on(SAVE, () => replies.shift()!)
+    handOff()
+    const first = await openOver('pages/emall/goods_buy')
+    const msg = first.el.querySelector<HTMLTextAreaElement>('#mall-buy-msg')!
+    msg.value = '放门口'
+    msg.dispatchEvent(new Event('input'))
+    click(first.el.querySelector('.mall-buy__submit'))
+    await settle()
+    expect(env.mem.dialogs.toastTitles().at(-1)).toBe('网络连接异常,请稍后再试')
+    // Reloaded: a new page over what the cache holds; the typed message is not on it any more.
+    const h = harness()
+    await h.open('pages/public/webview')
+    h.framework.navigateTo({ url: '/pages/emall/goods_buy' })
+    await onTop(h, 'pages/public/cash/pay')
+    const [a, b] = env.api.requests(SAVE)
+    const key = (r: typeof a) => new URL(r.url).searchParams.get('request_key')
+    expect(key(b)).toBe(key(a))
+    expect(b.json).toEqual(a.json)
+    expect(b.json).toMatchObject({ buyer_addr: { buyer_msg: '放门口' } })
+    expect(myapp.cache('user').get('mall_buy_goods_db')).toBeNull()
+    expect(myapp.cache('user').get('cash_pay_db')).toMatchObject({ pay_db: { orderid: 'E4' } })
+  })
+
+  it('a resend the server refuses leaves the checkout offered, and the next save takes a new key', async () => {
+    answers()
+    const replies = [LOST, no('库存不足'), ok({ data: { orderid: 'E5', totalmoney: '27.00', ifshow_cash: '1' } })]
+    env.api.on(SAVE, () => replies.shift()!)
+    handOff()
+    const first = await openOver('pages/emall/goods_buy')
+    click(first.el.querySelector('.mall-buy__submit'))
+    await settle()
+    const { h, el } = await openOver('pages/emall/goods_buy')
+    await settle()
+    expect(env.api.sent(SAVE)).toHaveLength(2)
+    expect(h.routes().at(-1)).toBe('pages/emall/goods_buy')
+    expect(text(el.querySelector('.mall-buy__sum'))).toBe('商品金额¥27.00')
+    click(el.querySelector('.mall-buy__submit'))
+    await onTop(h, 'pages/public/cash/pay')
+    const keys = env.api.requests(SAVE).map((r) => new URL(r.url).searchParams.get('request_key'))
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[0])
+  })
+
   it.each([
     ['none chosen before', null],
     ['one chosen on an earlier checkout', ADDR],

@@ -170,6 +170,52 @@ describe('a wallet payment whose answer is lost', () => {
   })
 })
 
+describe('a payment whose answer is lost, at a cashier opened anew', () => {
+  it.each([
+    ['a wallet payment', 'paysyswealth', '123456'],
+    ['a provider prepay', 'payalipayapp', ''],
+  ])('%s goes again under the same key, kept with the hand-off without the password', async (_name, paycode, pwd) => {
+    env.api.on(CHECK, ok())
+    env.api.on(DOPAY, LOST)
+    handOff({ orderid: 'E1', totalmoney: '20.00', pay_ctrlcode: 'emall_order' })
+    const pay = async () => {
+      const { el } = await openCashier()
+      click(el.querySelector(`[data-paycode="${paycode}"]`))
+      click(el.querySelector('.cash-pay-now'))
+      await settle()
+      if (pwd) await typeDigits(el, pwd)
+    }
+    await pay()
+    // The network came back and the cashier was opened again: a page of its own.
+    await advance(2000)
+    await pay()
+    const [first, again] = env.api.requests(DOPAY)
+    const key = (r: typeof first) => new URL(r.url).searchParams.get('request_key')
+    expect(key(again)).toBe(key(first))
+    expect(again.json).toEqual(first.json)
+    expect(JSON.stringify(myapp.cache('user').get('cash_pay_db'))).not.toContain('123456')
+    expect(env.mem.storage.keys().some((k) => (env.mem.storage.get(k) ?? '').includes('123456'))).toBe(false)
+  })
+
+  it('a new hand-off pays under a new key', async () => {
+    env.api.on(CHECK, ok())
+    env.api.on(DOPAY, LOST)
+    handOff({ orderid: 'E1', totalmoney: '20.00', pay_ctrlcode: 'emall_order' })
+    const first = await openCashier()
+    click(first.el.querySelector('.cash-pay-now'))
+    await settle()
+    await typeDigits(first.el, '123456')
+    await advance(2000)
+    handOff({ orderid: 'E2', totalmoney: '20.00', pay_ctrlcode: 'emall_order' })
+    const second = await openCashier()
+    click(second.el.querySelector('.cash-pay-now'))
+    await settle()
+    await typeDigits(second.el, '123456')
+    const keys = env.api.requests(DOPAY).map((r) => new URL(r.url).searchParams.get('request_key'))
+    expect(keys[1]).not.toBe(keys[0])
+  })
+})
+
 describe('a provider payment', () => {
   async function payByProvider(cash_data?: Record<string, unknown>) {
     env.api.on(DOPAY, ok({ data: 'order-info', ...(cash_data ? { cash_data } : {}) }))
