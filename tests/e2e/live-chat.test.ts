@@ -161,6 +161,9 @@ describeE2E('live chat', (env) => {
     // The messages let go at the top come back as the member scrolls up, a page each time, in
     // order and once each.
     const first = (await shownIds(page))[0]
+    // The last frame's scroll to the newest message has come to rest.
+    const list = room(page).locator('[data-test="chat-list"]')
+    await expect.poll(() => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2), { timeout: 10000 }).toBe(true)
     for (let k = 1; k <= 2; k++) {
       await toTop(page)
       await expect.poll(async () => (await shownIds(page))[0], { timeout: 10000 }).toBe(first - 20 * k)

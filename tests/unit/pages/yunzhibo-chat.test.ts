@@ -392,7 +392,7 @@ describe('a flood of live messages', () => {
     expect(ids(el)).toEqual(range(781, 1020))
   })
 
-  it('an older page asked before the list was cut is not put before it', async () => {
+  it('an older page asked before the list was cut is not put before it, and the top asks anew at once', async () => {
     let all = log(40)
     const { el, sock } = await openRoom([], paged(() => all))
     env.api.on(LOGS, paged(() => all), 100)
@@ -400,11 +400,16 @@ describe('a flood of live messages', () => {
     all = log(40 + 300)
     for (const r of all.slice(40)) sock.receive(frame(r))
     await drawn()
-    await advance(100)
-    // Page 2 (messages 1 to 20) would leave a gap before 141.
-    expect(ids(el)).toEqual(range(141, 340))
-    env.api.on(LOGS, paged(() => all))
+    env.api.on(LOGS, paged(() => all), 200)
     await toTop(el)
+    expect(env.api.sent(LOGS).slice(1).map((b) => b.page)).toEqual([2, 11])
+    // Page 2 (messages 1 to 20) comes first: it would leave a gap before 141, and while page 11
+    // is on its way the top asks nothing more.
+    await advance(100)
+    expect(ids(el)).toEqual(range(141, 340))
+    await toTop(el)
+    await advance(100)
+    expect(env.api.sent(LOGS).slice(1).map((b) => b.page)).toEqual([2, 11])
     expect(ids(el)).toEqual(range(121, 340))
   })
 })

@@ -108,7 +108,8 @@ export function useChatHistory(o: ChatHistoryOptions) {
       page.value++
       await o.list.value?.scroll_to(first)
     } finally {
-      if (gen === generation) isHistoryLoading.value = false
+      // A load overtaken by a reload or a cut has been let go already.
+      if (gen === generation && cut === cuts) isHistoryLoading.value = false
     }
   }
 
@@ -136,6 +137,8 @@ export function useChatHistory(o: ChatHistoryOptions) {
       const cut = next.length - LIVE_BOUND
       next = next.slice(cut)
       cuts++
+      // An older page on its way would leave a gap: it is let go, and the top may ask anew.
+      isHistoryLoading.value = false
       // The history counts its pages from the newest message: the next older page is the one
       // after those held.
       page.value = Math.floor(next.length / PAGE_ROWS) + 1
