@@ -1,11 +1,17 @@
-// Draws the app's static pictures as SVG and renders each at twice its drawn size into public/static/.
-// Run: npx tsx scripts/gen-static-images.ts  (CHROMIUM_PATH overrides /usr/bin/chromium)
-import { mkdirSync, writeFileSync } from 'node:fs'
+// Draws the app's static pictures as SVG and renders each at twice its drawn size into public/static/,
+// and the stand-in's sample pictures (banners, goods, courses, live covers...) at their own size
+// into server/media/upload/, each in its own colour with a drawn mark and the item's name.
+// Run: npx tsx scripts/gen-static-images.ts [--samples]  (--samples draws only the sample pictures;
+// CHROMIUM_PATH overrides /usr/bin/chromium)
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
+const OUT = join(ROOT, 'public', 'static')
+const SAMPLE_OUT = join(ROOT, 'server', 'media')
+const SAMPLE_DATA = join(ROOT, 'server', 'data')
 
 const THEME = '#e95d20'
 const TINT = '#fdeee6'
@@ -24,6 +30,8 @@ export interface Picture {
   svg: string
   /** Photos without transparency go out as JPEG. */
   jpeg?: boolean
+  /** Rendered at the drawn size rather than twice it. */
+  scale?: 1 | 2
 }
 
 const svg = (w: number, h: number, body: string, vb = `0 0 ${w} ${h}`) =>
@@ -461,6 +469,155 @@ export const pictures: Picture[] = [
   { path: 'kpr-livepush/close-livepushi.png', w: 40, h: 40, svg: pushButton(line('#fff', 'M17 17l14 14 M31 17L17 31', 3)) },
 ]
 
+// Sample pictures of the stand-in's data. Each picture names its item: the record that holds the
+// picture's path gives its title (the title beside the field: `group_title` for `group_faceimg`),
+// and a course its price.
+
+interface SampleItem {
+  path: string
+  label: string
+  note?: string
+}
+
+/** Every picture path under upload/ that the sample data names, with the record that names it. */
+function sampleItems(): SampleItem[] {
+  const found = new Map<string, SampleItem>()
+  const visit = (v: unknown, holder: Record<string, unknown> | null, key: string) => {
+    if (Array.isArray(v)) return v.forEach((x) => visit(x, holder, key))
+    if (v && typeof v === 'object') {
+      const rec = v as Record<string, unknown>
+      for (const [k, x] of Object.entries(rec)) visit(x, rec, k)
+      return
+    }
+    if (typeof v !== 'string' || !holder) return
+    // `group_faceimg` is titled by `group_title`; any other field by the record's title.
+    const prefix = /^([a-z]+_)[a-z]+$/.exec(key)?.[1] ?? ''
+    for (const part of v.split(',')) {
+      const m = /^\/?(upload\/[\w/-]+\.(?:jpe?g|png))$/.exec(part.trim())
+      if (!m || m[1].startsWith('upload/card/') || found.has(m[1])) continue
+      const label = String((prefix ? holder[prefix + 'title'] : holder.title ?? holder.name) ?? '').trim()
+      const price = prefix || holder.price === undefined ? undefined : Number(holder.price)
+      const note =
+        holder.if_onlyshow_vip === '2' ? 'VIP 专享' : price === undefined || Number.isNaN(price) ? undefined : price === 0 ? '免费' : `¥${price.toFixed(2)}`
+      found.set(m[1], { path: m[1], label, note })
+    }
+  }
+  for (const file of readdirSync(SAMPLE_DATA).filter((f) => f.endsWith('.json')).sort()) {
+    visit(JSON.parse(readFileSync(join(SAMPLE_DATA, file), 'utf8')), null, '')
+  }
+  return [...found.values()].sort((a, b) => a.path.localeCompare(b.path))
+}
+
+/** Kind of picture by its path's start: its size, its mark and the words when the record has no title. */
+const SAMPLE_KINDS: Record<string, { w: number; h: number; glyph?: string; words: string }> = {
+  home: { w: 750, h: 320, words: '首页' },
+  'mall/banner': { w: 750, h: 320, words: '商城活动' },
+  'mall/brand': { w: 360, h: 360, glyph: 'bag', words: '品牌' },
+  'mall/sort': { w: 200, h: 200, glyph: 'bag', words: '分类' },
+  'mall/pay': { w: 96, h: 96, words: '支付' },
+  'ketang/vip': { w: 750, h: 420, glyph: 'cardVip', words: 'VIP 会员权益' },
+  goods: { w: 400, h: 400, glyph: 'bag', words: '商品' },
+  jifen: { w: 400, h: 400, glyph: 'gift', words: '积分商品' },
+  ketang: { w: 480, h: 300, glyph: 'laptop', words: '课程' },
+  learn: { w: 480, h: 300, glyph: 'book', words: '学习课程' },
+  live: { w: 400, h: 400, glyph: 'tv', words: '直播' },
+  shop: { w: 200, h: 200, glyph: 'building', words: '门店' },
+  qiye: { w: 750, h: 420, glyph: 'building', words: '企业介绍' },
+  review: { w: 360, h: 360, glyph: 'photo', words: '评价图片' },
+  feedback: { w: 360, h: 360, glyph: 'photo', words: '反馈图片' },
+  tice: { w: 360, h: 360, glyph: 'photo', words: '体测照片' },
+  chat: { w: 360, h: 360, glyph: 'photo', words: '聊天图片' },
+}
+
+// A landscape photograph's mark: a sun over two hills in a frame.
+glyphs.photo = (c) =>
+  line(c, 'M10 13h28a2 2 0 0 1 2 2v18a2 2 0 0 1-2 2H10a2 2 0 0 1-2-2V15a2 2 0 0 1 2-2z M9 31l9-9 7 7 4-4 10 9') +
+  `<circle cx="30" cy="20" r="3" fill="${c}"/>`
+
+const escapeXml = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/** Breaks a title into at most `lines` lines of `per` characters, the last cut with an ellipsis. */
+function wrap(text: string, per: number, lines: number): string[] {
+  const chars = [...text]
+  const out: string[] = []
+  for (let i = 0; i < chars.length && out.length < lines; i += per) out.push(chars.slice(i, i + per).join(''))
+  if (chars.length > per * lines) out[lines - 1] = [...out[lines - 1]].slice(0, per - 1).join('') + '…'
+  return out
+}
+
+function samplePicture(item: SampleItem, hue: number): Picture {
+  const rest = item.path.slice('upload/'.length)
+  const key = Object.keys(SAMPLE_KINDS)
+    .filter((k) => rest.startsWith(k))
+    .sort((a, b) => b.length - a.length)[0]
+  const kind = key ? SAMPLE_KINDS[key] : { w: 360, h: 360, glyph: 'photo', words: '图片' }
+  // A second picture of one item, or one of several with no title, is told apart by its number.
+  const detail = /_d\d+\./.test(item.path)
+  const nth = /_(\d+)\.\w+$/.exec(item.path)
+  const numbered = nth && !detail && (!item.label || /\d_\d+\.\w+$/.test(item.path)) ? ` · ${nth[1]}` : ''
+  const h = detail ? Math.round(kind.w * 1.25) : kind.h
+  const { w } = kind
+  const label = item.label || kind.words
+  const ground = `hsl(${hue} 52% 46%)`
+  const deep = `hsl(${hue} 55% 36%)`
+  const unit = Math.min(w, h)
+  const size = Math.round(unit * (w > h * 1.6 ? 0.16 : 0.11))
+  const per = Math.max(4, Math.floor((w * 0.84) / size))
+  const lines = wrap(label + (detail ? ' · 详情' : numbered), per, 2)
+  const mark = kind.glyph ? Math.round(unit * 0.34) : 0
+  const top = (h - mark - lines.length * size * 1.3 - (item.note ? size : 0)) / 2
+  const body = [
+    `<rect width="${w}" height="${h}" fill="${ground}"/>`,
+    `<circle cx="${w * 0.88}" cy="${h * 0.12}" r="${unit * 0.42}" fill="${deep}"/>`,
+    `<circle cx="${w * 0.08}" cy="${h * 0.96}" r="${unit * 0.3}" fill="${deep}" opacity="0.6"/>`,
+    kind.glyph
+      ? `<svg x="${(w - mark) / 2}" y="${top}" width="${mark}" height="${mark}" viewBox="0 0 48 48">${glyphs[kind.glyph]('#fff')}</svg>`
+      : '',
+    ...lines.map(
+      (t, i) =>
+        `<text x="${w / 2}" y="${top + mark + size * (1.15 + i * 1.3)}" font-size="${size}" font-weight="700" fill="#fff" ` +
+        `text-anchor="middle" font-family="sans-serif">${escapeXml(t)}</text>`,
+    ),
+    item.note
+      ? `<text x="${w / 2}" y="${top + mark + size * (1.15 + lines.length * 1.3) + size * 0.2}" font-size="${Math.round(size * 0.8)}" ` +
+        `fill="#fff" text-anchor="middle" font-family="sans-serif">${escapeXml(item.note)}</text>`
+      : '',
+  ].join('')
+  return { path: item.path, w, h, svg: svg(w, h, body), jpeg: !item.path.endsWith('.png'), scale: 1 }
+}
+
+/** The sample pictures, the hues of each folder spread round the colour wheel. */
+export function samplePictures(): Picture[] {
+  const items = sampleItems()
+  const byFolder = new Map<string, SampleItem[]>()
+  for (const it of items) {
+    const folder = it.path.split('/')[1]
+    byFolder.set(folder, [...(byFolder.get(folder) ?? []), it])
+  }
+  let start = 0
+  return [...byFolder.values()].flatMap((list) => {
+    start += 47
+    return list.map((it, i) => samplePicture(it, Math.round(start + (i * 360) / list.length) % 360))
+  })
+}
+
+/** Renders one picture with the page's pixel ratio (two for the app's own, one for the samples). */
+async function render(page: Page, p: Picture, out: string): Promise<string> {
+  await page.setContent(
+    `<!doctype html><html><body style="margin:0;background:transparent">` +
+      `<div style="width:${p.w}px;height:${p.h}px;line-height:0">${p.svg}</div></body></html>`,
+  )
+  const clip = { x: 0, y: 0, width: p.w, height: p.h }
+  const data = p.jpeg
+    ? await page.screenshot({ clip, type: 'jpeg', quality: p.scale === 1 ? 72 : 86 })
+    : await page.screenshot({ clip, type: 'png', omitBackground: true })
+  const file = join(out, p.path)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, data)
+  const scale = p.scale ?? 2
+  return `${p.path}  ${p.w * scale}x${p.h * scale}  ${data.length} B`
+}
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -468,21 +625,12 @@ async function main(): Promise<void> {
     args: process.getuid?.() === 0 ? ['--no-sandbox', '--disable-gpu'] : ['--disable-gpu'],
   })
   try {
-    const page = await browser.newPage({ viewport: { width: 800, height: 800 }, deviceScaleFactor: 2 })
-    for (const p of pictures) {
-      await page.setContent(
-        `<!doctype html><html><body style="margin:0;background:transparent">` +
-          `<div style="width:${p.w}px;height:${p.h}px;line-height:0">${p.svg}</div></body></html>`,
-      )
-      const clip = { x: 0, y: 0, width: p.w, height: p.h }
-      const data = p.jpeg
-        ? await page.screenshot({ clip, type: 'jpeg', quality: 86 })
-        : await page.screenshot({ clip, type: 'png', omitBackground: true })
-      const file = join(OUT, p.path)
-      mkdirSync(dirname(file), { recursive: true })
-      writeFileSync(file, data)
-      console.log(`${p.path}  ${p.w * 2}x${p.h * 2}  ${data.length} B`)
+    if (!process.argv.includes('--samples')) {
+      const page = await browser.newPage({ viewport: { width: 800, height: 800 }, deviceScaleFactor: 2 })
+      for (const p of pictures) console.log(await render(page, p, OUT))
     }
+    const page = await browser.newPage({ viewport: { width: 800, height: 1000 }, deviceScaleFactor: 1 })
+    for (const p of samplePictures()) console.log(await render(page, p, SAMPLE_OUT))
   } finally {
     await browser.close()
   }

@@ -89,14 +89,19 @@ export async function resolvePicture(distDir: string, pathname: string): Promise
 
 const SAMPLE_PICTURE = /^\/upload\/[\w./-]+\.(?:jpe?g|png|gif|webp)$/i
 
-// The sample data names pictures under /upload/ that no media host holds; a sample photograph
-// stands in, as JPEG like a real host's, and its small size for the "_S" thumbnails.
+// The sample data names pictures under /upload/ that no media host holds. Each item the data names
+// has a picture of its own, drawn by scripts/gen-static-images.ts into media/upload/ (its "_S"
+// thumbnail is the same picture); any other path is answered with a sample photograph, as JPEG
+// like a real host's, and its small size for the thumbnails.
 const MEDIA_DIR = fileURLToPath(new URL('./media', import.meta.url))
 // Membership cards have a card-shaped picture of their own, sharp over a phone's full width.
-const samplePicture = (pathname: string) => {
+const fallbackPicture = (pathname: string) => {
   const kind = pathname.startsWith('/upload/card/') ? 'card' : 'sample'
   return join(MEDIA_DIR, /_S\.\w+$/.test(pathname) ? `${kind}_S.jpg` : `${kind}.jpg`)
 }
+const samplePicture = async (pathname: string) =>
+  (await resolveStatic(join(MEDIA_DIR, 'upload'), pathname.slice('/upload'.length).replace(/_S(\.\w+)$/, '$1'))) ??
+  fallbackPicture(pathname)
 
 // The backend's own web pages (the agreements the settings link to), confined to server/web/.
 const WEB_DIR = fileURLToPath(new URL('./web', import.meta.url))
@@ -115,9 +120,10 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, dis
           ? await resolveStatic(join(MEDIA_DIR, 'chat'), pathname.slice(VOICE_PREFIX.length - 1))
           : await resolveStatic(distDir, pathname)
   if (!file && SAMPLE_PICTURE.test(pathname) && !pathname.includes('..')) {
-    const body = await readFile(samplePicture(pathname))
+    const picture = await samplePicture(pathname)
+    const body = await readFile(picture)
     res.writeHead(200, {
-      'content-type': 'image/jpeg',
+      'content-type': contentType(picture),
       'content-length': body.length,
       'cache-control': 'public, max-age=3600',
       'x-content-type-options': 'nosniff',

@@ -1,5 +1,5 @@
 // The stand-in backend over HTTP and its socket, in-process, without a browser.
-import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -170,6 +170,32 @@ describe('compression', () => {
     const head = await bytes('HEAD', '/assets/big-abc.js', { 'accept-encoding': 'gzip' })
     expect(head.headers['content-length']).toBe(first.headers['content-length'])
     expect(head.body.length).toBe(0)
+  })
+
+  it('answers each picture the sample data names with its own, its thumbnail with the same, any other with the stand-in photo', async () => {
+    const get = (path: string) => bytes('GET', path, {})
+    const [mat, strap, matThumb, unnamed, elsewhere, card] = await Promise.all(
+      ['/upload/goods/601.jpg', '/upload/goods/603.jpg', '/upload/goods/601_S.jpg', '/upload/goods/999.jpg', '/upload/other/x.jpg', '/upload/card/card.jpg'].map(get),
+    )
+    expect(mat.body.equals(strap.body)).toBe(false)
+    expect(matThumb.body.equals(mat.body)).toBe(true)
+    expect(unnamed.body.equals(elsewhere.body)).toBe(true)
+    expect(unnamed.body.equals(mat.body)).toBe(false)
+    expect(card.body.equals(unnamed.body)).toBe(false)
+    expect((await get('/upload/mall/pay_wealth.png')).headers['content-type']).toBe('image/png')
+  })
+
+  it('has a picture drawn for every picture the sample data names', () => {
+    const data = fileURLToPath(new URL('../../server/data', import.meta.url))
+    const media = fileURLToPath(new URL('../../server/media', import.meta.url))
+    const named = new Set(
+      readdirSync(data)
+        .filter((f) => f.endsWith('.json'))
+        .flatMap((f) => [...readFileSync(join(data, f), 'utf8').matchAll(/\/?(upload\/[\w/-]+\.(?:jpe?g|png))/g)].map((m) => m[1])),
+    )
+    const missing = [...named].filter((p) => !p.startsWith('upload/card/') && !existsSync(join(media, p)))
+    expect(named.size).toBeGreaterThan(40)
+    expect(missing).toEqual([])
   })
 
   it.each([
