@@ -5,6 +5,9 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import type { RunningServer } from '../server/app'
+import { median } from './stats'
+
+export { median }
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const DIST = join(ROOT, 'dist')
@@ -55,11 +58,6 @@ export function kib(bytes: number): number {
   return Math.round((bytes / 1024) * 100) / 100
 }
 
-export function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
 
 /**
  * Milliseconds per call of `fn`, the median of `runs` rounds of `iterations` calls each,

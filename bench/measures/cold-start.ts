@@ -1,12 +1,18 @@
 // Cold start to the home route drawn with its data, side by side with the peer (bench/peer.ts):
 // the same probe, runs of the two alternating, each in a fresh context on a phone with the CPU
-// slowed four times; then the same again on a slow 4G line, with the largest contentful paint.
+// slowed four times; then the same again on a slow 4G line, with the largest contentful paint;
+// then both at full CPU speed, for the main thread's CPU time read from a trace. Each figure
+// comes with its spread, and each ratio with a bootstrap interval over the paired rounds.
 import type { Browser, CDPSession } from 'playwright-core'
-import { median, type BenchContext, type Measure, type Result } from '../lib'
+import { type BenchContext, type Measure, type Result } from '../lib'
+import { ratioSpread, spread } from '../stats'
+import { mainThreadCpuTo, startTrace } from '../trace'
 import { buildPeer, servePeer, type RunningPeer } from '../peer'
 import { PHONE } from '../../tests/support/e2e'
 
 const BINDING = '__benchDrawn'
+// Set where the binding is called, so that the trace shows when the home was drawn.
+const DRAWN_MARK = 'bench-home-drawn'
 
 // A block counts as filled once this holds a picture or text: what only its reply puts there.
 const APP_BLOCKS = {
@@ -43,7 +49,10 @@ function probe(blocks: Record<string, string>): string {
       if (done || !blocks.every(filled)) return
       done = true
       observer.disconnect()
-      requestAnimationFrame(() => requestAnimationFrame(() => globalThis.${BINDING}(String(performance.now()))))
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        performance.mark('${DRAWN_MARK}')
+        globalThis.${BINDING}(String(performance.now()))
+      }))
     })
     observer.observe(document, { childList: true, subtree: true, characterData: true })
   })()`
@@ -60,19 +69,40 @@ const LCP = `new Promise((done) => {
   setTimeout(() => done(null), 2000)
 })`
 
+interface Condition {
+  label: string
+  /** CPU slow-down; 1 is the machine's own speed. */
+  rate: number
+  slow: boolean
+}
+
+// Chromium slows the CPU by having the main thread spin in a signal handler, and the spin runs on
+// the thread's CPU clock: under the throttle a trace's CPU time is the thread's busy wall time,
+// with all its noise. So the CPU time is read at full speed, in rounds of their own; the work is
+// the same work, four times faster.
+const CONDITIONS = {
+  phone: { label: 'CPU 4x slower, phone', rate: 4, slow: false },
+  slow4g: { label: 'CPU 4x slower, slow 4G', rate: 4, slow: true },
+  cpuPhone: { label: 'full CPU speed, phone', rate: 1, slow: false },
+  cpuSlow4g: { label: 'full CPU speed, slow 4G', rate: 1, slow: true },
+} satisfies Record<string, Condition>
+type ConditionKey = keyof typeof CONDITIONS
+
 interface Run {
   drawn: number
+  /** Main-thread CPU time to the home drawn (from the trace). */
+  cpu: number | null
   lcp: number | null
 }
 
-async function coldStart(browser: Browser, url: string, script: string, slow: boolean): Promise<Run> {
+async function coldStart(browser: Browser, url: string, script: string, condition: Condition): Promise<Run> {
   // A fresh context each run: empty cache and storage.
   const context = await browser.newContext(PHONE)
   try {
     const page = await context.newPage()
     const cdp: CDPSession = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    if (slow) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.rate })
+    if (condition.slow) {
       await cdp.send('Network.enable')
       await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
     }
@@ -87,34 +117,58 @@ async function coldStart(browser: Browser, url: string, script: string, slow: bo
       })
     })
     await page.addInitScript(script)
+    const endTrace = await startTrace(cdp)
     await page.goto(url, { waitUntil: 'commit' })
     const t = await drawn
     let lcp: number | null = null
-    if (slow) {
+    if (condition.slow) {
       await page.waitForLoadState('networkidle')
       lcp = (await page.evaluate(LCP)) as number | null
     }
-    return { drawn: t, lcp }
+    return { drawn: t, cpu: mainThreadCpuTo(await endTrace(), DRAWN_MARK), lcp }
   } finally {
     await context.close()
   }
 }
 
-function runs(xs: number[]): string {
-  return `median of ${xs.length}: ${xs.map((t) => Math.round(t)).join(', ')}`
+interface Round {
+  condition: ConditionKey
+  runs: Record<string, Run>
 }
 
-function sideBySide(rows: Array<[string, number | null, number | null]>): string {
-  const head = ['cold start to home drawn with its data', 'Orvane', 'peer', 'ratio']
-  const cells = rows.map(([name, a, b]) => [
-    name,
-    a === null ? '—' : `${Math.round(a)} ms`,
-    b === null ? '—' : `${Math.round(b)} ms`,
-    a === null || b === null ? '—' : (a / b).toFixed(2),
-  ])
-  const width = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)))
+// What the table shows: a figure of the runs under one condition.
+const ROWS: Array<{ label: string; condition: ConditionKey; pick: (r: Run) => number | null }> = [
+  { label: 'CPU 4x slower, phone: wall time', condition: 'phone', pick: (r) => r.drawn },
+  { label: 'CPU 4x slower, slow 4G: wall time', condition: 'slow4g', pick: (r) => r.drawn },
+  { label: 'slow 4G: largest contentful paint', condition: 'slow4g', pick: (r) => r.lcp },
+  { label: 'main-thread CPU (trace), phone', condition: 'cpuPhone', pick: (r) => r.cpu },
+  { label: 'main-thread CPU (trace), slow 4G', condition: 'cpuSlow4g', pick: (r) => r.cpu },
+  { label: 'full CPU speed, phone: wall time', condition: 'cpuPhone', pick: (r) => r.drawn },
+]
+
+// Rounds where every app has the figure: a ratio compares runs made next to each other.
+function paired(rounds: Round[], row: (typeof ROWS)[number], names: string[]): number[][] {
+  const cols: number[][] = names.map(() => [])
+  for (const round of rounds) {
+    if (round.condition !== row.condition) continue
+    const vs = names.map((n) => row.pick(round.runs[n]))
+    if (vs.some((v) => v === null)) continue
+    vs.forEach((v, i) => cols[i].push(v as number))
+  }
+  return cols
+}
+
+const ms = (v: number) => String(Math.round(v))
+const spreadText = (xs: number[]) => {
+  const s = spread(xs)
+  return `${ms(s.median)} ms (${ms(s.q1)}–${ms(s.q3)})`
+}
+
+function sideBySide(rows: string[][]): string {
+  const head = ['cold start to home drawn with its data', 'Orvane: median (IQR)', 'peer: median (IQR)', 'ratio (95% interval)']
+  const width = head.map((h, i) => Math.max(h.length, ...rows.map((c) => c[i].length)))
   const line = (c: string[]) => c.map((s, i) => (i ? s.padStart(width[i]) : s.padEnd(width[i]))).join('  ')
-  return [line(head), width.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line)].join('\n')
+  return [line(head), width.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n')
 }
 
 const coldStartMeasure: Measure = {
@@ -125,7 +179,7 @@ const coldStartMeasure: Measure = {
     const server = await ctx.server()
     const peerDist = buildPeer()
     let peer: RunningPeer | null = null
-    // At least seven runs each; more when the machine is noisy (ORVANE_BENCH_RUNS).
+    // At least seven rounds per condition; more when the machine is noisy (ORVANE_BENCH_RUNS).
     const n = Math.max(7, Number.parseInt(process.env.ORVANE_BENCH_RUNS ?? '', 10) || 0)
     try {
       if (peerDist) peer = await servePeer(peerDist)
@@ -133,51 +187,50 @@ const coldStartMeasure: Measure = {
         { name: 'Orvane', url: `${server.url}/`, script: probe(APP_BLOCKS) },
         ...(peer ? [{ name: 'peer', url: `${peer.url}/`, script: probe(PEER_BLOCKS) }] : []),
       ]
-      const out: Record<string, { cpu: number[]; slow: number[]; lcp: number[] }> = {}
-      for (const s of subjects) out[s.name] = { cpu: [], slow: [], lcp: [] }
-      for (const slow of [false, true]) {
+      const names = subjects.map((s) => s.name)
+      const rounds: Round[] = []
+      for (const key of Object.keys(CONDITIONS) as ConditionKey[]) {
+        const condition = CONDITIONS[key]
         // One run of each first, unmeasured: the servers and the disk warm up.
-        for (const s of subjects) await coldStart(browser, s.url, s.script, slow)
+        for (const s of subjects) await coldStart(browser, s.url, s.script, condition)
         for (let i = 0; i < n; i++) {
-          // Alternating, and the order flipped each round, so that drift on the machine falls on both.
+          // A run of each app next to each other, the order flipped each round, so that drift on
+          // the machine falls on both.
           const order = i % 2 ? [...subjects].reverse() : subjects
-          for (const s of order) {
-            const r = await coldStart(browser, s.url, s.script, slow)
-            if (slow) {
-              out[s.name].slow.push(r.drawn)
-              if (r.lcp !== null) out[s.name].lcp.push(r.lcp)
-            } else out[s.name].cpu.push(r.drawn)
-          }
+          const round: Round = { condition: key, runs: {} }
+          for (const s of order) round.runs[s.name] = await coldStart(browser, s.url, s.script, condition)
+          rounds.push(round)
         }
       }
-      const med = (name: string, k: 'cpu' | 'slow' | 'lcp') => (out[name]?.[k].length ? median(out[name][k]) : null)
-      console.log(
-        '\n' +
-          sideBySide([
-            ['CPU 4x slower, phone', med('Orvane', 'cpu'), med('peer', 'cpu')],
-            ['CPU 4x slower, slow 4G', med('Orvane', 'slow'), med('peer', 'slow')],
-            ['slow 4G: largest contentful paint', med('Orvane', 'lcp'), med('peer', 'lcp')],
-          ]) +
-          '\n',
-      )
       const results: Result[] = []
-      const ratio = (k: 'cpu' | 'slow' | 'lcp') => {
-        const a = med('Orvane', k)
-        const b = med('peer', k)
-        return a === null || b === null ? null : Math.round((a / b) * 100) / 100
-      }
-      const rows: Array<[string, 'cpu' | 'slow' | 'lcp']> = [
-        ['cold start to home drawn with its data (CPU 4x slower)', 'cpu'],
-        ['cold start to home drawn with its data (slow 4G)', 'slow'],
-        ['largest contentful paint (slow 4G)', 'lcp'],
-      ]
-      for (const [name, k] of rows) {
-        for (const s of subjects) {
-          const v = med(s.name, k)
-          results.push({ name: `${name}: ${s.name}`, value: v === null ? null : Math.round(v), unit: 'ms', detail: runs(out[s.name][k]) })
+      const table: string[][] = []
+      for (const row of ROWS) {
+        const cols = paired(rounds, row, names)
+        const cells = [row.label, ...names.map((_, i) => (cols[i].length ? spreadText(cols[i]) : '—'))]
+        while (cells.length < 3) cells.push('—')
+        for (const [i, name] of names.entries()) {
+          const xs = cols[i]
+          const sp = xs.length ? spread(xs) : null
+          results.push({
+            name: `${row.label}: ${name}`,
+            value: sp && Math.round(sp.median),
+            unit: 'ms',
+            detail: sp ? `median of ${xs.length} (IQR ${ms(sp.q1)}–${ms(sp.q3)}): ${xs.map(ms).join(', ')}` : 'no runs',
+          })
         }
-        results.push({ name: `${name}: ratio to peer`, value: ratio(k), unit: '×', detail: peer ? undefined : 'peer not found' })
+        const [app, base] = cols
+        if (app?.length && base?.length) {
+          const r = ratioSpread(app, base)
+          const interval = `${r.low.toFixed(2)}–${r.high.toFixed(2)}`
+          cells.push(`${r.ratio.toFixed(2)} (${interval})`)
+          results.push({ name: `${row.label}: ratio to peer`, value: Math.round(r.ratio * 100) / 100, unit: '×', detail: `95% interval ${interval}, ${app.length} paired rounds` })
+        } else {
+          cells.push('—')
+          results.push({ name: `${row.label}: ratio to peer`, value: null, unit: '×', detail: peer ? 'no paired rounds' : 'peer not found' })
+        }
+        table.push(cells)
       }
+      console.log('\n' + sideBySide(table) + '\n')
       return results
     } finally {
       await peer?.close()
