@@ -43,9 +43,27 @@ export interface WriteOutcome {
   unanswered: boolean
 }
 
+/**
+ * One run at a time: a tap while the last run is still out does nothing. `run` answers null for
+ * such a tap, else what the task answered.
+ */
+export function useOncePerTap() {
+  const busy = ref(false)
+  async function run<T>(task: () => Promise<T>): Promise<T | null> {
+    if (busy.value) return null
+    busy.value = true
+    try {
+      return await task()
+    } finally {
+      busy.value = false
+    }
+  }
+  return { busy, run }
+}
+
 export function useWrite(loading_title = '提交中...', key_options: WriteKeyOptions = {}) {
   const key = new WriteKey(key_options)
-  const pending = ref(false)
+  const { busy: pending, run } = useOncePerTap()
   let shown = false
 
   function drop_loading(): void {
@@ -58,18 +76,17 @@ export function useWrite(loading_title = '提交中...', key_options: WriteKeyOp
   onUnload(drop_loading)
 
   /** Runs `send` with the key; null when a send is already under way (a second tap). */
-  async function send(run: (key: WriteKey) => Promise<Reply>): Promise<WriteOutcome | null> {
-    if (pending.value) return null
-    pending.value = true
-    shown = true
-    loading(loading_title)
-    try {
-      const reply = await run(key)
-      return { reply, unanswered: key.unanswered }
-    } finally {
-      pending.value = false
-      drop_loading()
-    }
+  function send(write: (key: WriteKey) => Promise<Reply>): Promise<WriteOutcome | null> {
+    return run(async () => {
+      shown = true
+      loading(loading_title)
+      try {
+        const reply = await write(key)
+        return { reply, unanswered: key.unanswered }
+      } finally {
+        drop_loading()
+      }
+    })
   }
 
   return { key, pending, send }

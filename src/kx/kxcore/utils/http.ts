@@ -16,14 +16,37 @@ import {
 import { REQUEST_KEY_FIELD, type WriteKey } from './request_key'
 import { tidy_json } from './json_data'
 
-export interface Reply {
+/** A reply record: `_datas` is the payload of type D, `rows` the rows of type R of a list. */
+export interface Reply<D = any, R = any> {
   _result?: string
-  _datas?: any
+  _datas?: D
   msg?: string
   _if_show_msg?: string
-  rows?: any[]
+  rows?: R[]
   total?: number | string
   [k: string]: any
+}
+
+type Judged = { _result?: unknown }
+
+/** A read counts unless the server said "no": a reply without `_result` counts too. */
+export function read_ok<R extends Judged>(reply: R | null | undefined | false): reply is R {
+  return !!reply && reply._result !== 'no'
+}
+
+/** A read whose endpoint is taken only on an exact "yes". */
+export function read_yes<R extends Judged>(reply: R | null | undefined | false): reply is R {
+  return !!reply && reply._result === 'yes'
+}
+
+/** A write or a payment is done only on an exact "yes". */
+export function write_ok<R extends Judged>(reply: R | null | undefined | false): reply is R {
+  return !!reply && reply._result === 'yes'
+}
+
+/** A payment through the phone that ended without saying whether it was paid. */
+export function pay_undecided(reply: Judged | null | undefined | false): boolean {
+  return !!reply && reply._result === 'info'
 }
 
 /** The route configuration's network time-outs. */
