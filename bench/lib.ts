@@ -74,13 +74,27 @@ export async function timePerCall(fn: () => unknown, iterations = 1000, runs = 5
   return Math.round(median(rounds) * 10000) / 10000
 }
 
-/** Logs the sample member in on the stand-in at `url`; the home page shows after. */
-export async function logInMember(page: Page, url: string): Promise<void> {
+/**
+ * Logs a sample login in on the stand-in at `url`: the member, or staff under `identity` (教练,
+ * 店长, 顾问); the page leaves the login pages after.
+ */
+export async function logIn(page: Page, url: string, mob = '13800000001', identity?: string): Promise<void> {
   await page.goto(`${url}/#/pages/user/auth/login`)
   await page.getByText('Orvane 瑜伽 · 静安店').click()
   const form = page.locator('[data-route="pages/user/auth/user_login"]')
-  await form.locator('input[name="mob"]').fill('13800000001')
+  await form.waitFor({ state: 'visible' })
+  if (identity) {
+    await form.getByText('其他身份登录').click()
+    await page.locator('.login-roles').getByText(identity, { exact: true }).click()
+  }
+  await form.locator('input[name="mob"]').fill(mob)
   await form.locator('input[name="pwd"]').fill('orvane123')
   await form.getByRole('button', { name: '登录', exact: true }).click()
+  await page.waitForFunction(() => !location.hash.includes('pages/user/auth/'), undefined, { timeout: 15000 })
+}
+
+/** Logs the sample member in on the stand-in at `url`; the home page shows after. */
+export async function logInMember(page: Page, url: string): Promise<void> {
+  await logIn(page, url)
   await page.waitForSelector('[data-route="pages/tabbar/home"]', { state: 'visible', timeout: 15000 })
 }

@@ -67,3 +67,35 @@ export function ratioSpread(a: number[], b: number[], resamples = 2000, seed = 1
   }
   return { ratio: median(a.slice(0, n)) / median(b.slice(0, n)), low: quantile(ratios, 0.025), high: quantile(ratios, 0.975) }
 }
+
+/** One layout shift as the page reported it. */
+export interface Shift {
+  value: number
+  /** When it happened, ms from navigation. */
+  at: number
+  /** Within half a second of a tap or key: expected, not counted. */
+  input: boolean
+  what: string
+}
+
+/**
+ * The cumulative layout shift as Lighthouse and Chromium count it: shifts less than a second
+ * apart make a window of at most five seconds; the score is the largest window's sum.
+ */
+export function layoutShift(shifts: Shift[]): number {
+  let best = 0
+  let sum = 0
+  let first = -Infinity
+  let last = -Infinity
+  for (const s of [...shifts].sort((a, b) => a.at - b.at)) {
+    if (s.input) continue
+    if (s.at - last > 1000 || s.at - first > 5000) {
+      sum = 0
+      first = s.at
+    }
+    sum += s.value
+    last = s.at
+    best = Math.max(best, sum)
+  }
+  return best
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { quantile, ratioSpread, spread } from '../../../bench/stats'
+import { layoutShift, quantile, ratioSpread, spread, type Shift } from '../../../bench/stats'
 import { mainThreadCpuTo, type TraceEvent } from '../../../bench/trace'
 
 const MARK = 'home-drawn'
@@ -71,5 +71,19 @@ describe('spread of runs', () => {
     expect(r.high).toBeGreaterThan(r.ratio)
     expect(r.high).toBeLessThanOrEqual(1.8)
     expect(ratioSpread(a, b)).toEqual(r)
+  })
+})
+
+describe('cumulative layout shift', () => {
+  const shift = (at: number, value: number, input = false): Shift => ({ at, value, input, what: 'div' })
+  it.each<[string, Shift[], number]>([
+    ['no shift', [], 0],
+    ['shifts under a second apart add up', [shift(100, 0.05), shift(900, 0.04), shift(1800, 0.03)], 0.12],
+    ['a pause of over a second starts a new window; the larger counts', [shift(100, 0.05), shift(1200, 0.02), shift(1900, 0.08)], 0.1],
+    ['a window ends after five seconds', [0, 900, 1800, 2700, 3600, 4500, 5400].map((at) => shift(at, 0.02)), 0.12],
+    ['a shift right after input is left out', [shift(100, 0.05), shift(300, 0.3, true), shift(600, 0.05)], 0.1],
+    ['order of arrival does not matter', [shift(1900, 0.08), shift(100, 0.05), shift(1200, 0.02)], 0.1],
+  ])('%s', (_, shifts, cls) => {
+    expect(layoutShift(shifts)).toBeCloseTo(cls, 10)
   })
 })
