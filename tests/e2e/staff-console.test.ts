@@ -296,12 +296,12 @@ describeE2E('staff console', (env) => {
     const rows = page.locator('[data-route="pages/dianzhang/user_huiyuanka_lsit"] .hc-row')
     const seen = () =>
       rows.evaluateAll((rs) =>
-        rs.map((r) => [r.querySelector('.hc-title')?.textContent ?? '', r.querySelector('.hc-ribbon')?.textContent ?? '', r.querySelectorAll('.hc-body > div')[4]?.textContent ?? '']),
+        rs.map((r) => [r.querySelector('.hc-title')?.textContent ?? '', r.querySelector('.hc-ribbon')?.textContent ?? '', r.querySelector('[data-test="hc-amount"]')?.textContent ?? '']),
       )
     await expect.poll(async () => (await seen()).map(([t, ribbon, line]) => [t, ribbon, line.replace(/\d{4}-\d{2}-\d{2}$/, '')])).toEqual(cards)
     // Not yet opened on grey, opened on the theme colour.
     const colours = await rows.locator('.hc-ribbon').evaluateAll((rs) => rs.map((r) => getComputedStyle(r).backgroundColor))
-    expect(colours).toEqual(cards.map(([, ribbon]) => (ribbon === '未开卡' ? 'rgb(107, 109, 114)' : 'rgb(201, 70, 26)')))
+    expect(colours).toEqual(cards.map(([, ribbon]) => (ribbon === '未开卡' ? 'rgb(107, 109, 114)' : 'rgb(233, 93, 32)')))
   })
 
   it('a consultant lists the held cards of their members; the coach\'s card detail has nothing to edit', async () => {
