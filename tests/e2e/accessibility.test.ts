@@ -1,68 +1,11 @@
-// Accessibility of the member pages in Chromium: axe-core over each page and its overlays as a
-// member sees them, and a class booked by keyboard alone.
-import { createRequire } from 'node:module'
+// Accessibility in Chromium: axe-core over the member's pages and their overlays, the focus ring
+// under Tab, and the three roads walked by keyboard alone with their outcome announced: a class
+// booked with a seat, goods paid from the wallet with the pad, a class booked by a coach for a member.
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeE2E } from '../support/e2e'
 import { STUDIO_1, day, logIn, openCardPicker } from '../support/e2e-member'
-
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
-
-/**
- * Colours the app is told to draw, kept though they fall short of 4.5:1; axe's contrast findings
- * on these elements are let through, every other finding fails the test.
- */
-const PRESCRIBED_COLOURS: { selector: string; reason: string }[] = [
-  { selector: '.fw-tabbar__text', reason: 'tab bar text "#7d7e80" and selected "#e95d20", as the route table gives them' },
-  { selector: '.page-kecheng-fenlei .van-tab__text', reason: 'the active class-type tab in "#e95d20"' },
-  { selector: '.page-calendar__day.is-selected .page-calendar__date', reason: 'the chosen day: white on a "#e95d20" badge' },
-  { selector: '.class-card .van-button__text', reason: 'card actions: white on "#e95d20", inert states in "#d6d6d6"' },
-  { selector: '.class-card .kc-type', reason: 'the class-type tab under a card in the theme colour "#e95d20"' },
-  { selector: '.load-more__text', reason: 'the list footer in its default colour "#777777"' },
-  { selector: '.row-tag', reason: 'the online-course tag in the theme colour "#e95d20"' },
-  { selector: '[data-test="velk-seat-confirm"]', reason: 'the seat confirm: white on "#f45664", dimmed while no seat is chosen' },
-  { selector: '.kc-tags__tag', reason: 'the classroom tag pills: white on rgb(233, 93, 32), theme colour on rgb(226, 226, 226)' },
-  { selector: '.kc-row__badge', reason: 'the course price badges "#08cac7" (free) and "#e95d20"' },
-  { selector: '.kc-bar__label', reason: 'the classroom and learning bottom bars: "#4ae093" for the page shown, "#8D8D8D" for the others' },
-  { selector: '.tab-list-page__tab.is-active', reason: 'the current tab of a tab strip in the theme colour "#e95d20"' },
-  { selector: '.van-tab--active .van-tab__text', reason: 'the chosen card-kind tab of the staff statistics and the card catalogue in the theme colour "#e95d20"' },
-  { selector: '.zb-chat .is-faded, .zb-chat .is-faded *', reason: 'a red envelope that cannot be opened, drawn at a quarter of full opacity' },
-  { selector: '.zb-create__submit .is-faded, .zb-create__submit .is-faded *', reason: '下一步 drawn at a quarter of full opacity while the form is not complete' },
-]
-
-interface Finding {
-  rule: string
-  impact: string | null
-  target: string
-  html: string
-}
-
-/** Critical and serious findings on the screen as it stands, prescribed colours aside. */
-async function findings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE })
-  const allowed = PRESCRIBED_COLOURS.map((c) => c.selector).join(', ')
-  return page.evaluate(async (allowed) => {
-    type Node = { target: string[]; html: string }
-    type Result = { id: string; impact: string | null; nodes: Node[] }
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: Result[] }> } }).axe
-    const { violations } = await axe.run(document, { resultTypes: ['violations'] })
-    const out: { rule: string; impact: string | null; target: string; html: string }[] = []
-    for (const v of violations) {
-      if (v.impact !== 'critical' && v.impact !== 'serious') continue
-      for (const n of v.nodes) {
-        const el = document.querySelector(n.target[0])
-        if (v.id === 'color-contrast' && el?.matches(allowed)) continue
-        out.push({ rule: v.id, impact: v.impact, target: n.target.join(' '), html: n.html.slice(0, 200) })
-      }
-    }
-    return out
-  }, allowed)
-}
-
-/** Waits for the screen to settle with no finding (overlays fade in, lists arrive). */
-async function clean(page: Page) {
-  await expect.poll(() => findings(page), { timeout: 10000, interval: 200 }).toEqual([])
-}
+import { clean, expectAnnounced, focused, openAs, pressOn, tabTo } from '../support/e2e-a11y'
 
 async function memberAtHome(env: { openApp: (r?: string) => Promise<Page>; waitForRoute: (r: string, t?: number) => Promise<void> }) {
   const page = await env.openApp('pages/user/auth/login')
@@ -70,21 +13,6 @@ async function memberAtHome(env: { openApp: (r?: string) => Promise<Page>; waitF
   await env.waitForRoute('pages/tabbar/home', 15000)
   return page
 }
-
-/** Presses Tab (Shift+Tab with `back`) until the focus is on an element matching `selector`. */
-async function tabTo(page: Page, selector: string, back = false) {
-  for (let i = 0; i < 80; i++) {
-    if (await page.evaluate((sel) => !!document.activeElement?.matches(sel), selector)) return
-    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
-  }
-  throw new Error(`Tab never reached ${selector}`)
-}
-
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null
-    return { label: el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '', pressed: el?.getAttribute('aria-pressed') ?? null }
-  })
 
 /** Switches to a tab whose list shows class cards, and waits for them. */
 async function openTab(page: Page, route: string) {
@@ -200,6 +128,12 @@ describeE2E('accessibility', (env) => {
 
     const picker = page.getByRole('dialog', { name: '选择会员卡' })
     await picker.locator('.van-picker-column__item').first().waitFor()
+    // The card chosen says so, and the one left says it is not.
+    const cards = picker.getByRole('listbox', { name: '选择会员卡' })
+    await tabTo(page, '.van-picker-column__item', { text: '20 次卡' })
+    await page.keyboard.press('Enter')
+    await expect.poll(() => cards.getByRole('option', { name: '20 次卡' }).getAttribute('aria-selected')).toBe('true')
+    expect(await cards.getByRole('option', { selected: true }).count()).toBe(1)
     await tabTo(page, '.van-picker__confirm')
     await page.keyboard.press('Enter')
 
@@ -221,8 +155,89 @@ describeE2E('accessibility', (env) => {
 
     await tabTo(page, '[data-test="velk-seat-confirm"]')
     await page.keyboard.press('Enter')
-    await page.getByText('操作成功').first().waitFor({ state: 'visible' })
+    // What the toast shows, a screen reader hears.
+    await expectAnnounced(page, '操作成功')
     await expect.poll(() => yueke.locator(`.class-card[data-id="${classId}"]`).count()).toBe(0)
+    expect(env.errors).toEqual([])
+  })
+
+  it('buys goods and pays from the wallet with the pad by keyboard alone', async () => {
+    const page = await memberAtHome(env)
+    // The member's payment password, set first as any member would.
+    await page.goto('about:blank')
+    await env.openApp('pages/user/setting/pwdpay')
+    const form = page.locator('[data-route="pages/user/setting/pwdpay"]')
+    await form.locator('input[name="pwd"]').fill('123456')
+    await form.locator('input[name="repwd"]').fill('123456')
+    await form.locator('button', { hasText: '提交' }).click()
+    await env.waitForRoute('pages/tabbar/home', 10000)
+
+    await page.goto('about:blank')
+    await env.openApp('pages/emall/goods_detail?goods_id=601')
+    await page.locator('[data-route="pages/emall/goods_detail"] h1').waitFor()
+    await pressOn(page, '.mall-detail__buy')
+    const sheet = page.getByRole('dialog', { name: '选择规格' })
+    await sheet.waitFor()
+    await pressOn(page, '.mall-variant__chip', '紫色')
+    await pressOn(page, '.mall-variant__chip', '8mm')
+    await expect.poll(() => sheet.locator('.mall-variant__line').textContent()).toBe('已选："颜色:紫色""厚度:8mm"')
+    await pressOn(page, '.mall-variant__ok')
+
+    await env.waitForRoute('pages/emall/goods_buy')
+    const buy = page.locator('[data-route="pages/emall/goods_buy"]')
+    await expect.poll(() => buy.locator('.mall-buy__addr-who').textContent()).toContain('林小满')
+    // The checkout took the focus on its title.
+    expect(await buy.evaluate((el) => el.contains(document.activeElement) && document.activeElement?.getAttribute('role') === 'heading')).toBe(true)
+    await pressOn(page, '.mall-buy__submit')
+
+    await env.waitForRoute('pages/public/cash/pay', 10000)
+    const cash = page.locator('[data-route="pages/public/cash/pay"]')
+    await cash.locator('[data-paycode="paysyswealth"]').waitFor()
+    await pressOn(page, '[data-paycode="paysyswealth"]')
+    await expect.poll(() => cash.locator('[data-paycode="paysyswealth"]').getAttribute('aria-checked')).toBe('true')
+    await pressOn(page, '.cash-pay-now')
+    const pad = page.getByRole('dialog', { name: '支付密码' })
+    await pad.locator('.db-pay-pw__key').first().waitFor()
+    for (const digit of '123456') await pressOn(page, '.db-pay-pw__key', digit)
+    await expectAnnounced(page, '支付成功')
+    await env.waitForRoute('pages/emall/goods_order/index', 15000)
+    expect(env.failedCalls).toEqual([])
+  })
+
+  it('a coach books a member into a class with a seat by keyboard alone', async () => {
+    const page = await openAs(env, 'coach')
+    const route = 'pages/jiaolian/kebiao_tuanke_list'
+    await page.goto('about:blank')
+    await env.openApp(route)
+    const list = page.locator(`[data-route="${route}"]`)
+    await list.locator('.kc-card').first().waitFor()
+    await pressOn(page, `[data-day="${day(1)}"]`)
+    await expect.poll(() => list.locator('.kc-card').first().locator('.kc-line').last().textContent()).toContain('已预约 0人')
+    const title = await list.locator('.kc-card').first().locator('.kc-title').textContent()
+    await pressOn(page, `.kc-card:first-child button[aria-label="代约课 ${title}"]`)
+
+    const phone = page.locator('[data-test="phone-popup"]')
+    await tabTo(page, '[data-test="phone-popup"] input[name="mob"]')
+    await page.keyboard.type('13800000001')
+    await pressOn(page, '[data-test="phone-popup"] button', '确定')
+    await page.getByRole('dialog', { name: '提醒' }).waitFor()
+    await pressOn(page, '.van-dialog__confirm')
+
+    const cards = page.getByRole('listbox', { name: '选择会员卡' })
+    await cards.getByRole('option').first().waitFor()
+    await pressOn(page, '.van-picker-column__item', '20 次卡')
+    await expect.poll(() => cards.getByRole('option', { name: '20 次卡' }).getAttribute('aria-selected')).toBe('true')
+    await pressOn(page, '.van-picker__confirm')
+
+    const seats = page.getByRole('dialog', { name: '选择座位' })
+    await seats.locator('.velk-seat').waitFor()
+    await tabTo(page, '.velk-seat__cell[tabindex="0"]')
+    await page.keyboard.press('Space')
+    await expect.poll(() => focused(page).then((f) => f.pressed)).toBe('true')
+    await pressOn(page, '[data-test="velk-seat-confirm"]')
+    await expectAnnounced(page, '操作成功')
+    await phone.waitFor({ state: 'hidden' })
+    await expect.poll(() => list.locator('.kc-card').first().locator('.kc-line').last().textContent()).toContain('已预约 1人')
     expect(env.errors).toEqual([])
   })
 
