@@ -1,12 +1,13 @@
 // What the UI kit leaves out of its overlays, filled in wherever they are drawn: a dialog is named
 // by its title's id (the kit puts the title text itself in aria-labelledby), the close icon and a
-// tappable overlay are named "关闭", a picker column is a list box named by the picker's title whose
-// options say which one is chosen, a toast is no dialog (the dialogs repeat its words in a live
-// region), each rating star is named "N星" and only the chosen one is checked, a clickable wrapper
-// that holds a control of its own is no button (the control is; a read-only field opens its picker
-// on Enter), a tab names only a panel that exists, an upload's file input is named by its caption;
-// controls that are buttons, options or radios by role answer Enter and Space; and the focus moves
-// into an overlay, stays inside it and goes back when it closes.
+// tappable overlay are named "关闭", the picture preview and its pictures are named, a picker column
+// is a list box named by the picker's title whose options say which one is chosen, a toast is no
+// dialog (the dialogs repeat its words in a live region), each rating star is named "N星" and only
+// the chosen one is checked, a clickable wrapper that holds a control of its own is no button (the
+// control is; a read-only field opens its picker on Enter), a tab names only a panel that exists,
+// an upload's file input is named by its caption; controls that are buttons, options or radios by
+// role answer Enter and Space; and the focus moves into an overlay, stays inside it and goes back
+// when it closes.
 
 let next_id = 0
 
@@ -85,6 +86,10 @@ export function repair_kit_aria(root: ParentNode): void {
   for (const d of root.querySelectorAll('.van-dialog')) name_dialog(d)
   for (const el of root.querySelectorAll('.van-popup__close-icon:not([aria-label]), .van-overlay[role="button"]:not([aria-label])')) {
     el.setAttribute('aria-label', '关闭')
+  }
+  for (const preview of root.querySelectorAll('.van-image-preview')) {
+    if (!preview.hasAttribute('aria-label')) preview.setAttribute('aria-label', '图片预览')
+    preview.querySelectorAll('.van-image-preview__image img:not([alt])').forEach((img, i) => img.setAttribute('alt', `图片${i + 1}`))
   }
   for (const ul of root.querySelectorAll('ul.van-picker-column__wrapper')) name_column(ul)
   for (const li of root.querySelectorAll('.van-picker-column__item')) mark_option(li)

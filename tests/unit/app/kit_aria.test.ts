@@ -29,15 +29,18 @@ describe('kit overlay names', () => {
     expect(a.getAttribute('aria-labelledby')).not.toBe(b.getAttribute('aria-labelledby'))
   })
 
-  it('names the close icon and a tappable overlay, and keeps a name already given', () => {
+  it('names the close icon, a tappable overlay and the picture preview, and keeps a name already given', () => {
     const root = html(
       '<i class="van-popup__close-icon" role="button"></i><div class="van-overlay" role="button"></div>' +
-        '<div class="van-overlay" role="button" aria-label="收起"></div><div class="van-overlay"></div>',
+        '<div class="van-overlay" role="button" aria-label="收起"></div><div class="van-overlay"></div>' +
+        '<div class="van-popup van-image-preview" role="dialog"><div class="van-image-preview__image"><img src="a.jpg"></div><div class="van-image-preview__image"><img src="b.jpg"></div></div>',
     )
     repair_kit_aria(root)
     const overlays = [...root.querySelectorAll('.van-overlay')].map((o) => o.getAttribute('aria-label'))
     expect(root.querySelector('.van-popup__close-icon')!.getAttribute('aria-label')).toBe('关闭')
     expect(overlays).toEqual(['关闭', '收起', null])
+    expect(root.querySelector('.van-image-preview')!.getAttribute('aria-label')).toBe('图片预览')
+    expect([...root.querySelectorAll('.van-image-preview img')].map((i) => i.getAttribute('alt'))).toEqual(['图片1', '图片2'])
   })
 
   const column = (items: string[], selected: number) =>
