@@ -147,9 +147,11 @@ describe('loading', () => {
     slow(P.qiye, ok({ qiyejieshao: { title: '最后到', about: '', imgs: [] } }), 500)
     const { el } = await open()
     expect(block(el, 'banner')).toBeNull()
-    expect(block(el, 'zhibo')).toBeNull()
-    expect(block(el, 'kecheng')!.querySelectorAll('.row-item')).toHaveLength(0)
+    // No block waits drawn empty: the ones that come only with rows would push it down.
+    for (const name of ['zhibo', 'ketang', 'kecheng', 'jiaolian', 'qiye']) expect(block(el, name)).toBeNull()
+    expect(block(el, 'tiles')!.querySelectorAll('.daohang-item')).toHaveLength(6)
     await advance(500)
+    for (const name of ['ketang', 'kecheng', 'jiaolian']) expect(block(el, name)).not.toBeNull()
     expect(block(el, 'banner')!.querySelectorAll('.van-swipe-item')).toHaveLength(2)
     expect(block(el, 'zhibo')!.querySelectorAll('.zhibo-tile')).toHaveLength(6)
     expect(text(block(el, 'qiye'))).toContain('最后到')

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import { buy_now_record, cart_line, choice_line, find_variant, jifen_buy_record, tap_chip, type Attr } from '@/pages/emall/_lib/variant'
 import { list_filter, with_keyword } from '@/pages/emall/_lib/goods-list'
 import { left_step, section_at } from '@/pages/emall/_lib/sort-panes'
-import { click, harness, no, onTop, rows, settle, setup, text } from '../member'
+import { advance, click, harness, no, ok, onTop, rows, settle, setup, text, type Body } from '../member'
 
 const ATTRS: Attr[] = [
   { title: '颜色', value: [{ value_text: '紫色' }, { value_text: '青色' }] },
@@ -168,5 +168,52 @@ describe('goods list page', () => {
     await settle()
     expect(env.api.sent(LIST)).toHaveLength(asked)
     expect(titles(el)).toEqual(['g100', 'g101'])
+  })
+})
+
+describe('mall home', () => {
+  const P = {
+    banners: 'site/advert/member/advertapi/getdetils/json',
+    sorts: 'emall/goodsstore/member/goodsapi/getgoodsbygroup/json',
+    brands: 'emall/goodsstore/www/commonapi/getpinpaisort/json',
+    goods: 'emall/goodsstore/member/goodsapi/getallgoodslist/json',
+  }
+  let env: ReturnType<typeof setup>
+  beforeEach(() => {
+    env = setup()
+    env.api.on(P.sorts, ok({ data: [{ id: '1', group_id: '1', group_title: '瑜伽垫', group_faceimg: '' }] }))
+    env.api.on(P.brands, rows([1, 2, 3, 4].map((i) => ({ id: String(i), title: '品牌' + i, faceimg: '' }))))
+    env.api.on(P.goods, rows([{ id: '9', title: '垫子', min_price: '1.00', faceimg: '' }]))
+  })
+  const slow = (path: string, body: Body, delay: number) => env.mem.http.on(path, { status: 200, body, delay })
+
+  async function open() {
+    const h = harness()
+    await h.open('pages/emall/index')
+    await onTop(h, 'pages/emall/index')
+    return h.top().el
+  }
+  const parts = (el: HTMLElement) =>
+    ['__banner', '__sorts', '__brands', '__new'].filter((p) => el.querySelector('.mall-home' + p)).map((p) => p.slice(2))
+
+  it.each<[string, Body]>([
+    ['with pictures', ok({ rows: [{ img: 'upload/a.jpg' }] })],
+    ['refused', no('服务繁忙')],
+  ])('the parts below the banner wait for its reply (%s), so that it never pushes them down', async (_, banners) => {
+    slow(P.banners, banners, 500)
+    const el = await open()
+    expect(parts(el)).toEqual([])
+    await advance(500)
+    expect(parts(el)).toEqual([...(banners._result === 'yes' ? ['banner'] : []), 'sorts', 'brands', 'new'])
+    expect(text(el.querySelector('.mall-home__new'))).toContain('垫子')
+  })
+
+  it('a late brand reply holds the goods back, not the parts above it', async () => {
+    env.api.on(P.banners, ok({ rows: [{ img: 'upload/a.jpg' }] }))
+    slow(P.brands, rows([1, 2, 3, 4].map((i) => ({ id: String(i), title: '品牌' + i, faceimg: '' }))), 500)
+    const el = await open()
+    expect(parts(el)).toEqual(['banner', 'sorts'])
+    await advance(500)
+    expect(parts(el)).toEqual(['banner', 'sorts', 'brands', 'new'])
   })
 })
