@@ -30,8 +30,12 @@ function makeWritable(path: string): void {
   if (statSync(path).isDirectory()) for (const f of readdirSync(path)) makeWritable(join(path, f))
 }
 
-/** Copies and builds the peer; null when it is not there to measure against. */
+let built: string | null | undefined
+
+/** Copies and builds the peer, once per bench; null when it is not there to measure against. */
 export function buildPeer(): string | null {
+  if (built !== undefined) return built
+  built = null
   const source = findPeer()
   if (!source) return null
   rmSync(PEER_COPY, { recursive: true, force: true })
@@ -42,7 +46,8 @@ export function buildPeer(): string | null {
     stdio: 'inherit',
   })
   if (r.status !== 0) throw new Error('the peer did not build')
-  return join(PEER_COPY, 'dist')
+  built = join(PEER_COPY, 'dist')
+  return built
 }
 
 /** Serves the peer's build with the stand-in's own static serving, so both travel alike. */

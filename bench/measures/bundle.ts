@@ -1,7 +1,9 @@
-// What a phone downloads: the entry route's JS and CSS, and the largest route chunk, after gzip.
+// What a phone downloads: the entry route's JS and CSS, beside the peer's, and the largest route
+// chunk, after gzip.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipBytes, kib, type BenchContext, type Measure, type Result } from '../lib'
+import { buildPeer } from '../peer'
 
 /** The script and style sheets that index.html loads itself. */
 function entryFiles(distDir: string): { js: string[]; css: string[] } {
@@ -13,16 +15,30 @@ function entryFiles(distDir: string): { js: string[]; css: string[] } {
   }
 }
 
+function entryBytes(distDir: string): { js: number; css: number; files: string } {
+  const { js, css } = entryFiles(distDir)
+  const sum = (files: string[]) => files.reduce((n, f) => n + gzipBytes(join(distDir, f)), 0)
+  return { js: sum(js), css: sum(css), files: `${js.length} JS, ${css.length} CSS` }
+}
+
 const entry: Measure = {
   name: 'entry route JS+CSS (gzip)',
   async run(ctx: BenchContext): Promise<Result[]> {
-    const { js, css } = entryFiles(ctx.distDir)
-    const jsBytes = js.reduce((n, f) => n + gzipBytes(join(ctx.distDir, f)), 0)
-    const cssBytes = css.reduce((n, f) => n + gzipBytes(join(ctx.distDir, f)), 0)
+    const app = entryBytes(ctx.distDir)
+    const results: Result[] = [
+      { name: 'entry route JS+CSS (gzip)', value: kib(app.js + app.css), unit: 'KiB', detail: app.files },
+      { name: 'entry JS (gzip)', value: kib(app.js), unit: 'KiB' },
+      { name: 'entry CSS (gzip)', value: kib(app.css), unit: 'KiB' },
+    ]
+    // The peer's entry as its page loads it, the same way.
+    const peerDist = buildPeer()
+    if (!peerDist) return [...results, { name: 'entry JS+CSS: ratio to peer', value: null, unit: '×', detail: 'peer not found' }]
+    const peer = entryBytes(peerDist)
+    const ratio = (app.js + app.css) / (peer.js + peer.css)
     return [
-      { name: 'entry route JS+CSS (gzip)', value: kib(jsBytes + cssBytes), unit: 'KiB', detail: `${js.length} JS, ${css.length} CSS` },
-      { name: 'entry JS (gzip)', value: kib(jsBytes), unit: 'KiB' },
-      { name: 'entry CSS (gzip)', value: kib(cssBytes), unit: 'KiB' },
+      ...results,
+      { name: 'entry JS+CSS: peer', value: kib(peer.js + peer.css), unit: 'KiB', detail: `JS ${kib(peer.js)}, CSS ${kib(peer.css)}` },
+      { name: 'entry JS+CSS: ratio to peer', value: Math.round(ratio * 100) / 100, unit: '×' },
     ]
   },
 }
