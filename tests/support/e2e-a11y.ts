@@ -11,34 +11,45 @@ import { logIn } from './e2e-member'
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
 /**
- * Colours the app is told to draw, kept though they fall short of 4.5:1; axe's contrast findings
- * on these elements are let through, every other finding fails the test.
+ * Colours the app is told to draw, kept though they fall short of 4.5:1 (3:1 for large text), each
+ * with its contrast; axe's contrast findings on these elements are let through, every other finding
+ * fails the test. Text in a colour the app is not told to use reads at 4.5:1.
  */
 export const PRESCRIBED_COLOURS: { selector: string; reason: string }[] = [
-  { selector: '.fw-tabbar__text', reason: 'tab bar text "#7d7e80" and selected "#e95d20", as the route table gives them' },
-  { selector: '.page-kecheng-fenlei .van-tab__text', reason: 'the active class-type tab in "#e95d20"' },
-  { selector: '.page-calendar__day.is-selected .page-calendar__date', reason: 'the chosen day: white on a "#e95d20" badge' },
-  { selector: '.class-card .van-button__text', reason: 'card actions: white on "#e95d20", inert states in "#d6d6d6"' },
-  { selector: '.class-card .kc-type', reason: 'the class-type tab under a card in the theme colour "#e95d20"' },
-  { selector: '.load-more__text', reason: 'the list footer in its default colour "#777777"' },
-  { selector: '.row-tag', reason: 'the online-course tag in the theme colour "#e95d20"' },
-  { selector: '[data-test="velk-seat-confirm"]', reason: 'the seat confirm: white on "#f45664", dimmed while no seat is chosen' },
-  { selector: '.kc-tags__tag', reason: 'the classroom tag pills: white on rgb(233, 93, 32), theme colour on rgb(226, 226, 226)' },
-  { selector: '.kc-row__badge', reason: 'the course price badges "#08cac7" (free) and "#e95d20"' },
-  { selector: '.kc-bar__label', reason: 'the classroom and learning bottom bars: "#4ae093" for the page shown, "#8D8D8D" for the others' },
-  { selector: '.tab-list-page__tab.is-active', reason: 'the current tab of a tab strip in the theme colour "#e95d20"' },
-  { selector: '.van-tab--active .van-tab__text', reason: 'the chosen card-kind tab of the staff statistics and the card catalogue in the theme colour "#e95d20"' },
+  { selector: '.fw-tabbar__text', reason: 'tab bar text "#7d7e80" (4.06:1) and selected "#e95d20" (3.47:1), as the route table gives them' },
+  { selector: '.page-kecheng-fenlei .van-tab__text', reason: 'the active class-type tab in "#e95d20" (3.47:1)' },
+  { selector: '.page-calendar__day.is-selected .page-calendar__date', reason: 'the chosen day: white on a "#e95d20" badge (3.47:1)' },
+  { selector: '.class-card .van-button__text', reason: 'card actions: white on "#e95d20" (3.47:1), inert states in "#d6d6d6" (1.45:1)' },
+  { selector: '.van-button--mini .van-button__text', reason: 'the small round actions of the other list rows ("会员计划"): white on "#e95d20" (3.47:1)' },
+  { selector: '.class-card .kc-type', reason: 'the class-type tab under a card: white on the theme colour "#e95d20" (3.47:1)' },
+  { selector: '.load-more__text', reason: 'the list footer in its default colour "#777777" (4.48:1 on white, 4.11:1 on "#f5f5f5")' },
+  { selector: '.row-tag', reason: 'the online-course tag in the theme colour "#e95d20" (3.47:1)' },
+  { selector: '[data-test="velk-seat-confirm"]', reason: 'the seat confirm: white on "#f45664" (3.3:1), dimmed while no seat is chosen' },
+  { selector: '.kc-tags__tag', reason: 'the classroom tag pills: white on rgb(233, 93, 32) (3.47:1), theme colour on rgb(226, 226, 226) (2.68:1)' },
+  { selector: '.kc-row__badge', reason: 'the course price badges "#08cac7" (2.04:1, free and VIP) and "#e95d20" (3.47:1)' },
+  { selector: '.kc-bar__label', reason: 'the classroom and learning bottom bars: "#4ae093" (1.7:1) for the page shown, "#8D8D8D" (3.32:1) for the others' },
+  { selector: '.tab-list-page__tab.is-active', reason: 'the current tab of a tab strip in the theme colour "#e95d20" (3.47:1)' },
+  { selector: '.van-tab--active .van-tab__text', reason: 'the chosen card-kind tab of the staff statistics and the card catalogue in the theme colour "#e95d20" (3.47:1)' },
   { selector: '.zb-chat .is-faded, .zb-chat .is-faded *', reason: 'a red envelope that cannot be opened, drawn at a quarter of full opacity' },
   { selector: '.zb-create__submit .is-faded, .zb-create__submit .is-faded *', reason: '下一步 drawn at a quarter of full opacity while the form is not complete' },
+  { selector: '.hc-ribbon, .hyk-ribbon', reason: 'the held card\'s ribbon: "正常" white on the theme colour "#e95d20" (3.47:1)' },
+  { selector: '.hyk-detail__price', reason: 'the card\'s price in the theme colour "#e95d20" (3.47:1)' },
+  { selector: '.logs-price', reason: 'the booking log\'s price in the theme colour "#e95d20" (3.47:1)' },
+  { selector: '.kc-row__about', reason: 'the course introduction\'s text in grey "#999" (2.85:1)' },
+  { selector: '.sign-page__num', reason: 'the check-in balance in the theme colour "#e95d20" (3.18:1 on "#f5f5f5")' },
+  { selector: '.j-calendar__sign', reason: 'today\'s "签到": white on the theme colour (3.47:1)' },
+  { selector: '.sign-page__rules *', reason: 'the check-in rules in grey "#999" (2.85:1)' },
+  { selector: '.points-row__num, .points-row__about', reason: 'the points log: gains in "#09bb07" (2.59:1), spends in "#7f7f7f" (4.0:1), reasons in "#b3b3b3" (2.1:1)' },
+  { selector: '[data-route="pages/user/wealth/logs/index"] .van-nav-bar__title', reason: 'the points log\'s bar: "#ffffff" on "#46db90" (1.78:1)' },
+  { selector: '.fk-detail__label, .fk-detail .van-field__label, .fk-detail .van-field__label *', reason: 'the feedback detail\'s labels in grey "#909399" (3.08:1)' },
 ]
 
 /**
- * Whether the walks over every route and every overlay judge contrast. Off while the theme's
- * colours are being unified: they assert no critical finding and no serious one but contrast.
- * Set it to true to hold them to what the page checks of accessibility.test.ts already hold:
- * every contrast finding fails but those on PRESCRIBED_COLOURS.
+ * Whether the walks over every route and every overlay judge contrast: they hold them to what the
+ * page checks of accessibility.test.ts hold, every contrast finding failing but those on
+ * PRESCRIBED_COLOURS.
  */
-export const WALKS_JUDGE_CONTRAST = false
+export const WALKS_JUDGE_CONTRAST = true
 
 export interface Finding {
   rule: string
