@@ -2,7 +2,8 @@
 // check, which renews or ends the member's login.
 import { is_local_failure, type Reply } from '@/kx/kxcore/utils/http'
 import { auth } from '@/common/utils/auth'
-import { Api_base } from './lib/base'
+import { Api_base, type Done, type RecordOf } from './lib/base'
+import type { LoginRecord } from './lib/records'
 import { login_reply_reshape } from './login/reshape'
 
 export const AUTH_PATHS = {
@@ -16,20 +17,20 @@ export const AUTH_PATHS = {
 export { login_reply_reshape }
 
 export class Api_auth extends Api_base {
-  api_auth_getPhoneCode(): Promise<Reply> {
+  api_auth_getPhoneCode(): Promise<Done> {
     return this.api_post(AUTH_PATHS.getPhoneCode)
   }
 
-  api_auth_resetpwd(): Promise<Reply> {
+  api_auth_resetpwd(): Promise<Done> {
     return this.api_post(AUTH_PATHS.resetpwd)
   }
 
-  api_auth_logout(): Promise<Reply> {
+  api_auth_logout(): Promise<Done> {
     return this.api_post(AUTH_PATHS.logout)
   }
 
-  async api_auth_checksession(): Promise<Reply> {
-    const reply = await this.api_post(AUTH_PATHS.checksession)
+  async api_auth_checksession(): Promise<RecordOf<LoginRecord>> {
+    const reply = await this.api_post<RecordOf<LoginRecord>>(AUTH_PATHS.checksession)
     if (reply._result === 'yes') {
       const shaped = login_reply_reshape(reply)
       if (shaped._result === 'yes') {

@@ -73,7 +73,9 @@ export class Api_app extends Http {
     const url = nav.get_domain_url('common', 'app_check_update', '', { action: 'notice_has_new' })
     const reply: Reply = await this.init('common').url(url, { ...now }).data({ ...now }).post()
     if (!is_record(reply) || reply._result === 'no') return null
-    const rec = reply[now.os] ?? reply[now.system_os]
+    // The reply holds one record per system name, beside its own fields.
+    const by_system: Record<string, unknown> = { ...reply }
+    const rec = by_system[String(now.os)] ?? by_system[String(now.system_os)]
     return is_record(rec) ? rec : null
   }
 
@@ -82,7 +84,7 @@ export class Api_app extends Http {
     return { now_install: same ? last : now, last_check: last }
   }
 
-  async api_app_check_update(opts: { api_code?: string } = {}): Promise<Reply> {
+  async api_app_check_update(opts: { api_code?: string } = {}): Promise<Reply<Partial<CheckResult>>> {
     if (opts.api_code !== 'notice_has_new') {
       this._reset()
       return { _result: 'no', _datas: { now_install: {} } }
@@ -96,7 +98,7 @@ export class Api_app extends Http {
     return { _result: isOn(this.kept.last_check) ? 'yes' : 'no', _datas: this.kept }
   }
 
-  async api_app_info(): Promise<Reply> {
+  async api_app_info(): Promise<Reply<Partial<CheckResult>>> {
     const now = this.now_install()
     const last = await this._ask(now)
     if (!last) return { _result: 'yes', _datas: { now_install: now } }

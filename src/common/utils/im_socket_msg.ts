@@ -208,10 +208,12 @@ export class Api_im_socket_msg extends Http {
     return `/${nav.get_page().now_route}` !== this.socket_config.notify_index_page
   }
 
-  api_msg_send(opts: { api_code?: string } = {}): Promise<Reply> {
+  /** A refusal's `_datas.code` "2" or "3": the two are no friends yet. */
+  api_msg_send(opts: { api_code?: string } = {}): Promise<Reply<{ code?: string | number }>> {
     const path = MSG_SEND_PATHS[opts.api_code ?? '']
     const conn = this.conn
-    const local = (msg: string) => this.dev({ _result: 'no', msg })
+    // A local refusal carries no payload.
+    const local = (msg: string) => this.dev({ _result: 'no', msg }) as Promise<Reply<never>>
     if (!path) {
       this._reset()
       return local('操作失败,请稍后再试')
@@ -227,7 +229,7 @@ export class Api_im_socket_msg extends Http {
       auth: b.auth || 'common',
       uid: b.uid ?? '',
     })
-    return this.url(path).post()
+    return this.url(path).post<Reply<{ code?: string | number }>>()
   }
 }
 

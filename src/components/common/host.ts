@@ -4,7 +4,9 @@ import { platform } from '@/platform'
 import type { ToastOptions } from '@/platform/dialogs'
 import { myapp } from '@/myapp'
 import { fn } from '@/common/utils/fn'
-import { api_media } from '@/common/api/media'
+import { api_media, type MediaUpload, type UploadedMedia } from '@/common/api/media'
+import type { RecordOf } from '@/common/api/lib/base'
+import type { PayPwFlag } from '@/common/api/setting/flag'
 export { MEDIA_MAX_BYTES, MEDIA_TOO_LARGE } from '@/common/api/media'
 import type { Reply } from '@/kx/kxcore/utils/http'
 import type { Rec } from '@/kx/kxcore/utils/helper'
@@ -12,7 +14,7 @@ import { api_setting } from '@/common/api/setting'
 import { api_pay } from '@/common/api/pay'
 import { auth } from '@/common/utils/auth'
 
-export type { Reply, Rec }
+export type { Reply, Rec, MediaUpload, UploadedMedia, RecordOf }
 
 export interface ComponentHost {
   /** Back one page; the home page when only one is open. */
@@ -31,10 +33,10 @@ export interface ComponentHost {
   media_hosts(): { oss: string; media: string }
   checkAndGotoAppSetting(kinds: string[]): void
   /** The media client's upload: `_datas` carries `server_id` and `server_url`. */
-  media_add(group: string, body: { filePath: string; formData: Record<string, unknown> }): Promise<Reply>
+  media_add(group: string, body: { filePath: string; formData: Record<string, unknown> }): Promise<RecordOf<UploadedMedia>>
   media_del(group: string, body: { media_id: string; media_url: string }): Promise<Reply>
   /** The app HTTP client's multipart upload: the server's reply record as sent. */
-  upload_file(group: string, url: string, body: { filePath: string; name: string; formData: Record<string, unknown> }): Promise<Reply>
+  upload_file(group: string, url: string, body: { filePath: string; name: string; formData: Record<string, unknown> }): Promise<RecordOf<MediaUpload>>
   /** The login check of a group: false, with the login prompt shown, when nobody is logged in. */
   check_auth(group: string): boolean
   /** Pushes a page of the app. */
@@ -42,9 +44,9 @@ export interface ComponentHost {
   /** Opens the login page, as the login prompt's "立即登录" does. */
   go_login(): void
   /** Whether the member has a payment password: `_datas.if_has_pwd`. */
-  pay_pw_has(): Promise<Reply>
+  pay_pw_has(): Promise<RecordOf<PayPwFlag>>
   /** The server's check of the payment password. */
-  pay_pw_check(pwd: string): Promise<Reply>
+  pay_pw_check(pwd: string): Promise<RecordOf<{ code?: string }>>
 }
 
 /** The app's own services: the facade and the media client. */
@@ -62,9 +64,9 @@ const appHost: ComponentHost = {
     return { oss: ossOn ? String(oss.web_domain) : '', media: String(myapp.config('common').get('domain.media') ?? '') }
   },
   checkAndGotoAppSetting: (kinds) => void myapp.permission().checkAndGotoAppSetting(kinds),
-  media_add: (group, body) => api_media.init(group).api_media_add(body as any),
+  media_add: (group, body) => api_media.init(group).api_media_add(body),
   media_del: (group, body) => api_media.init(group).api_media_del(body),
-  upload_file: (group, url, body) => myapp.http(group).url(url).uploadFile(body),
+  upload_file: (group, url, body) => myapp.http(group).url(url).uploadFile<RecordOf<MediaUpload>>(body),
   check_auth: (group) => !!auth.init(group).check_auth(),
   go_page: (url) => void fn.go_page(url, null, 1),
   go_login: () => void auth.init('user').go_page_login(),

@@ -1,7 +1,7 @@
 // The queued uploader behind kx-upload: given and picked pictures, the upload queue with up to
 // eight uploads in flight, removal with the server delete, and the change check.
 import { PICK_ALBUM_DENIED, PICK_CAMERA_DENIED, type MediaPlatform } from '@/platform/media'
-import { MEDIA_MAX_BYTES, MEDIA_TOO_LARGE, type ComponentHost, type Reply } from '../common/host'
+import { MEDIA_MAX_BYTES, MEDIA_TOO_LARGE, type ComponentHost, type RecordOf, type UploadedMedia } from '../common/host'
 
 export interface UploadEntry {
   type: 'old' | 'new'
@@ -168,7 +168,7 @@ export class Uploader {
     this.num_uploading++
     entry.upload_status = 1
     entry.upload_progress = 1
-    let reply: Reply
+    let reply: RecordOf<UploadedMedia>
     try {
       reply = await this.services().media_add('user', {
         filePath: entry.file_path ?? '',

@@ -1,6 +1,6 @@
 // The list behind page-image-upload: the holder's pictures, each pick uploaded at once, one
 // file after another, and removal with the server delete.
-import type { ComponentHost, Reply } from '../common/host'
+import type { ComponentHost, MediaUpload, RecordOf } from '../common/host'
 
 export const MEDIA_ADD_PATH = 'plugin/media/www/upload/add/json'
 
@@ -14,7 +14,7 @@ export interface ImageEntry {
 }
 
 export interface ImageUploadEvents {
-  success(reply: Reply, position: number, list: ImageEntry[], extra: string): void
+  success(reply: RecordOf<MediaUpload>, position: number, list: ImageEntry[], extra: string): void
   remove(index: number, list: ImageEntry[], name: string): void
   fileschange(p: { files: string[] }): void
 }
@@ -50,7 +50,7 @@ export class ImageUploadList {
     // Pushed through a reactive list the entries may come back as proxies: find them again.
     const mine = this.upload_file_list.slice(-entries.length)
     for (const entry of mine) {
-      let reply: Reply
+      let reply: RecordOf<MediaUpload>
       try {
         reply = await this.services().upload_file('user', MEDIA_ADD_PATH, {
           filePath: String(entry.thumb ?? ''),

@@ -2,7 +2,7 @@
 // page-list, the tab lists of index-page and pages that page a list themselves.
 import { computed, reactive, ref, type Ref } from 'vue'
 import type { Reply as ListReply } from '../common/host'
-import { failure_kind } from '@/kx/kxcore/utils/http'
+import { failure_kind, read_ok } from '@/kx/kxcore/utils/http'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -62,8 +62,8 @@ export function totalOf(total: unknown): number | null {
 /** 0 and "0" alike: the list is known to be empty. */
 export const isZeroTotal = (total: unknown): boolean => totalOf(total) === 0
 
-const rowsOf = (reply: ListReply | null | undefined): unknown[] | null =>
-  reply && reply._result !== 'no' && Array.isArray(reply.rows) ? reply.rows : null
+const rowsOf = <R>(reply: ListReply<unknown, R> | null | undefined): R[] | null =>
+  read_ok(reply) && Array.isArray(reply.rows) ? reply.rows : null
 
 export interface PagingOptions {
   /**
@@ -177,9 +177,9 @@ export function throttle(fn: () => void, ms: number, now: () => number): () => v
   }
 }
 
-export interface LocalListOptions<Row> {
+export interface LocalListOptions<Row, Raw = Row> {
   /** Sends the query and answers with the reply record (never rejects). */
-  fetch: (query: ListQuery) => Promise<ListReply>
+  fetch: (query: ListQuery) => Promise<ListReply<unknown, Raw>>
   /** Writes the page's filters into the query before each request. */
   prepare?: (query: ListQuery) => void
   /** Page size; 20 unless a page says 10. */
@@ -192,7 +192,7 @@ export interface LocalListOptions<Row> {
   /** Whether a reported total can end the list (the tabbed lists only show it). */
   totalEnds?: boolean
   /** Reshapes each row before it is appended. */
-  map?: (row: any) => Row
+  map?: (row: Raw) => Row
 }
 
 export interface LocalList<Row> {
@@ -210,7 +210,7 @@ export interface LocalList<Row> {
 }
 
 /** The page-local list: the same paging kept by a page itself, without page-list. */
-export function useLocalList<Row = any>(options: LocalListOptions<Row>): LocalList<Row> {
+export function useLocalList<Raw, Row = Raw>(options: LocalListOptions<Row, Raw>): LocalList<Row> {
   const size = options.rows ?? 20
   const ends = options.ends ?? 'rule'
   const totalEnds = options.totalEnds ?? ends === 'rule'
@@ -233,7 +233,8 @@ export function useLocalList<Row = any>(options: LocalListOptions<Row>): LocalLi
     const reply = await options.fetch({ ...q, searchdb: { ...q.searchdb } })
     if (!ask.done(reply)) return
     const rows = rowsOf(reply)
-    if (rows?.length) list_data.value.push(...(options.map ? rows.map(options.map) : (rows as Row[])))
+    // Without a map the rows are the list's rows as they came.
+    if (rows?.length) list_data.value.push(...(options.map ? rows.map(options.map) : (rows as unknown as Row[])))
   }
 
   const reload = (): Promise<void> => {

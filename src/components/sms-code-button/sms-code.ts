@@ -12,7 +12,6 @@ const toast = (title: string, mask = false) => nav.showToast({ title, icon: 'non
 export interface SmsReply {
   _result?: string
   msg?: string
-  [key: string]: unknown
 }
 
 export interface SmsCodeOptions {

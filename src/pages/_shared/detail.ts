@@ -3,25 +3,26 @@
 import { ref, type Ref } from 'vue'
 import { myapp } from '@/myapp'
 import { onLoad, onShow } from './page'
-import type { Rec, Reply } from './deps'
+import type { Rec } from './deps'
+import { datas_of, type Reply } from './reply'
 
-export interface DetailOptions<T extends Rec> {
+export interface DetailOptions<R extends Reply, T> {
   /** Asks for the record by the page's options (decoded; `id` among them). */
-  fetch: (query: Rec) => Promise<Reply>
-  /** The record in a reply, or null to keep the one shown; `_datas` when it is a record unless given. */
-  pick?: (reply: Reply) => T | null
+  fetch: (query: Rec) => Promise<R>
+  /** The record in a reply, or null to keep the one shown; `_datas` of a read that counts unless given. */
+  pick?: (reply: R) => T | null
   /** Ask once on load, or on every show (a record that may change while the page is hidden). */
   on?: 'load' | 'show'
   /** Checked before each ask on show; false asks nothing (no login yet). */
   when?: () => boolean
 }
 
-const datas_record = (r: Reply): any => (r._result !== 'no' && r._datas && typeof r._datas === 'object' ? r._datas : null)
-
-export function useDetail<T extends Rec = Rec>(options: DetailOptions<T>) {
+/** The record shown: `_datas` of the reply unless the page picks another. */
+export function useDetail<R extends Reply, T = NonNullable<R['_datas']>>(options: DetailOptions<R, T>) {
   const page_query = ref<Rec>({})
-  const detail_data = ref({}) as Ref<T>
-  const pick = options.pick ?? datas_record
+  // Empty until the first reply: the page draws each field as missing.
+  const detail_data = ref({}) as Ref<Partial<T>>
+  const pick = options.pick ?? ((r: R) => datas_of(r) as T | null)
   let seq = 0
 
   async function get_detail(): Promise<void> {

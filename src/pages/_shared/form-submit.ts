@@ -1,11 +1,11 @@
 // The guarded form submission of the account forms: validate, one request at a time,
 // and the follow-up only after a "yes" and its success toast.
-import { ref } from 'vue'
 import { toast } from './ui'
 import { validate_first, type RuleSet } from './validate'
-import type { Reply as SubmitReply } from './deps'
+import { write_ok, type Reply as SubmitReply } from './reply'
+import { useOncePerTap } from './write'
 
-export type { Reply as SubmitReply } from './deps'
+export type { Reply as SubmitReply } from './reply'
 
 export interface SubmitOptions<R extends SubmitReply> {
   data: Record<string, unknown>
@@ -23,7 +23,7 @@ export interface SubmitOptions<R extends SubmitReply> {
 }
 
 export function useFormSubmit() {
-  const form_post_ing = ref(false)
+  const { busy: form_post_ing, run } = useOncePerTap()
 
   async function submit<R extends SubmitReply>(opts: SubmitOptions<R>): Promise<boolean> {
     if (form_post_ing.value) return false
@@ -32,14 +32,8 @@ export function useFormSubmit() {
       toast({ title: err, mask: true, duration: 1500 })
       return false
     }
-    form_post_ing.value = true
-    let reply: R
-    try {
-      reply = await opts.send()
-    } finally {
-      form_post_ing.value = false
-    }
-    if (!reply || reply._result !== 'yes') return false
+    const reply = await run(opts.send)
+    if (!write_ok(reply)) return false
     const refused = opts.accept?.(reply)
     if (refused) {
       toast({ title: refused, mask: true, duration: 2000 })

@@ -7,22 +7,24 @@ import { api_duanshipin } from '@/common/api/home/duanshipin'
 import { api_zaixian_ketang } from '@/common/api/home/zaixian_ketang'
 import { api_jiaolianjieshao } from '@/common/api/jiaolianjieshao'
 import { api_qiyejieshao } from '@/common/api/qiyejieshao'
-import type { Reply } from './deps'
-import type { Rec } from './deps'
+import type { UserRole } from '@/common/api/home'
+import type { LiveRoom } from '@/common/api/home/duanshipin'
+import type { CourseRecord, OnlineCourse } from '@/common/api/home/zaixian_ketang'
+import type { CoachRow } from '@/common/api/jiaolianjieshao'
+import type { CompanyIntro } from '@/common/api/qiyejieshao'
+import { datas_of, read_ok, rows_of } from './reply'
 import { clock } from './nav'
 
 /** What the six blocks' replies change; a block left out keeps what it shows. */
 export interface HomeBlocks {
   swiper_list?: string[]
-  ketang_list?: Rec[]
-  zhibo_list?: Rec[]
-  kecheng_list?: Rec[]
-  list_data?: Rec[]
-  qiyejieshao_data?: Rec
+  ketang_list?: OnlineCourse[]
+  zhibo_list?: LiveRoom[]
+  kecheng_list?: CourseRecord[]
+  list_data?: CoachRow[]
+  qiyejieshao_data?: CompanyIntro
 }
 
-const refused = (r: Reply) => r._result === 'no'
-const list_rows = (r: Reply): Rec[] | undefined => (!refused(r) && Array.isArray(r.rows) ? r.rows : undefined)
 
 /** Asks the six blocks at once; resolves when all have answered. */
 export async function load_home_blocks(): Promise<HomeBlocks> {
@@ -35,31 +37,32 @@ export async function load_home_blocks(): Promise<HomeBlocks> {
     api_qiyejieshao.init('common').api_index({ api_code: 'qiyejieshao' }),
   ])
   const out: HomeBlocks = {}
-  if (!refused(banners) && Array.isArray(banners._datas?.rows)) out.swiper_list = banners._datas.rows.map((row: Rec) => row?.img)
-  out.ketang_list = list_rows(ketang)
-  out.zhibo_list = list_rows(zhibo)
-  out.kecheng_list = list_rows(kecheng)
+  const banner_rows = datas_of(banners)?.rows
+  if (Array.isArray(banner_rows)) out.swiper_list = banner_rows.map((row) => row?.img as string)
+  out.ketang_list = rows_of(ketang) ?? undefined
+  out.zhibo_list = rows_of(zhibo) ?? undefined
+  out.kecheng_list = rows_of(kecheng) ?? undefined
   // An empty coach list keeps the cards shown.
-  const coach_rows = list_rows(coaches)
+  const coach_rows = rows_of(coaches)
   if (coach_rows?.length) out.list_data = coach_rows
-  if (!refused(qiye)) {
-    const rec = qiye._datas?.qiyejieshao
+  if (read_ok(qiye)) {
+    const rec = datas_of(qiye)?.qiyejieshao
     out.qiyejieshao_data = rec && typeof rec === 'object' ? rec : {}
   }
   return out
 }
 
 /** The user's roles and studio name; null when refused (what is shown stays). */
-export async function load_home_roles(): Promise<Rec | null> {
+export async function load_home_roles(): Promise<UserRole | null> {
   const r = await api_home.init('common').api_index({ api_code: 'user_role' })
-  return refused(r) ? null : r._datas ?? {}
+  return read_ok(r) ? (r._datas ?? {}) : null
 }
 
 export interface HomeLoad {
   blocks: Promise<HomeBlocks>
-  roles: Promise<Rec | null>
+  roles: Promise<UserRole | null>
   /** Both replies, once both are in: the first show applies them before the page first draws. */
-  settled?: { blocks: HomeBlocks; roles: Rec | null }
+  settled?: { blocks: HomeBlocks; roles: UserRole | null }
 }
 
 let early: HomeLoad | null = null

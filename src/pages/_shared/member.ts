@@ -4,6 +4,8 @@
 import { computed, ref } from 'vue'
 import { role_badge } from './roles'
 import { auth, media_url, static_local, with_userinfo, type Rec, type Reply } from './deps'
+import type { MemberProfile } from '@/common/api/user'
+import { read_ok } from './reply'
 
 export interface RoleFlags {
   if_dianzhang: unknown
@@ -14,7 +16,7 @@ export interface RoleFlags {
 const NO_ROLES = (): RoleFlags => ({ if_dianzhang: '1', if_jiaolian: '1', if_guwen: '1' })
 
 /** `ask` fetches the profile whose `_datas` carries the flags; `took` reads the rest of it. */
-export function useShownMember(ask: () => Promise<Reply>, took?: (datas: Rec) => void) {
+export function useShownMember(ask: () => Promise<Reply<MemberProfile>>, took?: (datas: MemberProfile) => void) {
   const userdb = ref<Rec>({ userinfo: {} })
   const flags = ref<RoleFlags>(NO_ROLES())
   let seq = 0
@@ -49,7 +51,7 @@ export function useShownMember(ask: () => Promise<Reply>, took?: (datas: Rec) =>
     userdb.value = with_userinfo(fresh)
     const r = await ask()
     // A refused profile keeps the flags shown.
-    if (r._result === 'no') return
+    if (!read_ok(r)) return
     const d = r._datas ?? {}
     flags.value = { if_dianzhang: d.if_dianzhang, if_jiaolian: d.if_jiaolian, if_guwen: d.if_guwen }
     took?.(d)

@@ -6,8 +6,8 @@ import { useLocalList, type LocalList, type LocalListOptions } from '@/component
 
 export type PageList<Row> = Reactive<LocalList<Row>>
 
-export function usePagedList<Row = Record<string, any>>(options: LocalListOptions<Row>): PageList<Row> {
-  const list = reactive(useLocalList<Row>(options)) as PageList<Row>
+export function usePagedList<Raw, Row = Raw>(options: LocalListOptions<Row, Raw>): PageList<Row> {
+  const list = reactive(useLocalList<Raw, Row>(options)) as PageList<Row>
   onReachBottom(() => void list.load())
   return list
 }

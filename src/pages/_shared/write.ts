@@ -34,8 +34,8 @@ export function toast_unanswered(): void {
   toast({ title: net_err_text(), mask: true, duration: 2000 })
 }
 
-export interface WriteOutcome {
-  reply: Reply
+export interface WriteOutcome<R extends Reply = Reply> {
+  reply: R
   /**
    * True when no answer came: the write may have been saved. The page finds out the true state
    * (or keeps the form for a resend under the same key) before it tells the member anything.
@@ -76,7 +76,7 @@ export function useWrite(loading_title = '提交中...', key_options: WriteKeyOp
   onUnload(drop_loading)
 
   /** Runs `send` with the key; null when a send is already under way (a second tap). */
-  function send(write: (key: WriteKey) => Promise<Reply>): Promise<WriteOutcome | null> {
+  function send<R extends Reply>(write: (key: WriteKey) => Promise<R>): Promise<WriteOutcome<R> | null> {
     return run(async () => {
       shown = true
       loading(loading_title)

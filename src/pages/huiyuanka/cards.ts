@@ -1,8 +1,10 @@
 // What the card pages show of a card product or a held card.
-import { price_text, shown, type Rec } from '@/pages/_shared/deps'
+import { price_text, shown } from '@/pages/_shared/deps'
 import { studio_day } from '@/pages/_shared/studio-day'
+import type { CardProduct, HeldCard } from '@/common/api/membershipcard'
 
-export type { Rec }
+/** A card product or a held card: the card views draw either, each its own fields. */
+export type CardShown = Partial<CardProduct & HeldCard>
 /** A card field as text; the staff card pages read it from here. */
 export { shown as show }
 
@@ -16,15 +18,15 @@ export const kindOf = (v: unknown): string => (v === undefined || v === null ? '
 
 export const kindName = (v: unknown): string => KIND_NAMES[kindOf(v)] ?? ''
 
-export const cardStatus = (card: Rec): '未开卡' | '正常' => (Number(card.shangke_type) === 1 ? '未开卡' : '正常')
+export const cardStatus = (card: Pick<HeldCard, 'shangke_type'>): '未开卡' | '正常' => (Number(card.shangke_type) === 1 ? '未开卡' : '正常')
 
-export const cardPicture = (card: Rec): string => (card.faceimg ? String(card.faceimg) : CARD_FALLBACK_PICTURE)
+export const cardPicture = (card: { faceimg?: string }): string => (card.faceimg ? String(card.faceimg) : CARD_FALLBACK_PICTURE)
 
 /** A card's end: the studio's calendar day of a Unix time. */
 export const dateText = (v: unknown): string => studio_day(v)
 
 /** The lines under a held card's face value on the held-card list, in order. */
-export function heldCardLines(card: Rec): string[] {
+export function heldCardLines(card: Partial<HeldCard>): string[] {
   const kind = kindOf(card.card_type)
   const lines: string[] = []
   if (kind !== '1') {
@@ -39,7 +41,7 @@ export function heldCardLines(card: Rec): string[] {
 }
 
 /** The labelled items of the held-card detail, after the picture and the title. */
-export function heldCardItems(card: Rec): Array<{ label: string; value: string }> {
+export function heldCardItems(card: Partial<HeldCard>): Array<{ label: string; value: string }> {
   const kind = kindOf(card.card_type)
   const items = [
     { label: '会员卡号', value: shown(card.card_id) },

@@ -2,7 +2,9 @@ import { describe, it, expect, afterEach } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import DbPayPw from '@/components/db-pay-pw/db-pay-pw.vue'
 import { boxes } from '@/components/db-pay-pw/pad'
-import { setComponentHost, resetComponentHost, type Reply } from '@/components/common/host'
+import { setComponentHost, resetComponentHost, type RecordOf } from '@/components/common/host'
+
+type Reply = RecordOf<{ code?: string }>
 
 afterEach(() => resetComponentHost())
 
@@ -12,7 +14,7 @@ function setup(opts: { has?: boolean; login?: boolean } = {}) {
   let asks = 0
   setComponentHost({
     check_auth: () => opts.login !== false,
-    pay_pw_has: async () => (asks++, { _result: 'yes', _datas: { if_has_pwd: opts.has !== false } }),
+    pay_pw_has: async () => (asks++, { _result: 'yes', _datas: { if_has_pwd: opts.has !== false, uid: '7' } }),
     pay_pw_check: (pwd) => new Promise<Reply>((answer) => checks.push({ pwd, answer })),
     go_page: (url) => void pages.push(url),
   })

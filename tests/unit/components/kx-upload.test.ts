@@ -1,6 +1,8 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { Uploader, type UploaderSettings } from '@/components/kx-upload/upload'
-import { host, setComponentHost, resetComponentHost, type Reply } from '@/components/common/host'
+import { host, setComponentHost, resetComponentHost, type RecordOf, type UploadedMedia } from '@/components/common/host'
+
+type Reply = RecordOf<UploadedMedia>
 import { platform } from '@/platform'
 import type { MemoryMedia } from '@/platform/memory/media'
 import { fail } from '@/platform/types'

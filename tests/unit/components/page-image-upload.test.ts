@@ -3,7 +3,9 @@ import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { ImageUploadList, MEDIA_ADD_PATH, type ImageEntry } from '@/components/page-image-upload/image-upload'
 import PageImageUpload from '@/components/page-image-upload/page-image-upload.vue'
-import { host, setComponentHost, resetComponentHost, type Reply } from '@/components/common/host'
+import { host, setComponentHost, resetComponentHost, type MediaUpload, type RecordOf } from '@/components/common/host'
+
+type Reply = RecordOf<MediaUpload>
 import { flush, toasts } from './support'
 
 vi.mock('vant/es/uploader/style/index', () => ({}))

@@ -1,6 +1,9 @@
 // Live-room chat over HTTP: the room's chat codes, its message history and its red envelopes;
 // and the read mark of a room's notices. Replies go back unchanged.
-import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
+import { Api_base, type Done, type ListOf, type RecordOf, type ReplyOf, type Selector, type Table } from '../lib/base'
+import type { ChatCodes, ChatRecord, RedEnvelope } from '../lib/records'
+
+export type { ChatCodes, ChatRecord, ChatSender, RedEnvelope } from '../lib/records'
 
 const CHAT = {
   video_get_code: 'im/danmuchat/member/talkapi/getgroupcode/json',
@@ -17,17 +20,20 @@ const NOTICE = {
 } satisfies Table
 
 export class Api_chat extends Api_base {
-  api_chat(opts: Selector<keyof typeof CHAT> = {}): Promise<Reply> {
+  api_chat<C extends keyof typeof CHAT>(
+    opts: Selector<C> = {},
+  ): Promise<ReplyOf<{ video_get_code: RecordOf<ChatCodes>; video_msg_logs: ListOf<ChatRecord> }, C>> {
     return this.api_lookup(CHAT, opts.api_code)
   }
 
-  api_red(opts: Selector<keyof typeof RED> = {}): Promise<Reply> {
+  /** `accept`: anything but "no" means the envelope was drawn. */
+  api_red<C extends keyof typeof RED>(opts: Selector<C> = {}): Promise<ReplyOf<{ accept: Done; detail: RecordOf<RedEnvelope> }, C>> {
     return this.api_lookup(RED, opts.api_code)
   }
 }
 
 export class Api_notice_chat extends Api_base {
-  api_notice_notify(opts: Selector<keyof typeof NOTICE> = {}): Promise<Reply> {
+  api_notice_notify(opts: Selector<keyof typeof NOTICE> = {}): Promise<Done> {
     return this.api_lookup(NOTICE, opts.api_code)
   }
 }
@@ -60,7 +66,7 @@ export function red_envelope_state(
 export const is_system_message = (row: { msg_from?: unknown } | null | undefined): boolean => String(row?.msg_from ?? '') !== '1'
 
 /** The read mark of a room's notices; nothing to send without a notice record. */
-export function notice_read_body(notice: Record<string, any> | null | undefined, page_id: unknown, viewer_uid: unknown): Record<string, unknown> | null {
+export function notice_read_body(notice: Record<string, unknown> | null | undefined, page_id: unknown, viewer_uid: unknown): Record<string, unknown> | null {
   if (!notice) return null
   return {
     id: notice.id ?? page_id ?? '',

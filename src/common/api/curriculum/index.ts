@@ -1,5 +1,8 @@
 // The member's timetable, booking, the bookings with check-in, leave and cancel, and booking for a member.
-import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
+import { Api_base, type Done, type ListOf, type ReplyOf, type Selector, type Table } from '../lib/base'
+import type { BookingRecord, TimetableRecord } from '../lib/records'
+
+export type { BookingRecord, TimetableRecord }
 
 export const CURRICULUM_PATHS = {
   kechengbiaolist: 'curriculum/course/member/contentapi/kechengbiaolist/json',
@@ -9,8 +12,16 @@ export const CURRICULUM_PATHS = {
   dai_yuyuecaozuo: 'curriculum/course/member/daiyuekeapi/yuyuecaozuo/json',
 } satisfies Table
 
+export interface CurriculumReplies {
+  kechengbiaolist: ListOf<TimetableRecord>
+  yuyuecaozuo: Done
+  yuyuelogslist: ListOf<BookingRecord>
+  qiandao: Done
+  dai_yuyuecaozuo: Done
+}
+
 export class Api_curriculum extends Api_base {
-  api_index(sel: Selector<keyof typeof CURRICULUM_PATHS> = {}): Promise<Reply> {
+  api_index<C extends keyof typeof CURRICULUM_PATHS>(sel: Selector<C> = {}): Promise<ReplyOf<CurriculumReplies, C>> {
     return this.api_lookup(CURRICULUM_PATHS, sel.api_code)
   }
 }

@@ -1,5 +1,8 @@
 // The store the member has chosen, which the checkouts preselect for pick-up.
-import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
+import { Api_base, type RecordOf, type Reply, type ReplyOf, type Selector, type Table } from '../lib/base'
+import type { Code, StoreRecord } from '../lib/records'
+
+export type { StoreRecord }
 import { image_list, is_record, url_c } from '../lib/reshape'
 
 export const FUWUZHAN_PATHS = {
@@ -15,7 +18,9 @@ export function reshape_choice(reply: Reply): Reply {
 }
 
 export class Api_fuwuzhan extends Api_base {
-  api_index(sel: Selector<keyof typeof FUWUZHAN_PATHS> = {}): Promise<Reply> {
+  api_index<C extends keyof typeof FUWUZHAN_PATHS>(
+    sel: Selector<C> = {},
+  ): Promise<ReplyOf<{ get_my_choice_fuwuzhan: RecordOf<{ shanghu_id?: Code; shanghu_info?: StoreRecord }> }, C>> {
     const code = sel.api_code
     return this.api_lookup(FUWUZHAN_PATHS, code, code === 'get_my_choice_fuwuzhan' ? reshape_choice : undefined)
   }

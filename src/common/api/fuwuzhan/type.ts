@@ -1,5 +1,8 @@
 // The member's level, from which the mall checkout takes its member discount.
-import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
+import { Api_base, type RecordOf, type ReplyOf, type Selector, type Table } from '../lib/base'
+import type { UserLevel } from '../lib/records'
+
+export type { UserLevel }
 
 export const FUWUZHAN_TYPE_PATHS = {
   user_level: 'ucenter/member/member/userapi/getusetype/json',
@@ -7,7 +10,7 @@ export const FUWUZHAN_TYPE_PATHS = {
 
 export class Api_fuwuzhan_type extends Api_base {
   /** Any code but `user_level` answers nothing and sends nothing. */
-  api_index(sel: Selector = {}): Promise<Reply> | undefined {
+  api_index<C extends string>(sel: Selector<C> = {}): Promise<ReplyOf<{ user_level: RecordOf<{ user_level_db?: UserLevel }> }, C>> | undefined {
     const path = this.api_path(FUWUZHAN_TYPE_PATHS, sel.api_code)
     if (path === undefined) {
       this._reset()

@@ -1,5 +1,8 @@
 // The banner images of a page and the user's roles.
-import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
+import { Api_base, type RecordOf, type Reply, type ReplyOf, type Selector, type Table } from '../lib/base'
+import type { BannerRow, UserRole } from '../lib/records'
+
+export type { BannerRow, UserRole }
 import { datas_yes, field_s, is_record, map_datas, map_list, url_plain } from '../lib/reshape'
 
 export const HOME_PATHS = {
@@ -8,13 +11,13 @@ export const HOME_PATHS = {
 } satisfies Table
 
 export function reshape_banners(reply: Reply): Reply {
-  const list = is_record(reply) && reply._result !== 'no' && is_record(reply._datas) ? reply._datas.rows : undefined
-  if (!Array.isArray(list) || !list.length) return reply
-  const rows = map_list(list, (row) => {
+  const datas = is_record(reply) && reply._result !== 'no' && is_record(reply._datas) ? reply._datas : undefined
+  if (!datas || !Array.isArray(datas.rows) || !datas.rows.length) return reply
+  const rows = map_list(datas.rows, (row) => {
     row.img = url_plain(row.img)
     return row
   })
-  return { ...reply, _datas: { ...reply._datas, rows } }
+  return { ...reply, _datas: { ...datas, rows } }
 }
 
 const RESHAPE: Record<string, (r: Reply) => Reply> = {
@@ -22,8 +25,14 @@ const RESHAPE: Record<string, (r: Reply) => Reply> = {
   user_role: (r) => map_datas(r, field_s('faceimg'), datas_yes),
 }
 
+export interface HomeReplies {
+  /** The banners come in `_datas.rows`. */
+  lunbotu: RecordOf<{ rows?: BannerRow[] }>
+  user_role: RecordOf<UserRole>
+}
+
 export class Api_home extends Api_base {
-  api_index(sel: Selector<keyof typeof HOME_PATHS> = {}): Promise<Reply> {
+  api_index<C extends keyof typeof HOME_PATHS>(sel: Selector<C> = {}): Promise<ReplyOf<HomeReplies, C>> {
     const code = sel.api_code
     return this.api_lookup(HOME_PATHS, code, code ? RESHAPE[code] : undefined)
   }

@@ -1,5 +1,8 @@
 // The coach introductions.
-import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
+import { Api_base, type ListOf, type ReplyOf, type Selector, type Table } from '../lib/base'
+import type { CoachRow } from '../lib/records'
+
+export type { CoachRow }
 import { field_s, map_rows } from '../lib/reshape'
 
 export const JIAOLIANJIESHAO_PATHS = {
@@ -7,7 +10,7 @@ export const JIAOLIANJIESHAO_PATHS = {
 } satisfies Table
 
 export class Api_jiaolianjieshao extends Api_base {
-  api_index(sel: Selector = {}): Promise<Reply> {
+  api_index<C extends string>(sel: Selector<C> = {}): Promise<ReplyOf<{ contentlist: ListOf<CoachRow> }, C>> {
     const code = sel?.api_code
     return this.api_lookup(
       JIAOLIANJIESHAO_PATHS,

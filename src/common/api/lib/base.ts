@@ -7,6 +7,18 @@ import { records_only, type Reply } from './reshape'
 export type { Reply }
 export type Table = Readonly<Record<string, string>>
 
+/** A list reply whose rows are R. */
+export type ListOf<R> = Reply<unknown, R>
+/** A reply whose `_datas` is the record D. */
+export type RecordOf<D> = Reply<D, unknown>
+/** A reply whose record comes in `_datas.data`. */
+export type DataOf<D> = Reply<{ data?: D }, unknown>
+/** A write's reply: only `_result` and `msg` are read. */
+export type Done = Reply<unknown, unknown>
+
+/** The reply of a code by a client's table of replies; a code outside it answers an open reply. */
+export type ReplyOf<M, C> = [C] extends [never] ? Reply : [C] extends [keyof M] ? M[C] : Reply
+
 /** Answered for a code that has no endpoint: nothing is sent, so no token leaves for a path that does not exist. */
 export const NO_ENDPOINT_REPLY: Readonly<Reply> = Object.freeze({ msg: '操作失败', _result: 'no' })
 
@@ -22,9 +34,10 @@ function reshape_or_fail(reply: Reply, reshape: (reply: Reply) => Reply): Reply 
 
 export class Api_base extends Http {
   /** Posts the pending request to `path` and hands the reply to `reshape`. */
-  protected api_post(path: string, reshape?: (reply: Reply) => Reply): Promise<Reply> {
+  protected api_post<T = Reply>(path: string, reshape?: (reply: Reply) => Reply): Promise<T> {
     const sent = this.url(path).post().then(records_only)
-    return reshape ? sent.then((reply) => reshape_or_fail(reply, reshape)) : sent
+    // The reply is the server's: its shape is what the client's table of replies says it is.
+    return (reshape ? sent.then((reply) => reshape_or_fail(reply, reshape)) : sent) as Promise<T>
   }
 
   /** Answers `answer` without a request, emptying the pending request so nothing reaches the next one. */
@@ -44,10 +57,10 @@ export class Api_base extends Http {
    * Looks `code` up and posts to its endpoint. A code without an endpoint is answered with a
    * local failure rather than posting the body and the login token to the bare API root.
    */
-  protected api_lookup(table: Table, code: unknown, reshape?: (reply: Reply) => Reply): Promise<Reply> {
+  protected api_lookup<T = Reply>(table: Table, code: unknown, reshape?: (reply: Reply) => Reply): Promise<T> {
     const path = this.api_path(table, code)
-    if (path === undefined) return this.api_local({ ...NO_ENDPOINT_REPLY })
-    return this.api_post(path, reshape)
+    if (path === undefined) return this.api_local({ ...NO_ENDPOINT_REPLY } as T)
+    return this.api_post<T>(path, reshape)
   }
 }
 

@@ -1,5 +1,8 @@
 // Store list, SMS code, login and registration.
-import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
+import { Api_base, type Done, type ListOf, type RecordOf, type Reply, type ReplyOf, type Selector, type Table } from '../lib/base'
+import type { LoginRecord, StudioRow } from '../lib/records'
+
+export type { LoginRecord, StudioRow }
 import { platform } from '@/platform'
 import { login_reply_reshape } from './reshape'
 
@@ -25,8 +28,15 @@ function login_reply(reply: Reply): Reply {
   return { msg: UNUSABLE_LOGIN, _result: 'no' }
 }
 
+export interface LoginReplies {
+  allshanghulist: ListOf<StudioRow>
+  getmobcode: Done
+  loginsave: RecordOf<LoginRecord>
+  regsave: Done
+}
+
 export class Api_login extends Api_base {
-  api_index(sel: Selector<keyof typeof LOGIN_PATHS> = {}): Promise<Reply> {
+  api_index<C extends keyof typeof LOGIN_PATHS>(sel: Selector<C> = {}): Promise<ReplyOf<LoginReplies, C>> {
     const code = sel.api_code
     return this.api_lookup(LOGIN_PATHS, code, code === 'loginsave' ? login_reply : undefined)
   }

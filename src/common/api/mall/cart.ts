@@ -3,6 +3,7 @@
 import { alert_modal, common_cache, login_uid, type CacheLike } from '../lib/deps'
 import { ceil_div, format_cents, from_cents, to_cents, whole } from '../lib/money'
 import { copy, is_record, type Rec, type Reply } from '../lib/reshape'
+import type { Code } from '../lib/records'
 
 export interface CartInfo {
   item_num: number
@@ -15,7 +16,22 @@ export interface CartConfig {
   max_item_num: number
 }
 
-export type OrderLine = Rec
+/** One goods of the cart or of a checkout: a variant and its quantity. */
+export interface OrderLine {
+  /** "emallGoods" or "jifenGoods". */
+  goods_way?: string
+  goods_id?: Code
+  title?: string
+  faceimg?: string
+  guige?: string
+  buy_num?: Code
+  price?: Code
+  price_format?: string
+  shipping_id?: Code
+  /** The goods and its variant: lines of one code are one line. */
+  _goods_item_code_?: string
+  [field: string]: unknown
+}
 
 /** Quantity to its integer part, price rounded to the cent with its two-decimal text; on the line itself. */
 function normalise(line: OrderLine): OrderLine {
@@ -35,7 +51,7 @@ function info_of(lines: OrderLine[]): CartInfo {
   let cents = 0
   for (const l of lines) {
     normalise(l)
-    qty += l.buy_num
+    qty += whole(l.buy_num)
     cents += line_cents(l)
   }
   return {
@@ -148,7 +164,7 @@ export class Cart {
     const lines = this.get_goods_all() ?? []
     const at = lines.findIndex((l) => l._goods_item_code_ === line._goods_item_code_)
     if (at >= 0) {
-      line.buy_num += whole(lines[at].buy_num)
+      line.buy_num = whole(line.buy_num) + whole(lines[at].buy_num)
       lines[at] = line
     } else lines.unshift(line)
     this._store(lines)
@@ -170,7 +186,7 @@ export class Cart {
     const list = typeof codes === 'string' ? [codes] : Array.isArray(codes) ? codes : []
     const lines = this.get_goods_all()
     if (!list.length || !lines) return undefined
-    const left = lines.filter((l) => !list.includes(l._goods_item_code_))
+    const left = lines.filter((l) => l._goods_item_code_ === undefined || !list.includes(l._goods_item_code_))
     if (left.length === lines.length) return false
     if (left.length) this._store(left)
     else this.clear()
@@ -238,8 +254,8 @@ const cart = new Cart()
 export default cart
 
 /** The adapter's selector: the code, and the cart to use when the page holds one. */
-export interface CartSelector {
-  api_code?: string
+export interface CartSelector<C extends string = string> {
+  api_code?: C
   my_cart?: Cart | false
 }
 

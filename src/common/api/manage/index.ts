@@ -1,5 +1,8 @@
 // The store activity lists of the management pages.
-import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
+import { Api_base, type ListOf, type Reply, type ReplyOf, type Selector, type Table } from '../lib/base'
+import type { CardConsumption, GoodsConsumption, MemberRow } from '../lib/records'
+
+export type { CardConsumption, GoodsConsumption, MemberRow }
 import { fields_s, field_s, map_rows } from '../lib/reshape'
 import { reshape_goods_consumption } from '../role/table'
 
@@ -15,8 +18,14 @@ const RESHAPE: Record<string, (r: Reply) => Reply> = {
   goods_xiaofei: reshape_goods_consumption,
 }
 
+export interface ManageReplies {
+  new_members: ListOf<MemberRow>
+  user_xiaofei: ListOf<CardConsumption>
+  goods_xiaofei: ListOf<GoodsConsumption>
+}
+
 export class Api_manage extends Api_base {
-  api_index(sel: Selector<keyof typeof MANAGE_PATHS> = {}): Promise<Reply> {
+  api_index<C extends keyof typeof MANAGE_PATHS>(sel: Selector<C> = {}): Promise<ReplyOf<ManageReplies, C>> {
     const code = sel.api_code
     return this.api_lookup(MANAGE_PATHS, code, code ? RESHAPE[code] : undefined)
   }

@@ -1,5 +1,8 @@
 // The card catalogue and the member's held cards with their details.
-import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
+import { Api_base, type ListOf, type RecordOf, type Reply, type ReplyOf, type Selector, type Table } from '../lib/base'
+import type { CardProduct, HeldCard } from '../lib/records'
+
+export type { CardProduct, HeldCard }
 import { field_s, map_datas, map_rows } from '../lib/reshape'
 
 export const MEMBERSHIPCARD_PATHS = {
@@ -19,8 +22,15 @@ const RESHAPE: Record<string, (r: Reply) => Reply> = {
   wodegetdetail: datas_faceimg,
 }
 
+export interface MembershipcardReplies {
+  getallcontentlist: ListOf<CardProduct>
+  getdetail: RecordOf<CardProduct>
+  wodecontentlist: ListOf<HeldCard>
+  wodegetdetail: RecordOf<HeldCard>
+}
+
 export class Api_membershipcard extends Api_base {
-  api_index(sel: Selector<keyof typeof MEMBERSHIPCARD_PATHS> = {}): Promise<Reply> {
+  api_index<C extends keyof typeof MEMBERSHIPCARD_PATHS>(sel: Selector<C> = {}): Promise<ReplyOf<MembershipcardReplies, C>> {
     const code = sel.api_code
     return this.api_lookup(MEMBERSHIPCARD_PATHS, code, code ? RESHAPE[code] : undefined)
   }

@@ -1,5 +1,23 @@
 // The member's orders, pay-again, parcel tracking and the goods reviews.
-import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
+import { Api_base, type DataOf, type Done, type ListOf, type Reply, type ReplyOf, type Selector, type Table } from '../lib/base'
+import type { OrderGoodsLine, OrderRecord, PayRecord, ReviewRecord, TrackingRecord } from '../lib/records'
+
+export type { OrderGoodsLine, OrderRecord, ReviewRecord, TrackingRecord }
+
+/** The order detail: the reply's `_result` and the order's detail form, or null. */
+export interface OrderDetailReply extends Reply<unknown, unknown> {
+  data: OrderRecord | null
+}
+
+export interface EvaluateReplies {
+  post: Done
+  list: ListOf<ReviewRecord>
+  mine: ListOf<ReviewRecord>
+  detail: DataOf<ReviewRecord>
+}
+
+/** A code of the table answers its reply; any other is refused with false, unsent. */
+export type EvaluateAnswer<C> = [C] extends [keyof EvaluateReplies] ? EvaluateReplies[C] : ReplyOf<EvaluateReplies, C> | false
 import { static_local, time_text } from '../lib/deps'
 import { copy, is_record, map_list, url_s, type Rec } from '../lib/reshape'
 import { DEFAULT_FACEIMG } from '../user'
@@ -99,12 +117,12 @@ export class Api_order extends Api_base {
     return this.api_path(table, code_of(sel)) ?? table[fallback]
   }
 
-  api_order_pay_again(sel?: Selector): Promise<Reply> {
+  api_order_pay_again(sel?: Selector): Promise<DataOf<PayRecord>> {
     return this.api_post(this.pick(ORDER_PAY_AGAIN_PATHS, sel, 'common'))
   }
 
   /** Answers {rows, total}: the reply's own `_result` and `msg` stay behind. */
-  api_order_list(sel?: Selector): Promise<Reply> {
+  api_order_list(sel?: Selector): Promise<ListOf<OrderRecord>> {
     return this.api_post(this.pick(ORDER_LIST_PATHS, sel, 'shangcheng'), (reply) => {
       const out: Reply = { rows: [] }
       // A refused or unreachable list says so, so a page can show it apart from an empty one.
@@ -116,27 +134,27 @@ export class Api_order extends Api_base {
   }
 
   /** Answers {_result, data}: the order's detail form, or null. */
-  api_order_detail(sel?: Selector): Promise<Reply> {
+  api_order_detail(sel?: Selector): Promise<OrderDetailReply> {
     return this.api_post(this.pick(ORDER_DETAIL_PATHS, sel, 'common'), (reply) => {
       const order = is_record(reply) && reply._result !== 'no' && is_record(reply._datas) ? reply._datas.data : undefined
       return { _result: reply?._result, data: is_record(order) ? order_detail_record(order) : null }
     })
   }
 
-  api_order_operate(sel?: Selector): Promise<Reply> {
+  api_order_operate(sel?: Selector): Promise<Done> {
     return this.api_post(this.pick(ORDER_OPERATE_PATHS, sel, 'common'))
   }
 
-  api_order_logistics(_sel?: Selector): Promise<Reply> {
+  api_order_logistics(_sel?: Selector): Promise<DataOf<TrackingRecord>> {
     return this.api_post(ORDER_LOGISTICS_PATH)
   }
 
   /** Reviews; a missing or unlisted code answers false and sends nothing. */
-  api_order_evaluate(sel?: Selector): Promise<Reply | false> {
+  api_order_evaluate<C extends string>(sel?: Selector<C>): Promise<EvaluateAnswer<C>> {
     const code = code_of(sel)
     const path = this.api_path(ORDER_EVALUATE_PATHS, code)
-    if (path === undefined) return this.api_local(false as const)
-    return this.api_post(path, (reply) => {
+    if (path === undefined) return this.api_local(false as EvaluateAnswer<C>)
+    return this.api_post<EvaluateAnswer<C>>(path, (reply) => {
       if ((code === 'list' || code === 'mine') && is_record(reply) && Array.isArray(reply.rows) && reply.rows.length) {
         return { ...reply, rows: map_list(reply.rows, (r) => review(r, 'y-m-d', code === 'mine', false)) }
       }

@@ -2,7 +2,13 @@
 // payment through the phone, and the result query.
 import { platform } from '@/platform'
 import type { PaymentProvider } from '@/platform/payment'
-import { Api_base, type Reply } from '../lib/base'
+import { Api_base, type Done, type RecordOf, type Reply } from '../lib/base'
+import type { PayMethod, PayResult, ResultQuery } from '../lib/records'
+
+export type { PayMethod, PayResult, ResultQuery }
+
+/** The prepay answer: the phone's order information and the result query to start from. */
+export type PrepayReply = RecordOf<{ data?: unknown; cash_data?: ResultQuery }>
 import { is_record } from '../lib/reshape'
 
 export const PAY_PATHS = {
@@ -41,28 +47,30 @@ export class Api_pay extends Api_base {
     return this.query(q)
   }
 
-  api_pay_paypwd_check(): Promise<Reply> {
+  /** A refusal's `_datas.code` "nopwdpay": the member has no pay password. */
+  api_pay_paypwd_check(): Promise<RecordOf<{ code?: string }>> {
     return this.api_post(PAY_PATHS.paypwd_check)
   }
 
   /** The pay-method records themselves, or null when the reply is "no" or brings no rows. */
-  api_pay_paycode_list(): Promise<any[] | null> {
+  api_pay_paycode_list(): Promise<PayMethod[] | null> {
     this.body_to_query('pay_ctrlcode')
     return this.url(PAY_PATHS.paycode_list)
       .post()
       .then((r) => (is_record(r) && r._result !== 'no' && Array.isArray(r.rows) ? r.rows.filter(is_record) : null))
   }
 
-  api_pay_dopay_sys_wealth(): Promise<Reply> {
+  api_pay_dopay_sys_wealth(): Promise<Done> {
     return this.body_to_query('paycode', 'pay_ctrlcode', 'pay_time').api_post(PAY_PATHS.dopay)
   }
 
-  api_pay_order_cash(): Promise<Reply> {
+  api_pay_order_cash(): Promise<PrepayReply> {
     return this.body_to_query('paycode', 'pay_ctrlcode', 'pay_time').api_post(PAY_PATHS.dopay)
   }
 
   /** Pays through the phone's provider; sends no request and never fails. */
-  api_pay_dopay_app(): Promise<Reply> {
+  /** "yes" paid, "no" not, "info" ended without saying. */
+  api_pay_dopay_app(): Promise<Done> {
     const body = this.get_opts('data')
     this._reset()
     const orderinfo = is_record(body) ? body.orderinfo : undefined
@@ -102,7 +110,7 @@ export class Api_pay extends Api_base {
     })
   }
 
-  api_pay_check_result(): Promise<Reply> {
+  api_pay_check_result(): Promise<RecordOf<PayResult>> {
     return this.api_post(PAY_PATHS.check_result)
   }
 }

@@ -1,5 +1,8 @@
 // The company introduction.
-import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
+import { Api_base, type RecordOf, type Reply, type ReplyOf, type Selector, type Table } from '../lib/base'
+import type { CompanyIntro } from '../lib/records'
+
+export type { CompanyIntro }
 import { image_list, is_record } from '../lib/reshape'
 
 export const QIYEJIESHAO_PATHS = {
@@ -13,7 +16,7 @@ export function reshape_company(reply: Reply): Reply {
 }
 
 export class Api_qiyejieshao extends Api_base {
-  api_index(sel: Selector<keyof typeof QIYEJIESHAO_PATHS> = {}): Promise<Reply> {
+  api_index<C extends keyof typeof QIYEJIESHAO_PATHS>(sel: Selector<C> = {}): Promise<ReplyOf<{ qiyejieshao: RecordOf<{ qiyejieshao?: CompanyIntro }> }, C>> {
     const code = sel?.api_code
     return this.api_lookup(QIYEJIESHAO_PATHS, code, code === 'qiyejieshao' ? reshape_company : undefined)
   }

@@ -1,7 +1,24 @@
 // The code table of the three staff roles, side by side: for each api_code the endpoint of the
 // coach (jiaolian), the store manager (dianzhang) and the consultant (huijiguwen), and the
 // reshape each role applies. A role's client differs from the others only where this table says.
-import type { Reply } from '../lib/base'
+import type { Done, ListOf, RecordOf, Reply } from '../lib/base'
+import type {
+  BodyTestGroup,
+  BodyTestRecord,
+  BookingRecord,
+  CardProduct,
+  CardStatsRecord,
+  CardUseRecord,
+  CourseRecord,
+  FollowUpRecord,
+  GoodsConsumption,
+  HeldCard,
+  MemberProfile,
+  MemberRow,
+  PlanItem,
+  TakingsRecord,
+  TimetableRecord,
+} from '../lib/records'
 import { chain, field_s, fields_s, image_list, is_record, map_datas, map_list, map_rows, url_s } from '../lib/reshape'
 
 export type Role = 'jiaolian' | 'dianzhang' | 'huijiguwen'
@@ -76,7 +93,39 @@ export const reshape_goods_consumption: Reshape = (r) =>
     }),
   )
 
-export const ROLE_TABLE: Readonly<Record<string, RoleCode>> = {
+/** What each code answers the pages. */
+export interface RoleReplies {
+  kebiao_list: ListOf<TimetableRecord>
+  kecheng_list: ListOf<CourseRecord>
+  userlist: ListOf<MemberRow>
+  userdatail: RecordOf<MemberProfile>
+  huiyuanka_list: ListOf<CardProduct>
+  huiyuanka_detail: RecordOf<CardProduct>
+  huiyunaka_list: ListOf<HeldCard>
+  huijiguwencardlist: ListOf<HeldCard>
+  wodegetdetail: RecordOf<HeldCard>
+  dianzhangeditcard: Done
+  dzhqticelist: ListOf<BodyTestRecord>
+  user_huifang_list: ListOf<FollowUpRecord>
+  shoukalist: ListOf<CardStatsRecord>
+  fakalist: ListOf<CardStatsRecord>
+  haokalist: ListOf<CardStatsRecord>
+  /** The coach's takings are goods bought; the other roles' cards sold. */
+  shoukuanlist: ListOf<TakingsRecord & GoodsConsumption>
+  get_huiyuan_tice_list: ListOf<BodyTestRecord>
+  getsort: ListOf<BodyTestGroup>
+  addxueyuanticeshuju: Done
+  studentlist: ListOf<BookingRecord>
+  studentplan: RecordOf<{ content?: PlanItem[] }>
+  planSubmit: Done
+  pingjiaUrl: Done
+  yuyuelogslist: ListOf<CardUseRecord>
+  user_huifang_add: Done
+}
+
+export type RoleApiCode = keyof RoleReplies
+
+export const ROLE_TABLE: Readonly<Record<RoleApiCode, RoleCode>> = {
   kebiao_list: {
     path: {
       jiaolian: ep('timetable', 'jiaoliankechengbiaolist'),

@@ -1,5 +1,8 @@
 // The member's feedback and the customer-service contact record.
-import { Api_base, type Reply, type Selector, type Table } from '../lib/base'
+import { Api_base, type DataOf, type Done, type ListOf, type RecordOf, type Reply, type ReplyOf, type Selector, type Table } from '../lib/base'
+import type { ContactRecord, FeedbackRecord, FeedbackType, HelpEntry } from '../lib/records'
+
+export type { ContactRecord, FeedbackRecord, FeedbackType, HelpEntry }
 import { is_record, url_c, url_s } from '../lib/reshape'
 import { time_text } from '../lib/deps'
 
@@ -27,18 +30,25 @@ export function reshape_kefu(reply: Reply): Reply {
   return { ...reply, _datas: { ...reply._datas, kefu } }
 }
 
+export interface SiteCustomReplies {
+  sort: DataOf<FeedbackType[]>
+  mine: ListOf<FeedbackRecord>
+  huikui: DataOf<FeedbackRecord>
+  add: Done
+}
+
 export class Api_site extends Api_base {
   /** Feedback: types, my feedback, one with its reply, and submitting; replies as they come. */
-  api_site_custom(sel: Selector<keyof typeof SITE_CUSTOM_PATHS> = {}): Promise<Reply> {
+  api_site_custom<C extends keyof typeof SITE_CUSTOM_PATHS>(sel: Selector<C> = {}): Promise<ReplyOf<SiteCustomReplies, C>> {
     return this.api_lookup(SITE_CUSTOM_PATHS, sel.api_code)
   }
 
   /** A help-centre entry by its `content_code` (the registration agreement, for one). */
-  api_site_help(sel: Selector<keyof typeof SITE_HELP_PATHS> = {}): Promise<Reply> {
+  api_site_help<C extends keyof typeof SITE_HELP_PATHS>(sel: Selector<C> = {}): Promise<ReplyOf<{ detail: DataOf<HelpEntry> }, C>> {
     return this.api_lookup(SITE_HELP_PATHS, sel.api_code, reshape_help)
   }
 
-  api_site_kefu(): Promise<Reply> {
+  api_site_kefu(): Promise<RecordOf<{ kefu?: ContactRecord }>> {
     return this.api_post(SITE_KEFU_PATH, reshape_kefu)
   }
 }

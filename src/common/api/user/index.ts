@@ -1,5 +1,8 @@
 // The member's own profile and held cards, and the held cards that may book a class.
-import { Api_base, type Reply } from '../lib/base'
+import { Api_base, type ListOf, type RecordOf, type Reply } from '../lib/base'
+import type { HeldCard, MemberProfile } from '../lib/records'
+
+export type { HeldCard, MemberProfile }
 import { static_local } from '../lib/deps'
 import { datas_yes, map_datas, url_s } from '../lib/reshape'
 
@@ -25,19 +28,19 @@ export function reshape_own_profile(reply: Reply): Reply {
 }
 
 export class Api_user extends Api_base {
-  api_user_getUserInfo(): Promise<Reply> {
+  api_user_getUserInfo(): Promise<RecordOf<MemberProfile>> {
     return this.api_post(USER_PATHS.getUserInfo, reshape_own_profile)
   }
 
-  api_user_huiyuanka(): Promise<Reply> {
+  api_user_huiyuanka(): Promise<ListOf<HeldCard>> {
     return this.api_post(USER_PATHS.huiyuanka)
   }
 
-  api_user_yunxuyuyuehuiyuankalist(): Promise<Reply> {
+  api_user_yunxuyuyuehuiyuankalist(): Promise<ListOf<HeldCard>> {
     return this.api_post(USER_PATHS.yunxuyuyuehuiyuankalist)
   }
 
-  api_user_yunxuyuyuehuiyuankalist_by_phone(): Promise<Reply> {
+  api_user_yunxuyuyuehuiyuankalist_by_phone(): Promise<ListOf<HeldCard>> {
     return this.api_post(USER_PATHS.yunxuyuyuehuiyuankalist_by_phone)
   }
 }

@@ -17,14 +17,13 @@ import { REQUEST_KEY_FIELD, type WriteKey } from './request_key'
 import { tidy_json } from './json_data'
 
 /** A reply record: `_datas` is the payload of type D, `rows` the rows of type R of a list. */
-export interface Reply<D = any, R = any> {
+export interface Reply<D = unknown, R = unknown> {
   _result?: string
   _datas?: D
   msg?: string
   _if_show_msg?: string
   rows?: R[]
   total?: number | string
-  [k: string]: any
 }
 
 type Judged = { _result?: unknown }
@@ -221,9 +220,10 @@ export class Http {
     return this
   }
 
-  post(extra?: Rec): Promise<Reply> {
+  /** Posts the pending request; `T` names the shape the caller knows the server answers in. */
+  post<T extends Reply = Reply>(extra?: Rec): Promise<T> {
     this.method('POST')
-    return this.request(extra)
+    return this.request(extra) as Promise<T>
   }
 
   /** Shown for a failure marked "with toast". */
@@ -320,10 +320,10 @@ export class Http {
     return this._send(opts, () => platformRequest(transport), key, 'request')
   }
 
-  uploadFile(extra?: Rec): Promise<Reply> {
+  uploadFile<T extends Reply = Reply>(extra?: Rec): Promise<T> {
     const key = this._take_key()
     const opts = this.get_build_opts(extra)
-    if (!opts.url || !opts.filePath || !opts.name) return Promise.resolve(this._net_fail(false))
+    if (!opts.url || !opts.filePath || !opts.name) return Promise.resolve(this._net_fail(false) as T)
     const upload = {
       url: opts.url,
       filePath: opts.filePath,
@@ -332,7 +332,7 @@ export class Http {
       header: is_record(opts.header) ? opts.header : undefined,
       timeout: UPLOAD_TIMEOUT_MS,
     }
-    return this._send(opts, () => platformUpload(upload), key, 'upload')
+    return this._send(opts, () => platformUpload(upload), key, 'upload') as Promise<T>
   }
 
   dev(record?: Reply, extra?: Rec): Promise<Reply> {

@@ -3,7 +3,10 @@
 // one chosen line to a checkout.
 import { computed, reactive, ref } from 'vue'
 import { myapp } from '@/myapp'
-import { auth, go_page, type Rec, type Reply } from '@/pages/_shared/deps'
+import { auth, go_page, type Rec } from '@/pages/_shared/deps'
+import { datas_of } from '@/pages/_shared/reply'
+import type { GoodsRecord } from '@/common/api/mall'
+import type { RecordOf } from '@/common/api/lib/base'
 import { onLoad } from '@/pages/_shared/page'
 import { toast, type ToastOpts } from '@/pages/_shared/ui'
 import { choice_line, find_variant, tap_chip, type Attr } from './variant'
@@ -30,15 +33,15 @@ export function use_goods_detail(empty: Rec, first_num: number) {
    * Takes the detail reply; the pictures show (or their loading mark goes) either way. True when
    * the reply held the goods.
    */
-  function take(r: Reply | null | undefined): boolean {
-    const good = !!(r && r._result !== 'no' && r._datas && typeof r._datas === 'object')
+  function take(r: RecordOf<GoodsRecord> | null | undefined): boolean {
+    const good = datas_of(r)
     if (good) {
-      goods_data.value = r._datas
-      const imgs = Array.isArray(r._datas.imgs) ? r._datas.imgs : []
+      goods_data.value = good
+      const imgs = Array.isArray(good.imgs) ? good.imgs : []
       swiper_data.value = imgs.map((img: string) => ({ img, if_loaded: false }))
     }
     goods_data_if_hasget.value = true
-    return good
+    return !!good
   }
 
   function preview(urls: string[], i: number): void {

@@ -6,9 +6,9 @@ import { list_failure, useLocalList, type ListFailure, type ListQuery, type List
 
 const FOOTER = { loadmore: 0, loading: 1, nomore: 2 } as const
 
-export function useMallList(fetch: (q: ListQuery) => Promise<ListReply>, opts: { rows?: number; prepare?: (q: ListQuery) => void } = {}) {
+export function useMallList<Row>(fetch: (q: ListQuery) => Promise<ListReply<unknown, Row>>, opts: { rows?: number; prepare?: (q: ListQuery) => void } = {}) {
   const failed = ref<ListFailure | null>(null)
-  const list = useLocalList<Record<string, any>>({
+  const list = useLocalList<Row>({
     rows: opts.rows ?? 20,
     ends: 'short',
     totalEnds: false,

@@ -2,12 +2,12 @@
 import { api_membershipcard } from '@/common/api/membershipcard'
 import type { ListQuery } from '@/components/page-list/paging'
 import { usePagedList, type PageList } from '@/pages/_shared/paged-list'
-import type { Rec } from '../cards'
+import type { CardShown } from '../cards'
 
-export type CardList = PageList<Rec>
+export type CardList = PageList<CardShown>
 
 export function useCardList(api_code: 'getallcontentlist' | 'wodecontentlist', prepare?: (query: ListQuery) => void): CardList {
-  return usePagedList<Rec>({
+  return usePagedList<CardShown>({
     fetch: (query) => api_membershipcard.init('common').data(query).api_index({ api_code }),
     prepare,
   })

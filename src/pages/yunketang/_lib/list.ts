@@ -3,17 +3,17 @@
 import { computed, ref } from 'vue'
 import { list_failure, useLocalList, type ListFailure, type ListQuery, type ListReply } from '@/components/page-list/paging'
 
-export interface CourseListOptions<Row> {
-  fetch: (query: ListQuery) => Promise<ListReply>
+export interface CourseListOptions<Raw, Row> {
+  fetch: (query: ListQuery) => Promise<ListReply<unknown, Raw>>
   rows?: number
   prepare?: (query: ListQuery) => void
-  map?: (row: any) => Row
+  map?: (row: Raw) => Row
 }
 
-export function useCourseList<Row = any>(options: CourseListOptions<Row>) {
+export function useCourseList<Raw, Row = Raw>(options: CourseListOptions<Raw, Row>) {
   const failed = ref<ListFailure | null>(null)
   const answered = ref(false)
-  const list = useLocalList<Row>({
+  const list = useLocalList<Raw, Row>({
     rows: options.rows ?? 10,
     ends: 'short',
     totalEnds: false,

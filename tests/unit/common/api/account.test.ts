@@ -26,7 +26,7 @@ describe('login reply reshape', () => {
   it.each(cases)('%s', (_l, reply, expiry) => {
     const out = login_reply_reshape(reply, NOW)
     expect(out._result).toBe('yes')
-    expect(out._datas.auth_token.expiry_time).toBe(expiry)
+    expect(out._datas?.auth_token?.expiry_time).toBe(expiry)
   })
 
   it('keeps every server member, renames the session to the token and builds the token record', () => {
@@ -60,7 +60,7 @@ describe('login reply reshape', () => {
   it('loginsave answers the reshaped record, timed by the clock', async () => {
     h.answer('ucenter/member/www/userapi/loginsave/json', ok({ key: 'token', value: 'v', expire: 10 }))
     const out = await api_login.init('common').data({ mob: '138', pwd: 'x' }).api_index({ api_code: 'loginsave' })
-    expect(out._datas.auth_token.expiry_time).toBe(Math.floor(h.mem.clock.now() / 1000) + 10)
+    expect(out._datas?.auth_token?.expiry_time).toBe(Math.floor(h.mem.clock.now() / 1000) + 10)
   })
 })
 
@@ -83,7 +83,7 @@ describe('has-pay-password flag', () => {
   ])('%s: kept as false', async (_l, reply, has) => {
     h.login('user', 7)
     h.answer(FLAG, reply)
-    expect((await ask())._datas.if_has_pwd).toBe(has)
+    expect((await ask())._datas?.if_has_pwd).toBe(has)
     await ask()
     expect(h.mem.http.requestsTo(FLAG)).toHaveLength(1)
   })
@@ -107,10 +107,10 @@ describe('has-pay-password flag', () => {
   ])('a successful %s replaces a kept "no password"', async (_l, save, path) => {
     h.login('user', 7)
     h.answer(FLAG, { _result: 'yes', _datas: { code: 'no' } })
-    expect((await ask())._datas.if_has_pwd).toBe(false)
+    expect((await ask())._datas?.if_has_pwd).toBe(false)
     h.answer(path, { _result: 'no', _if_show_msg: 'no' })
     await save()
-    expect((await ask())._datas.if_has_pwd).toBe(false)
+    expect((await ask())._datas?.if_has_pwd).toBe(false)
     h.answer(path, { _result: 'yes' })
     await save()
     expect(await ask()).toEqual({ _result: 'yes', _datas: { if_has_pwd: true, uid: '7' } })
@@ -139,7 +139,7 @@ describe('has-pay-password flag', () => {
     h.login('user', 9)
     expect(await ask()).toEqual({ _result: 'yes', _datas: { if_has_pwd: true, uid: '9' } })
     h.logout('user')
-    expect((await ask())._datas.uid).toBe('0')
+    expect((await ask())._datas?.uid).toBe('0')
     expect(h.mem.http.requestsTo(FLAG)).toHaveLength(3)
   })
 })

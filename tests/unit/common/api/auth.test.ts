@@ -29,18 +29,18 @@ describe('login reply reshape', () => {
     ['90.5', 90],
   ])('expire %j lasts %i s from now', (expire, life) => {
     const out = login_reply_reshape(serverLogin(expire))
-    expect(out._datas.auth_token).toEqual({ key: 'member_token', uid: 7, value: 'fresh', expire, expiry_time: nowSec() + life })
+    expect(out._datas?.auth_token).toEqual({ key: 'member_token', uid: 7, value: 'fresh', expire, expiry_time: nowSec() + life })
   })
 
   it('expire 0 is a login that never ends', () => {
-    expect(login_reply_reshape(serverLogin(0))._datas.auth_token.expiry_time).toBe(0)
+    expect(login_reply_reshape(serverLogin(0))._datas?.auth_token?.expiry_time).toBe(0)
   })
 
   it('keeps every member, renames session to token and fills mob', () => {
     const out = login_reply_reshape({ ...serverLogin(60, { role: 'x' }), _datas: { ...serverLogin(60, { role: 'x' })._datas, userinfo: { uid: 7, mob: '' } } })
     expect(out).toMatchObject({ msg: '操作成功', _result: 'yes' })
     expect(out._datas).toMatchObject({ role: 'x', uid: 7, mob: '', token: { key: 'member_token', value: 'fresh', expire: 60 } })
-    expect(out._datas.session).toBeUndefined()
+    expect(out._datas?.session).toBeUndefined()
   })
 
   it.each([

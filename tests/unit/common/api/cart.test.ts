@@ -2,7 +2,7 @@
 // codes, and the shipping-fee rule.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setupApi, type ApiHarness } from '../../../support/api'
-import cart, { Cart } from '@/common/api/mall/cart'
+import cart, { Cart, type OrderLine } from '@/common/api/mall/cart'
 import { api_mall } from '@/common/api/mall'
 
 let h: ApiHarness
@@ -15,7 +15,8 @@ beforeEach(() => {
 })
 
 const line = (code: string, buy_num: unknown = 1, price: unknown = 10, extra: Record<string, unknown> = {}) =>
-  ({ _goods_item_code_: code, goods_way: 'emallGoods', goods_id: 1, title: code, buy_num, price, ...extra })
+  // Quantities and prices arrive in any form; the cart reads them itself.
+  ({ _goods_item_code_: code, goods_way: 'emallGoods', goods_id: 1, title: code, buy_num, price, ...extra }) as OrderLine
 const codes = () => (my.get_goods_all() ?? []).map((l) => l._goods_item_code_)
 const stored = (suffix: string) => {
   const raw = h.mem.storage.get(`common_mall_cart_user_emallGoods_7_${suffix}`)
@@ -141,7 +142,7 @@ describe('editing, removing and clearing', () => {
 
 describe('cart adapter', () => {
   const BODY = { my_cart: { auth_group: 'user', mall_code: 'emallGoods' } }
-  const call = (code: string, body: Record<string, unknown> = {}, withCart = false) =>
+  const call = <C extends string>(code: C, body: Record<string, unknown> = {}, withCart = false) =>
     api_mall.init('user').data({ ...BODY, ...body }).api_mall_cart({ api_code: code, ...(withCart ? { my_cart: my } : {}) })
 
   it('serves each code from the member cart without a request', async () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { auth } from '@/common/utils/auth'
 import { Http } from '@/common/utils/http'
 import { config } from '@/kx/kxcore/config'
-import { failure_kind, is_local_failure, type FailureKind } from '@/kx/kxcore/utils/http'
+import { failure_kind, is_local_failure, type FailureKind, type Reply } from '@/kx/kxcore/utils/http'
 import { WriteKey, type HeldKey, type KeyKeeper } from '@/kx/kxcore/utils/request_key'
 import { env } from '@/kx/kxcore/utils/nav_env'
 import { json, type MemoryPlatform, type MemoryReply } from '@/platform/memory'
@@ -123,9 +123,9 @@ describe('request body and options', () => {
 
   it('uploads as multipart with the longer time-out', async () => {
     mp.http.reply(json({ _result: 'yes', _datas: { media_id: 3 } }))
-    const res = await http.init('user').url('plugin/media/www/upload/add/json').uploadFile({ filePath: 'memory://a.png', name: 'upfile', formData: { managetype: 'image' } })
+    const res = await http.init('user').url('plugin/media/www/upload/add/json').uploadFile<Reply<{ media_id?: number }>>({ filePath: 'memory://a.png', name: 'upfile', formData: { managetype: 'image' } })
     const up = mp.http.uploads[0]
-    expect(res._datas.media_id).toBe(3)
+    expect(res._datas?.media_id).toBe(3)
     expect(up).toMatchObject({ name: 'upfile', filePath: 'memory://a.png', formData: { managetype: 'image' }, timeout: 600000 })
   })
 })

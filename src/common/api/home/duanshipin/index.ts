@@ -1,5 +1,16 @@
 // Live-room categories and lists, live play addresses and the play address of a stored video.
-import { Api_base, type Reply, type Selector, type Table } from '../../lib/base'
+import { Api_base, type DataOf, type ListOf, type Reply, type ReplyOf, type Selector, type Table } from '../../lib/base'
+import type { CategoryRow, LivePlay, LiveRoom, VodPlay } from '../../lib/records'
+
+export type { CategoryRow, LivePlay, LiveRoom, VodPlay }
+
+export interface DuanshipinReplies {
+  /** The live categories as a tree. */
+  sort_list: DataOf<CategoryRow[]>
+  wz_list: ListOf<LiveRoom>
+  detail_zhibo: DataOf<LivePlay>
+  detail_dianbo: DataOf<VodPlay>
+}
 import { fields_s, is_record, map_rows, url_c } from '../../lib/reshape'
 
 export const DUANSHIPIN_PATHS = {
@@ -21,7 +32,7 @@ const RESHAPE: Record<string, (r: Reply) => Reply> = {
 }
 
 export class Api_duanshipin extends Api_base {
-  api_index(sel: Selector<keyof typeof DUANSHIPIN_PATHS> = {}): Promise<Reply> {
+  api_index<C extends keyof typeof DUANSHIPIN_PATHS>(sel: Selector<C> = {}): Promise<ReplyOf<DuanshipinReplies, C>> {
     const code = sel.api_code
     return this.api_lookup(DUANSHIPIN_PATHS, code, code ? RESHAPE[code] : undefined)
   }

@@ -1,5 +1,43 @@
 // The online classroom, the studio course introductions and the staff learning management.
-import { Api_base, type Reply, type Selector, type Table } from '../../lib/base'
+import { Api_base, type DataOf, type Done, type ListOf, type RecordOf, type Reply, type ReplyOf, type Selector, type Table } from '../../lib/base'
+import type {
+  CategoryRow,
+  CommentRow,
+  CourseHolding,
+  CourseRecord,
+  EpisodeRecord,
+  OnlineCourse,
+  PayRecord,
+  VipPrice,
+  VipState,
+} from '../../lib/records'
+
+export type { CategoryRow, CommentRow, CourseHolding, CourseRecord, EpisodeRecord, OnlineCourse, VipPrice, VipState }
+
+export interface ZaixianKetangReplies {
+  sort_list: ListOf<CategoryRow>
+  data_list: ListOf<OnlineCourse>
+  data_detail: RecordOf<OnlineCourse>
+  /** `type` "1" added, "2" removed. */
+  cz_shoucang: RecordOf<{ type?: number | string }>
+  kc_list: ListOf<EpisodeRecord>
+  kc_detail: Done
+  data_pinglun: RecordOf<CommentRow>
+  data_pinglun_list: ListOf<CommentRow>
+  kc_vip: RecordOf<VipState>
+  zhizun_kc_price: ListOf<VipPrice>
+  kc_vip_buy: DataOf<PayRecord>
+  kc_buy: DataOf<PayRecord>
+  data_shoucang_list: ListOf<CourseHolding>
+  data_buy_list: ListOf<CourseHolding>
+  kc_info_list: ListOf<CourseRecord>
+  kc_fl_list: ListOf<CategoryRow>
+  kc_sp_list: ListOf<OnlineCourse>
+  kc_data_detail: RecordOf<OnlineCourse>
+  kc_list_data_juji: ListOf<EpisodeRecord>
+  kc_save_progress: Done
+  my_kc_progress: ListOf<CourseHolding>
+}
 import {
   chain,
   datas_yes,
@@ -97,7 +135,7 @@ export const ZAIXIAN_KETANG_RESHAPE: Record<string, (r: Reply) => Reply> = {
 }
 
 export class Api_zaixian_ketang extends Api_base {
-  api_index(sel: Selector<keyof typeof ZAIXIAN_KETANG_PATHS> = {}): Promise<Reply> {
+  api_index<C extends keyof typeof ZAIXIAN_KETANG_PATHS>(sel: Selector<C> = {}): Promise<ReplyOf<ZaixianKetangReplies, C>> {
     const code = sel.api_code
     return this.api_lookup(ZAIXIAN_KETANG_PATHS, code, code ? ZAIXIAN_KETANG_RESHAPE[code] : undefined)
   }

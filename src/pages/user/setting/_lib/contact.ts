@@ -1,7 +1,9 @@
 // The rows of the contact page: each non-empty field of the record, in this order.
+import type { ContactRecord } from '@/common/api/site'
+
 export interface ContactRow {
   label: string
-  field: string
+  field: keyof ContactRecord
   value: string
   copy: boolean
 }
@@ -15,7 +17,7 @@ const ROWS: ReadonlyArray<Omit<ContactRow, 'value'>> = [
   { label: '备注', field: 'about', copy: false },
 ]
 
-export function contact_rows(kefu: Record<string, unknown> | null | undefined): ContactRow[] {
+export function contact_rows(kefu: ContactRecord | null | undefined): ContactRow[] {
   if (!kefu) return []
   return ROWS.flatMap((r) => {
     const v = kefu[r.field]

@@ -1,8 +1,10 @@
 // The help-centre entry (the registration agreement).
 import { api_site } from '@/common/api/site'
-import type { Reply } from '@/common/api/lib/base'
+import type { DataOf } from '@/common/api/lib/base'
+import type { HelpEntry } from '@/common/api/site'
+import { read_yes } from '@/pages/_shared/reply'
 
-export function help_detail(content_code: string): Promise<Reply> {
+export function help_detail(content_code: string): Promise<DataOf<HelpEntry>> {
   return api_site.init('user').data({ content_code }).api_site_help({ api_code: 'detail' })
 }
 
@@ -12,8 +14,8 @@ export type AgreementView =
   | { kind: 'none' }
 
 /** A full address goes to the web view; anything else is shown as the page's own content. */
-export function agreement_view(reply: Reply): AgreementView {
-  const entry = reply?._result === 'yes' ? reply._datas?.data : null
+export function agreement_view(reply: DataOf<HelpEntry>): AgreementView {
+  const entry = read_yes(reply) ? reply._datas?.data : null
   if (!entry || typeof entry !== 'object') return { kind: 'none' }
   const weburl = typeof entry.weburl === 'string' ? entry.weburl : ''
   if (weburl !== '' && weburl.includes('://')) return { kind: 'web', url: weburl }
