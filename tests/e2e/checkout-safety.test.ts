@@ -3,14 +3,13 @@
 import { expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { describeE2E, type E2E } from '../support/e2e'
-import { logIn } from '../support/e2e-member'
+import { buyAromaOil, logIn, setPayPassword, typePad } from '../support/e2e-member'
 import { walletBalance } from '../../server/handlers/pay'
 
 const SAVE = '**/emall/goodsstore/member/buyapi/ordersave/json*'
 const DOPAY = '**/plugin/payment/www/commonapi/dopay/json*'
 
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const go = (page: Page, route: string) => page.evaluate((r) => (location.hash = '#/' + r), route)
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 async function member(env: E2E): Promise<Page> {
@@ -20,36 +19,12 @@ async function member(env: E2E): Promise<Page> {
   return page
 }
 
-/** The member gives themselves the payment password 123456, on its settings page. */
-async function setPayPassword(env: E2E, page: Page): Promise<void> {
-  await go(page, 'pages/user/setting/pwdpay')
-  await env.waitForRoute('pages/user/setting/pwdpay')
-  const form = on(page, 'pages/user/setting/pwdpay')
-  await form.locator('input[name="pwd"]').fill('123456')
-  await form.locator('input[name="repwd"]').fill('123456')
-  await form.locator('button', { hasText: '提交' }).click()
-  await env.waitForRoute('pages/tabbar/home', 10000)
-}
-
-async function typePad(page: Page, digits: string): Promise<void> {
-  const pad = page.locator('.db-pay-pw__entry:visible')
-  await pad.waitFor({ state: 'visible' })
-  for (const d of digits) await pad.locator('.db-pay-pw__key', { hasText: d }).first().click()
-}
-
 const keyOf = (route: Route) => new URL(route.request().url()).searchParams.get('request_key') ?? ''
 const ordersOf = (env: E2E, uid: string) => env.server.db.table<{ uid: string }>('mall_orders').filter((o) => o.uid === uid).length
 
 /** Buy-now of one flask of aroma oil, up to the checkout with its address. */
 async function toCheckout(env: E2E, page: Page) {
-  await go(page, 'pages/emall/goods_detail?goods_id=606')
-  await env.waitForRoute('pages/emall/goods_detail')
-  await on(page, 'pages/emall/goods_detail').locator('.mall-detail__buy').click()
-  const popup = page.locator('.mall-variant:visible')
-  await popup.locator('.mall-variant__chip', { hasText: '10ml' }).click()
-  await popup.locator('.mall-variant__ok').click()
-  await env.waitForRoute('pages/emall/goods_buy')
-  const buy = on(page, 'pages/emall/goods_buy')
+  const buy = await buyAromaOil(env, page)
   await expect.poll(() => buy.locator('.mall-buy__total').textContent()).toBe('合计：¥63.58')
   return buy
 }

@@ -4,7 +4,7 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeE2E, type E2E } from '../support/e2e'
-import { logIn } from '../support/e2e-member'
+import { logIn, setPayPassword, typePad } from '../support/e2e-member'
 
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
@@ -20,20 +20,8 @@ async function member(env: E2E, mob = '13800000001'): Promise<Page> {
   const page = await env.openApp('pages/user/auth/login')
   await logIn(page, mob, 'orvane123')
   await env.waitForRoute('pages/tabbar/home', 15000)
-  await go(page, 'pages/user/setting/pwdpay')
-  await env.waitForRoute('pages/user/setting/pwdpay')
-  const form = on(page, 'pages/user/setting/pwdpay')
-  await form.locator('input[name="pwd"]').fill('123456')
-  await form.locator('input[name="repwd"]').fill('123456')
-  await form.locator('button', { hasText: '提交' }).click()
-  await env.waitForRoute('pages/tabbar/home', 10000)
+  await setPayPassword(env, page)
   return page
-}
-
-async function typePad(page: Page, digits: string): Promise<void> {
-  const pad = page.locator('.db-pay-pw__entry:visible')
-  await pad.waitFor({ state: 'visible' })
-  for (const d of digits) await pad.locator('.db-pay-pw__key', { hasText: d }).first().click()
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })

@@ -1,33 +1,20 @@
 // One phone, two members: nothing the app kept for the first one reaches the second.
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { describeE2E, type E2E } from '../support/e2e'
-import { logIn } from '../support/e2e-member'
+import { describeE2E } from '../support/e2e'
+import { buyAromaOil, goTo, logIn } from '../support/e2e-member'
 
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const go = (page: Page, route: string) => page.evaluate((r) => (location.hash = '#/' + r), route)
-
-/** Buy-now of one flask of aroma oil, up to the checkout. */
-async function toCheckout(env: E2E, page: Page) {
-  await go(page, 'pages/emall/goods_detail?goods_id=606')
-  await env.waitForRoute('pages/emall/goods_detail')
-  await on(page, 'pages/emall/goods_detail').locator('.mall-detail__buy').click()
-  const popup = page.locator('.mall-variant:visible')
-  await popup.locator('.mall-variant__chip', { hasText: '10ml' }).click()
-  await popup.locator('.mall-variant__ok').click()
-  await env.waitForRoute('pages/emall/goods_buy')
-  return on(page, 'pages/emall/goods_buy')
-}
 
 describeE2E('one phone, two members', (env) => {
   it('after a logout the next member, who has no address, is offered none of the first one\'s and orders nothing with it', async () => {
     const page = await env.openApp('pages/user/auth/login')
     await logIn(page, '13800000001', 'orvane123')
     await env.waitForRoute('pages/tabbar/home', 15000)
-    const first = await toCheckout(env, page)
+    const first = await buyAromaOil(env, page)
     await expect.poll(() => first.locator('.mall-buy__addr').textContent()).toContain('林小满')
 
-    await go(page, 'pages/user/setting/index')
+    await goTo(page, 'pages/user/setting/index')
     await env.waitForRoute('pages/user/setting/index')
     await on(page, 'pages/user/setting/index').getByText('退出登录', { exact: true }).click()
     // Back on the checkout, which now asks for a login; the second member logs in from its prompt,
@@ -38,7 +25,7 @@ describeE2E('one phone, two members', (env) => {
     await env.waitForRoute('pages/user/auth/login')
     await logIn(page, '13800000002', 'orvane123')
     await env.waitForRoute('pages/tabbar/home', 15000)
-    const second = await toCheckout(env, page)
+    const second = await buyAromaOil(env, page)
     await second.locator('.mall-buy__addr-none').waitFor({ state: 'visible' })
     expect(await second.locator('.mall-buy__addr-who').count()).toBe(0)
     await second.locator('.mall-buy__submit').click()

@@ -56,3 +56,40 @@ export async function openCardPicker(page: Page) {
   await picker.locator('.van-picker-column__item').first().waitFor({ state: 'visible' })
   return { yueke, picker, classId: await first.getAttribute('data-id') }
 }
+
+/** Opens a route by the address, as a launch link would. */
+export async function goTo(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => {
+    location.hash = '#/' + r
+  }, route)
+}
+
+/** The member gives themselves the payment password 123456 on its settings page; home after. */
+export async function setPayPassword(env: E2E, page: Page): Promise<void> {
+  await goTo(page, 'pages/user/setting/pwdpay')
+  await env.waitForRoute('pages/user/setting/pwdpay')
+  const form = page.locator('[data-route="pages/user/setting/pwdpay"]')
+  await form.locator('input[name="pwd"]').fill('123456')
+  await form.locator('input[name="repwd"]').fill('123456')
+  await form.locator('button', { hasText: '提交' }).click()
+  await env.waitForRoute('pages/tabbar/home', 10000)
+}
+
+/** Types digits on the payment-password pad once it shows. */
+export async function typePad(page: Page, digits: string): Promise<void> {
+  const pad = page.locator('.db-pay-pw__entry:visible')
+  await pad.waitFor({ state: 'visible' })
+  for (const d of digits) await pad.locator('.db-pay-pw__key', { hasText: d }).first().click()
+}
+
+/** Buy-now of one flask of the 10 ml aroma oil, up to the checkout. */
+export async function buyAromaOil(env: E2E, page: Page) {
+  await goTo(page, 'pages/emall/goods_detail?goods_id=606')
+  await env.waitForRoute('pages/emall/goods_detail')
+  await page.locator('[data-route="pages/emall/goods_detail"]').locator('.mall-detail__buy').click()
+  const popup = page.locator('.mall-variant:visible')
+  await popup.locator('.mall-variant__chip', { hasText: '10ml' }).click()
+  await popup.locator('.mall-variant__ok').click()
+  await env.waitForRoute('pages/emall/goods_buy')
+  return page.locator('[data-route="pages/emall/goods_buy"]')
+}
