@@ -11,9 +11,8 @@ export { WriteKey }
 
 /**
  * Keeps a write's request key in a field of a hand-off record of a cache group ("user" unless
- * told): the key lives
- * as long as the hand-off, so a reload or a re-opened page resends under it, and a new hand-off
- * starts without one.
+ * told): the key lives as long as the hand-off, so a reload or a re-opened page resends under it,
+ * and a new hand-off starts without one.
  */
 export function hand_off_keeper(cache_key: string, field: string, group: () => string = () => 'user'): KeyKeeper {
   const read = (): Record<string, unknown> | null => {
