@@ -95,7 +95,7 @@ export function useSmsCode(opts: SmsCodeOptions) {
 }
 
 /** The code field's own rule: a code must have been asked, for the number in the form. */
-export function sms_code_rule(mmscode_mob: string, mob: string): string | false {
+export function sms_code_rule(mmscode_mob: string, mob: unknown): string | false {
   if (!mmscode_mob) return '请先获取验证码'
   if (String(mob) !== String(mmscode_mob)) return '手机号必须与获取验证码手机相同'
   return false

@@ -1,10 +1,10 @@
-// How a page judges a reply, one rule for each kind of call: a read counts unless the server
-// said "no", a write or a payment only on "yes", a few reads only on "yes" where their endpoint
-// says so, and a phone payment may end undecided ("info").
+// How a page judges a reply, one rule for each kind of call, as the endpoints say: a read counts
+// unless the server said "no", a write or a payment only on "yes"; a few reads count only on
+// "yes" and a few writes unless "no"; a phone payment may end undecided ("info").
 import { read_ok, type Reply } from '@/kx/kxcore/utils/http'
 import { is_record } from '@/kx/kxcore/utils/helper'
 
-export { read_ok, read_yes, write_ok, pay_undecided, type Reply } from '@/kx/kxcore/utils/http'
+export { done_unless_no, read_ok, read_yes, write_ok, pay_undecided, type Reply } from '@/kx/kxcore/utils/http'
 
 /** The rows of a read that counts and brought a list; null otherwise. */
 export function rows_of<R>(reply: Reply<unknown, R> | null | undefined | false): R[] | null {

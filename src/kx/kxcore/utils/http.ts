@@ -38,6 +38,14 @@ export function read_yes<R extends Judged>(reply: R | null | undefined | false):
   return !!reply && reply._result === 'yes'
 }
 
+/**
+ * A write whose endpoint counts it done unless the server said "no": a booking, a booking's new
+ * state, the daily sign-in, drawing a red envelope.
+ */
+export function done_unless_no<R extends Judged>(reply: R | null | undefined | false): reply is R {
+  return !!reply && reply._result !== 'no'
+}
+
 /** A write or a payment is done only on an exact "yes". */
 export function write_ok<R extends Judged>(reply: R | null | undefined | false): reply is R {
   return !!reply && reply._result === 'yes'

@@ -1,7 +1,11 @@
 // What the feedback pages share: the form's rules, the picture lists and the type title.
-import { media_url, time_text, type Rec, type RuleSet } from '@/pages/_shared/deps'
+import { media_url, time_text, type RuleSet } from '@/pages/_shared/deps'
+import type { FeedbackRecord, FeedbackType } from '@/common/api/site'
 
-export type { Rec }
+/** A feedback with its pictures and its reply's as display addresses. */
+export type FeedbackShown = FeedbackRecord & { qimg_list: string[]; reimg_list: string[] }
+/** A row of the member's feedback list. */
+export type FeedbackRow = FeedbackShown & { addtime_text: string }
 
 export const FEEDBACK_RULES: RuleSet = {
   sid: { title: '反馈类型', rules: [{ required: true }] },
@@ -18,11 +22,11 @@ export function pictureList(joined: unknown): string[] {
     .map((p) => media_url('common', p, 's'))
 }
 
-export function withPictures(rec: Rec): Rec {
+export function withPictures(rec: FeedbackRecord): FeedbackShown {
   return { ...rec, qimg_list: pictureList(rec.qimg), reimg_list: pictureList(rec.reimg) }
 }
 
-export function listRow(rec: Rec): Rec {
+export function listRow(rec: FeedbackRecord): FeedbackRow {
   return { ...withPictures(rec), addtime_text: time_text(rec.addtime, 'y-m-d h:i:s') }
 }
 
@@ -38,7 +42,7 @@ function sameId(a: unknown, b: unknown): boolean {
   return Number.isFinite(nx) && Number.isFinite(ny) && nx === ny
 }
 
-export function typeTitle(types: Rec[], sid: unknown): string {
+export function typeTitle(types: FeedbackType[], sid: unknown): string {
   const t = types.find((e) => sameId(e?.id, sid))
   return t ? String(t.title ?? '') : ''
 }

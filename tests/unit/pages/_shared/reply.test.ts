@@ -1,9 +1,10 @@
 import { describe, it, expect } from 'vitest'
-import { datas_of, pay_undecided, read_ok, read_yes, rows_of, write_ok } from '@/pages/_shared/reply'
+import { datas_of, done_unless_no, pay_undecided, read_ok, read_yes, rows_of, write_ok } from '@/pages/_shared/reply'
 import { useOncePerTap } from '@/pages/_shared/write'
 
 describe('judging a reply', () => {
-  // A read counts unless refused; a write, a payment and a yes-only read count on "yes" alone.
+  // A read (and a write done unless refused) counts unless refused; a write, a payment and a
+  // yes-only read count on "yes" alone.
   it.each([
     ['yes', { _result: 'yes' }, true, true, false],
     ['no', { _result: 'no' }, false, false, false],
@@ -15,6 +16,7 @@ describe('judging a reply', () => {
     ['a refused evaluation call (false)', false as const, false, false, false],
   ])('%s: read %s, yes %s, undecided %s', (_label, reply, read, yes, undecided) => {
     expect(read_ok(reply)).toBe(read)
+    expect(done_unless_no(reply)).toBe(read)
     expect(read_yes(reply)).toBe(yes)
     expect(write_ok(reply)).toBe(yes)
     expect(pay_undecided(reply)).toBe(undecided)

@@ -1,13 +1,15 @@
 // The delivery-address form record, its place in the region table and the picker's choice.
 import { region_table, type RegionEntry } from '@/components/region_table/region_table'
+import type { AddressRecord } from '@/common/api/user/setting'
 
 export interface AddressForm {
   id?: string | number
   to_relname: string
   to_tel: string
-  to_province: string
-  to_city: string
-  to_area: string
+  /** Region codes: as the picker writes them, or as a loaded address brought them. */
+  to_province: string | number
+  to_city: string | number
+  to_area: string | number
   to_addr: string
   to_addr_detail: string
   default: string
@@ -33,11 +35,13 @@ export function initial_address_form(): AddressForm {
 }
 
 /** The edit form: the initial record overlaid with every field of the loaded address. */
-export function edit_form(loaded: Record<string, any>): AddressForm {
-  const form: AddressForm = { ...initial_address_form(), ...loaded }
-  form.id = loaded.id
-  form.default = loaded.default === undefined || loaded.default === null || loaded.default === '' ? '0' : String(loaded.default)
-  return form
+export function edit_form(loaded: Partial<AddressRecord>): AddressForm {
+  return {
+    ...initial_address_form(),
+    ...loaded,
+    id: loaded.id,
+    default: loaded.default === undefined || loaded.default === null || loaded.default === '' ? '0' : String(loaded.default),
+  }
 }
 
 export interface RegionPath {

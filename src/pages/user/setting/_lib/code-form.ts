@@ -8,6 +8,8 @@ import type { RuleSet } from '@/pages/_shared/validate'
 
 export interface CodeFields {
   mob: string
+  pwd?: string
+  repwd?: string
   [key: string]: unknown
 }
 

@@ -1,26 +1,34 @@
 // Rule sets of the account forms, in the order their fields are checked.
 import type { RuleSet } from '@/pages/_shared/validate'
-import type { Rec } from '@/pages/_shared/deps'
 import { sms_code_rule } from '@/components/sms-code-button/sms-code'
 
 const LOGIN_PWD_LEN = { len: { min: 6, max: 30 } }
 const DIFFERENT = '两次输入的密码不同'
 
+/** What a form's rules compare with another field: the two passwords, the number the code went to. */
+interface PasswordFields {
+  pwd?: unknown
+  repwd?: unknown
+}
+interface MobField {
+  mob?: unknown
+}
+
 /** A new password and its repetition, each 6 to 30 bytes and equal to the other. */
-function password_pair(form: Rec, pwd_title: string): RuleSet {
+function password_pair(form: PasswordFields, pwd_title: string): RuleSet {
   return {
     pwd: { title: pwd_title, rules: [{ required: true }, LOGIN_PWD_LEN, { sameTo: form.repwd, msg: DIFFERENT }] },
     repwd: { title: '重复密码', rules: [{ required: true }, LOGIN_PWD_LEN, { sameTo: form.pwd, msg: DIFFERENT }] },
   }
 }
 
-function code_field(field: string, form: Rec, mmscode_mob: string): RuleSet {
+function code_field(field: string, form: MobField, mmscode_mob: string): RuleSet {
   return {
     [field]: { title: '验证码', rules: { required: true }, validator: () => sms_code_rule(mmscode_mob, form.mob) },
   }
 }
 
-export function reg_rules(form: Rec, mmscode_mob: string): RuleSet {
+export function reg_rules(form: MobField & PasswordFields, mmscode_mob: string): RuleSet {
   return {
     nickname: { title: '姓名', rules: { required: true } },
     gender: { title: '性别', rules: { required: true } },
@@ -38,7 +46,7 @@ export function reg_rules(form: Rec, mmscode_mob: string): RuleSet {
 }
 
 /** The forgotten login password and the payment-password reset share one form. */
-export function reset_rules(form: Rec, mmscode_mob: string): RuleSet {
+export function reset_rules(form: MobField & PasswordFields, mmscode_mob: string): RuleSet {
   return {
     mob: { title: '手机号', rules: [{ required: true }, { mob: true }] },
     ...code_field('code', form, mmscode_mob),
@@ -57,7 +65,7 @@ export function bind_mob_code_rules(old_mob: string): RuleSet {
   }
 }
 
-export function bind_mob_rules(form: Rec, mmscode_mob: string): RuleSet {
+export function bind_mob_rules(form: MobField, mmscode_mob: string): RuleSet {
   return {
     mob: { title: '手机号', rules: [{ required: true }, { mob: true }] },
     sms_code: {
@@ -72,7 +80,7 @@ export function bind_mob_rules(form: Rec, mmscode_mob: string): RuleSet {
   }
 }
 
-export function login_pwd_rules(form: Rec): RuleSet {
+export function login_pwd_rules(form: PasswordFields): RuleSet {
   return {
     oldpwd: {
       title: '原密码',
@@ -86,7 +94,7 @@ export function login_pwd_rules(form: Rec): RuleSet {
 const PAY_LEN = { len: { min: 6, max: 6 } }
 const PAY_DIFFERENT = '两次输入密码不一致'
 
-export function pay_pwd_rules(form: Rec, if_has_pwd: boolean): RuleSet {
+export function pay_pwd_rules(form: PasswordFields, if_has_pwd: boolean): RuleSet {
   const set: RuleSet = {
     pwd: {
       title: '新密码',

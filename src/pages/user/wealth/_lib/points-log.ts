@@ -17,7 +17,7 @@ export const pointsFilter = (wealth_type: string) => (index: number) => ({
   wealth_type,
 })
 
-export function preparePoints(params: ListQuery, searchdb: Record<string, any>): void {
+export function preparePoints(params: ListQuery, searchdb: Record<string, unknown>): void {
   params.searchdb = { ...params.searchdb, removetype: searchdb.removetype ?? '' }
   params.wealth_type = searchdb.wealth_type
 }
