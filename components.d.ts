@@ -26,6 +26,7 @@ declare module 'vue' {
     KxUpload: typeof import('./src/components/kx-upload/kx-upload.vue')['default']
     ListEnd: typeof import('./src/components/page-list/list-end.vue')['default']
     ListFailed: typeof import('./src/components/page-list/list-failed.vue')['default']
+    ListRows: typeof import('./src/components/page-list/list-rows.vue')['default']
     LoadMore: typeof import('./src/components/load-more/load-more.vue')['default']
     NoRecode: typeof import('./src/components/no-recode/no-recode.vue')['default']
     PageAddressPicker: typeof import('./src/components/page-address-picker/page-address-picker.vue')['default']

@@ -49,6 +49,27 @@ async function pageList(): Promise<number> {
   return last
 }
 
+/** page-list handed one reply of 10,000 rows; the time to draw it. */
+async function pageListHuge(): Promise<number> {
+  const el = fresh()
+  const rows = ref<any[]>([])
+  const Host = defineComponent({
+    setup: () => () =>
+      h(PageList, { list_data: rows.value, height: '600px', onGet_list_data: () => {} }, {
+        default: ({ item }: { item: any }) =>
+          h('div', { class: 'row' }, [h('img', { src: '', alt: '' }), h('span', item.title), h('span', item.price)]),
+      }),
+  })
+  app = createApp(Host)
+  app.mount(el)
+  await nextTick()
+  const all = Array.from({ length: 10000 }, (_, i) => ({ id: i, title: `课程 ${i}`, price: '99.00' }))
+  const t0 = performance.now()
+  rows.value.push(...all)
+  await nextTick()
+  return performance.now() - t0
+}
+
 /** A 30 by 30 seat map drawn. */
 function seats(): number {
   const el = fresh()
@@ -122,5 +143,5 @@ async function chatAppend(): Promise<number> {
   return (times[4] + times[5]) / 2
 }
 
-;(window as any).__bench = { pageList, seats, picker, chatAppend }
+;(window as any).__bench = { pageList, pageListHuge, seats, picker, chatAppend }
 ;(window as any).__benchReady = true

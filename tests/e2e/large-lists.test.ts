@@ -1,0 +1,117 @@
+// Lists under a reply of 10,000 rows: the page draws a part of them, draws more as the member
+// scrolls, and a tap still takes effect.
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describeE2E, type E2E } from '../support/e2e'
+import { logIn } from '../support/e2e-member'
+import { hostileRows, manyRows } from '../support/e2e-hostile'
+
+const ROWS = 10000
+/** Far fewer row elements than rows held: what a few screens show. */
+const BOUND = 200
+
+interface Case {
+  name: string
+  mob: string
+  identity?: string
+  route: string
+  /** The list's endpoint, the only reply made large. */
+  endpoint: string
+  row: string
+  /** A tap on the page and the route it opens. */
+  tap: (page: Page, top: ReturnType<Page['locator']>) => Promise<void>
+  opens: string
+}
+
+/** The back arrow of the only page open: it restarts the app at home. */
+const back = async (_: Page, top: ReturnType<Page['locator']>) => top.locator('.van-nav-bar__left').first().click()
+
+const CASES: Case[] = [
+  {
+    name: 'the staff body tests',
+    mob: '13800000002',
+    identity: '教练',
+    route: 'pages/jiaolian/user_tice_list?uid=1001',
+    endpoint: 'tice/helpcenter/member/contentapi/contentlist',
+    row: '.tc-card',
+    tap: (_, top) => top.getByText('新建体测数据').click(),
+    opens: 'pages/jiaolian/huiyuantice',
+  },
+  {
+    name: 'the order list',
+    mob: '13800000001',
+    route: 'pages/emall/goods_order/index',
+    endpoint: 'orderbuyerapi/list',
+    row: '[data-test="order-row"]',
+    tap: (_, top) => top.locator('[data-test="order-row"] .order-row__hd').first().click(),
+    opens: 'pages/emall/goods_order_detail',
+  },
+  {
+    name: 'the review list',
+    mob: '13800000001',
+    route: 'pages/emall/goods_evaluate_list?good_id=601',
+    endpoint: 'getcommentlist',
+    row: '[data-test="review"]',
+    tap: back,
+    opens: 'pages/tabbar/home',
+  },
+  {
+    name: 'the live list',
+    mob: '13800000001',
+    route: 'pages/yunzhibo/index/index',
+    endpoint: 'videolive/member/appapi/getlist',
+    row: '[data-test="live-row"]',
+    tap: (_, top) => top.locator('[data-test="live-row"]').first().click(),
+    opens: 'pages/yunzhibo/detail',
+  },
+  {
+    name: 'the staff timetable',
+    mob: '13800000002',
+    identity: '教练',
+    route: 'pages/jiaolian/kebiao_tuanke_list',
+    endpoint: 'jiaoliankechengbiaolist',
+    row: '.kc-card',
+    tap: (_, top) => top.getByText('查看约课学员').first().click(),
+    opens: 'pages/jiaolian/student_list',
+  },
+  {
+    name: 'the staff course list',
+    mob: '13800000002',
+    identity: '教练',
+    route: 'pages/jiaolian/kecheng_list',
+    endpoint: 'jiaoliankechenglist',
+    row: '.kl-card',
+    tap: back,
+    opens: 'pages/tabbar/home',
+  },
+]
+
+async function openUnder(env: E2E, c: Case) {
+  const page = await env.openApp('pages/user/auth/login')
+  await logIn(page, c.mob, 'orvane123', c.identity)
+  await expect.poll(() => env.topRoute(), { timeout: 15000 }).not.toBe('pages/user/auth/user_login')
+  await hostileRows(env.context, manyRows(ROWS), `**/${c.endpoint}/json*`)
+  await page.goto('about:blank')
+  await page.goto(`${env.server.url}/#/${c.route}`)
+  const top = page.locator(`[data-route="${c.route.split('?')[0]}"]`)
+  await top.waitFor({ state: 'visible', timeout: 15000 })
+  return { page, top, rows: top.locator(c.row) }
+}
+
+describeE2E('lists of 10,000 rows', (env) => {
+  it.each(CASES)('$name draws a part, more on scrolling, and answers a tap', async (c) => {
+    const { page, top, rows } = await openUnder(env, c)
+    await expect.poll(() => rows.count(), { timeout: 20000 }).toBeGreaterThan(0)
+    const first = await rows.count()
+    expect(first).toBeLessThanOrEqual(BOUND)
+
+    // Scrolling to the last row drawn brings more of the rows held.
+    await rows.last().scrollIntoViewIfNeeded()
+    await expect.poll(() => rows.count(), { timeout: 15000 }).toBeGreaterThan(first)
+    expect(await rows.count()).toBeLessThanOrEqual(BOUND * 2)
+
+    await c.tap(page, top)
+    await env.waitForRoute(c.opens, 15000)
+    expect(env.errors).toEqual([])
+  }, 90000)
+})
