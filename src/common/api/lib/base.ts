@@ -1,6 +1,6 @@
 // Base of every API client: the endpoint lookup, the post, and the answers made without a request.
 import { Http } from '@/common/utils/http'
-import { op_fail_text } from '@/kx/kxcore/utils/http'
+import { is_local_failure, op_fail_text } from '@/kx/kxcore/utils/http'
 import { JsonTooDeep } from '@/kx/kxcore/utils/json_data'
 import { records_only, type Reply } from './reshape'
 
@@ -36,8 +36,10 @@ export class Api_base extends Http {
   /** Posts the pending request to `path` and hands the reply to `reshape`. */
   protected api_post<T = Reply>(path: string, reshape?: (reply: Reply) => Reply): Promise<T> {
     const sent = this.url(path).post().then(records_only)
-    // The reply is the server's: its shape is what the client's table of replies says it is.
-    return (reshape ? sent.then((reply) => reshape_or_fail(reply, reshape)) : sent) as Promise<T>
+    // The reply is the server's: its shape is what the client's table of replies says it is. A
+    // failure made on the way (no answer, held for a login) goes back as it came, unreshaped, so
+    // the page can still tell it from the server's refusal.
+    return (reshape ? sent.then((reply) => (is_local_failure(reply) ? reply : reshape_or_fail(reply, reshape))) : sent) as Promise<T>
   }
 
   /** Answers `answer` without a request, emptying the pending request so nothing reaches the next one. */

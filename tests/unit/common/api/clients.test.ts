@@ -2,6 +2,7 @@
 // it carries, and what a small recorded reply becomes.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { timeToStr } from '@/kx/kxcore/format'
+import { failure_kind } from '@/kx/kxcore/utils/http'
 import { setupApi, TEST_HOST, TOKENS, type ApiHarness } from '../../../support/api'
 import { api_shop } from '@/common/api/shop'
 import { api_login } from '@/common/api/login'
@@ -390,6 +391,13 @@ describe('hostile replies', () => {
     const unreadable = await ask()
     h.mem.http.on(path, { status: 200, body: deep })
     expect(await ask()).toEqual(unreadable)
+  })
+
+  // A reshape that rebuilt such a reply made it read as a refusal: the page then blamed the server.
+  it.each(rows)('$label: an answer that never came goes back as the network failure it is', async ({ client, op, code, group, path }) => {
+    h.mem.http.on(path, { status: 200, body: '' })
+    const out = await client.init(group)[op](code === undefined ? undefined : { api_code: code })
+    if (out && typeof out === 'object' && !Array.isArray(out)) expect(failure_kind(out)).toBe('network')
   })
 
   // A null among the rows took whole pages down: every list a client answers holds records only.
