@@ -1,7 +1,7 @@
 // The paged list of one tab: its query, rows, load state and pull-to-refresh feedback.
 // One request at a time; a page with fewer rows than asked ends the list, the total only
 // decides whether the no-data picture shows.
-import { PagedList, defaultListQuery, isZeroTotal, type ListQuery, type ListReply } from '../page-list/paging'
+import { PagedList, defaultListQuery, isZeroTotal, type ListFailure, type ListQuery, type ListReply } from '../page-list/paging'
 
 export const LOADING_MORE = 0
 export const LOADING_NOW = 1
@@ -53,6 +53,16 @@ export class IndexList<Row extends Record<string, any> = Record<string, any>> {
 
   get isLoading(): boolean {
     return this.paging.status === 'loading'
+  }
+
+  /** Why the last load failed, while no other is under way: shown with a retry under the rows. */
+  get failed(): ListFailure | null {
+    return this.isLoading ? null : this.paging.failed
+  }
+
+  /** The failed load again: page 1 replaces the rows held, a later page adds to them. */
+  retry(): Promise<void> {
+    return this.loadData(Number(this.requestParams.page) === 1)
   }
 
   /** The no-data picture: the list is exhausted and the server said it holds nothing. */

@@ -9,6 +9,7 @@ import type { GoodsRecord } from '@/common/api/mall'
 import type { RecordOf } from '@/common/api/lib/base'
 import { onLoad } from '@/pages/_shared/page'
 import { toast, type ToastOpts } from '@/pages/_shared/ui'
+import { useFirstLoad } from '@/pages/_shared/first-load'
 import { choice_line, find_variant, tap_chip, type Attr } from './variant'
 
 export function use_goods_detail(empty: Rec, first_num: number) {
@@ -20,6 +21,7 @@ export function use_goods_detail(empty: Rec, first_num: number) {
   /** What the open sheet's confirm does; empty while it is closed. */
   const sheet = ref('')
   const num = ref(first_num)
+  const first = useFirstLoad()
 
   const attrs = computed<Attr[]>(() => (Array.isArray(goods_data.value.guige_attr) ? goods_data.value.guige_attr : []))
   const variant = computed(() => find_variant(check_goods_guige_arr.value, goods_data.value.guige_goods))
@@ -42,6 +44,20 @@ export function use_goods_detail(empty: Rec, first_num: number) {
     }
     goods_data_if_hasget.value = true
     return !!good
+  }
+
+  /**
+   * Asks for the detail and takes its reply; a failure before the goods has come shows in place
+   * of the page with a retry, which shows the loading mark again while it is out.
+   */
+  async function load(ask: () => Promise<RecordOf<GoodsRecord>>): Promise<boolean> {
+    const r = await ask()
+    const good = take(r)
+    first.take('detail', r, () => {
+      goods_data_if_hasget.value = false
+      return load(ask)
+    }, () => good || null)
+    return good
   }
 
   function preview(urls: string[], i: number): void {
@@ -73,8 +89,8 @@ export function use_goods_detail(empty: Rec, first_num: number) {
   }
 
   return reactive({
-    page_query, goods_data, goods_data_if_hasget, swiper_data, check_goods_guige_arr, sheet, num,
-    attrs, variant, choice_text, take, preview, tap_value, set_num, close, hand_over,
+    page_query, goods_data, goods_data_if_hasget, swiper_data, check_goods_guige_arr, sheet, num, first,
+    attrs, variant, choice_text, load, preview, tap_value, set_num, close, hand_over,
   })
 }
 

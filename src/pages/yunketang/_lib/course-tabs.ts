@@ -5,6 +5,8 @@ import type TabListPage from '@/components/index-page/tab-list-page.vue'
 import type { TabRecord } from '@/components/index-page/tabs'
 import { api_zaixian_ketang } from '@/pages/_shared/deps'
 import { onReady } from '@/pages/_shared/page'
+import { useFirstLoad } from '@/pages/_shared/first-load'
+import { rows_of } from '@/pages/_shared/reply'
 
 export function use_course_tabs() {
   const tabList = ref<TabRecord[]>([])
@@ -18,13 +20,17 @@ export function use_course_tabs() {
     p?.lists[p.tabs.tabIndex]?.onrefresh()
   }
 
-  onReady(async () => {
+  // Without its categories the page has no course list: their failure shows with a retry.
+  const first = useFirstLoad()
+  async function ask_tabs(): Promise<void> {
     const r = await api_zaixian_ketang.init('common').data({ sort: 'listorder', order: 'DESC' }).api_index({ api_code: 'sort_list' })
-    if (!r || !Array.isArray(r.rows)) return
-    tabList.value = r.rows.map((c: Record<string, any>) => ({ id: `tabs_${c.id}`, name: String(c.title ?? ''), newsid: c.id }))
+    const rows = first.take('tabs', r, ask_tabs, rows_of)
+    if (!rows) return
+    tabList.value = rows.map((c: Record<string, any>) => ({ id: `tabs_${c.id}`, name: String(c.title ?? ''), newsid: c.id }))
     await nextTick()
     page.value?.start()
-  })
+  }
+  onReady(ask_tabs)
 
-  return { tabList, tags_checked_value, page, tapTag }
+  return { tabList, tags_checked_value, page, tapTag, first }
 }

@@ -68,3 +68,42 @@ describe('rows of a tab list', () => {
     if (confirmClose) expect(memoryPlatform().dialogs.modals.at(-1)?.content).toBe('不感兴趣？')
   })
 })
+
+describe('a tab list whose load failed', () => {
+  /** A fetch answering the scripted replies in turn, recording the page asked. */
+  function scripted(...replies: Array<Record<string, unknown>>) {
+    const pages: number[] = []
+    const fetch = async (q: { page: number }) => {
+      pages.push(q.page)
+      return replies.shift() ?? { _result: 'yes', rows: [] }
+    }
+    return { fetch, pages }
+  }
+  const refused = { _result: 'no', msg: '服务繁忙' }
+
+  it('says so with the reason in place of the footer, and the retry asks the same page again', async () => {
+    const { fetch, pages } = scripted(refused, { _result: 'yes', rows: rows(3) })
+    const w = await mountList({ fetch })
+    expect(w.find('[data-test="list-failed"]').text()).toContain('服务繁忙')
+    expect(w.find('.load-more').exists()).toBe(false)
+    await w.find('[data-test="list-retry"]').trigger('click')
+    await flushPromises()
+    expect(pages).toEqual([1, 1])
+    expect(w.findAll('.row')).toHaveLength(3)
+    expect(w.find('[data-test="list-failed"]').exists()).toBe(false)
+  })
+
+  it('a failed later page keeps the rows held, and its retry adds the page after them', async () => {
+    const full = Array.from({ length: 20 }, (_, i) => ({ id: `a${i}` }))
+    const { fetch, pages } = scripted({ _result: 'yes', rows: full }, refused, { _result: 'yes', rows: rows(2) })
+    const w = await mountList({ fetch })
+    await (w.vm as any).loadData()
+    await flushPromises()
+    expect(w.findAll('.row')).toHaveLength(20)
+    expect(w.find('[data-test="list-failed"]').exists()).toBe(true)
+    await w.find('[data-test="list-retry"]').trigger('click')
+    await flushPromises()
+    expect(pages).toEqual([1, 2, 2])
+    expect(w.findAll('.row')).toHaveLength(22)
+  })
+})

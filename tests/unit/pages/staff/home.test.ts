@@ -94,11 +94,29 @@ describe('store figures', () => {
     }
   })
 
-  it('shows the labels with empty values before any figures came', async () => {
-    shop = no('服务繁忙')
+  it('shows the labels with empty values for figures the store record leaves out', async () => {
+    shop = ok({ company_data: {}, company_info: {} })
     const { el } = await open('jiaolian')
     expect(text(el.querySelector('.console-data-line'))).toBe('昨天数据更新时间')
     expect(text(el.querySelector('[data-figure="fangwenrenshu"]'))).toBe('')
+  })
+
+  it('a first ask that fails says why in the data card, with a retry that brings the figures; the tiles stay', async () => {
+    shop = no('服务繁忙')
+    const { h, el } = await open('jiaolian')
+    const card = el.querySelector('.console-data')!
+    expect(text(card.querySelector('[data-test="list-failed"]'))).toContain('服务繁忙')
+    expect(card.querySelector('[data-figure="fangwenrenshu"]')).toBeNull()
+    expect(tileTitles(el, '门店')).toEqual(['关于我们', '学习管理', '门店查询', '制度管理'])
+    shop = ok({ company_data: FIGURES, company_info: INFO })
+    click(card.querySelector('[data-test="list-retry"]'))
+    await settle()
+    expect(text(el.querySelector('[data-figure="fangwenrenshu"]'))).toBe('128')
+    expect(card.querySelector('[data-test="list-failed"]')).toBeNull()
+    // Once the figures have come, a failed show keeps them.
+    shop = no('服务繁忙')
+    await reshow(h, HOMES.jiaolian)
+    expect(text(el.querySelector('[data-figure="fangwenrenshu"]'))).toBe('128')
   })
 })
 

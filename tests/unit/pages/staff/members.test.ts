@@ -98,14 +98,28 @@ describe('member profile', () => {
     expect(text(el.querySelector('.tc-plan'))).toBe('每周三次')
   })
 
-  it('before and without a profile it shows the empty state and 查看更多 still opens the records; a failure keeps the page', async () => {
-    env.api.on(PROFILE, no('会员不存在'))
+  it('before and without a profile it shows the empty state and 查看更多 still opens the records', async () => {
+    env.api.on(PROFILE, ok({}))
     const { h, el } = await open('pages/huijiguwen/user_detail', { uid: 5003 })
     expect(el.querySelector('.ud-cards')).toBeNull()
     expect(el.querySelector('.page-empty, [data-test="page-empty"]')).not.toBeNull()
     click(byText(el, '.ud-more', '查看更多'))
     await vi.waitFor(() => expect(h.routes().at(-1)).toBe('pages/huijiguwen/user_tice_list'))
     expect(h.stack().at(-1)!.options).toEqual({ uid: '5003' })
+  })
+})
+
+describe('member profile that cannot be read', () => {
+  it('says why with a retry, and the retry brings the profile', async () => {
+    env.api.on(PROFILE, no('会员不存在'))
+    const { el } = await open('pages/huijiguwen/user_detail', { uid: 5003 })
+    expect(text(el.querySelector('[data-test="list-failed"]'))).toContain('会员不存在')
+    expect(el.querySelector('.ud-head')).toBeNull()
+    env.api.on(PROFILE, ok({ uid: 5003, nickname: '周若汐', usercard_num: 1 }))
+    click(el.querySelector('[data-test="list-retry"]'))
+    await settle()
+    expect(text(el.querySelector('.ud-name'))).toBe('周若汐')
+    expect(env.api.sent(PROFILE)).toEqual([{ uid: '5003' }, { uid: '5003' }])
   })
 })
 
