@@ -24,8 +24,8 @@ function fresh(): HTMLElement {
   return el
 }
 
-/** page-list growing from 0 to 1,000 rows in pages of 20; the time of the last append. */
-async function pageList(): Promise<number> {
+/** A page-list of course rows, mounted; its rows are the array answered. */
+async function mountPageList(): Promise<any[]> {
   const el = fresh()
   const rows = ref<any[]>([])
   const Host = defineComponent({
@@ -38,11 +38,18 @@ async function pageList(): Promise<number> {
   app = createApp(Host)
   app.mount(el)
   await nextTick()
-  const page = (p: number) => Array.from({ length: 20 }, (_, i) => ({ id: p * 20 + i, title: `课程 ${p * 20 + i}`, price: '99.00' }))
+  return rows.value
+}
+
+const courses = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `课程 ${from + i}`, price: '99.00' }))
+
+/** page-list growing from 0 to 1,000 rows in pages of 20; the time of the last append. */
+async function pageList(): Promise<number> {
+  const rows = await mountPageList()
   let last = 0
   for (let p = 0; p < 50; p++) {
     const t0 = performance.now()
-    rows.value.push(...page(p))
+    rows.push(...courses(p * 20, 20))
     await nextTick()
     last = performance.now() - t0
   }
@@ -51,21 +58,10 @@ async function pageList(): Promise<number> {
 
 /** page-list handed one reply of 10,000 rows; the time to draw it. */
 async function pageListHuge(): Promise<number> {
-  const el = fresh()
-  const rows = ref<any[]>([])
-  const Host = defineComponent({
-    setup: () => () =>
-      h(PageList, { list_data: rows.value, height: '600px', onGet_list_data: () => {} }, {
-        default: ({ item }: { item: any }) =>
-          h('div', { class: 'row' }, [h('img', { src: '', alt: '' }), h('span', item.title), h('span', item.price)]),
-      }),
-  })
-  app = createApp(Host)
-  app.mount(el)
-  await nextTick()
-  const all = Array.from({ length: 10000 }, (_, i) => ({ id: i, title: `课程 ${i}`, price: '99.00' }))
+  const rows = await mountPageList()
+  const all = courses(0, 10000)
   const t0 = performance.now()
-  rows.value.push(...all)
+  rows.push(...all)
   await nextTick()
   return performance.now() - t0
 }

@@ -7,36 +7,14 @@ vi.mock('vant/es/icon/style/index', () => ({}))
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import ListRows from '@/components/page-list/list-rows.vue'
-import PageList from '@/components/page-list/page-list.vue'
-import type { ListQuery, ListReply } from '@/components/page-list/paging'
 import { PART } from '@/components/page-list/drawn-rows'
+import { FakeWatcher } from '../../support/watcher'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
-/** An IntersectionObserver the test drives: `near(true)` says the observed end came near. */
-class FakeWatcher {
-  static all: FakeWatcher[] = []
-  targets = new Set<Element>()
-  constructor(private readonly cb: (entries: Array<{ isIntersecting: boolean; target: Element }>) => void) {
-    FakeWatcher.all.push(this)
-  }
-  observe(el: Element) {
-    this.targets.add(el)
-  }
-  unobserve(el: Element) {
-    this.targets.delete(el)
-  }
-  disconnect() {
-    this.targets.clear()
-  }
-  static near(on: boolean) {
-    for (const w of FakeWatcher.all) for (const t of [...w.targets]) w.cb([{ isIntersecting: on, target: t }])
-  }
-}
-
 afterEach(() => {
   vi.unstubAllGlobals()
-  FakeWatcher.all = []
+  FakeWatcher.forget()
 })
 
 function mountRows(initial: Array<{ id: number }> = []) {
@@ -87,51 +65,17 @@ describe('list-rows draws a large batch a part at a time', () => {
     const { drawn } = mountRows(rows(10000))
     await nextTick()
     expect(drawn()).toBe(PART)
-    FakeWatcher.near(false)
+    FakeWatcher.nearAll(false)
     await nextTick()
     expect(drawn()).toBe(PART)
-    FakeWatcher.near(true)
+    FakeWatcher.nearAll(true)
     await nextTick()
     await nextTick()
     expect(drawn()).toBe(PART * 2)
     // Still near after the part is drawn: the end is watched afresh, so the next report draws on.
-    expect(FakeWatcher.all[0].targets.size).toBe(1)
-    FakeWatcher.near(true)
+    expect(FakeWatcher.all[0].watched.size).toBe(1)
+    FakeWatcher.nearAll(true)
     await nextTick()
     expect(drawn()).toBe(PART * 3)
-  })
-})
-
-describe('page-list with a reply of thousands of rows', () => {
-  it('a reach of the end draws the rows held first and asks the next page only once all are drawn', async () => {
-    const asks: Array<{ query: ListQuery; done: (r: ListReply) => boolean }> = []
-    const list_data = ref<any[]>([])
-    const Host = defineComponent({
-      setup(_, { expose }) {
-        const pagelist = ref<any>(null)
-        expose({ pagelist })
-        return () =>
-          h(PageList, { ref: pagelist, list_data: list_data.value, onGet_list_data: (query: ListQuery, done: any) => asks.push({ query, done }) }, {
-            default: ({ item }: any) => h('p', { class: 'row' }, String(item.id)),
-          })
-      },
-    })
-    const wrapper = mount(Host)
-    const big = rows(PART + 10)
-    if (asks[0].done({ _result: 'yes', rows: big, total: 500 })) list_data.value.push(...big)
-    await nextTick()
-    expect(wrapper.findAll('.row')).toHaveLength(PART)
-
-    // A scroll to the end (the unit DOM lays nothing out: every scroll reaches it).
-    const scroller = wrapper.find('.page-list__scroll')
-    ;(scroller.element as HTMLElement).scrollTop = 300
-    await scroller.trigger('scroll')
-    await nextTick()
-    expect(wrapper.findAll('.row')).toHaveLength(PART + 10)
-    expect(asks).toHaveLength(1)
-
-    await scroller.trigger('scroll')
-    expect(asks).toHaveLength(2)
-    expect(asks[1].query.page).toBe(2)
   })
 })

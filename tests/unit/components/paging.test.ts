@@ -10,6 +10,7 @@ import { defineComponent, h, ref, nextTick } from 'vue'
 import PageList from '@/components/page-list/page-list.vue'
 import { PagedList, useLocalList, type ListQuery, type ListReply } from '@/components/page-list/paging'
 import { advance, flush } from './support'
+import { PART } from '@/components/page-list/drawn-rows'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
@@ -199,6 +200,21 @@ describe('page-list bottom reach', () => {
     const el = t.wrapper.find('.page-list__scroll').element as HTMLElement
     scrollTo(el, 500)
     expect(t.asks).toHaveLength(1)
+  })
+  it('with more rows held than drawn, a reach draws the rows held first and asks the next page only once all are drawn', async () => {
+    const t = mountHost()
+    await nextTick()
+    await t.answer({ rows: rows(PART + 10), total: 500 })
+    const drawing = () => t.wrapper.find('[data-test="list-rows-end"]').exists()
+    expect(drawing()).toBe(true)
+    const el = t.wrapper.find('.page-list__scroll').element as HTMLElement
+    scrollTo(el, 500)
+    await nextTick()
+    expect(drawing()).toBe(false)
+    expect(t.asks).toHaveLength(1)
+    scrollTo(el, 501)
+    expect(t.asks).toHaveLength(2)
+    expect(t.asks[1].query.page).toBe(2)
   })
 })
 

@@ -1,30 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
-
-// A stand-in for the browser's watcher: the test says when a picture comes near.
-class FakeWatcher {
-  static last: FakeWatcher | null = null
-  watched = new Set<Element>()
-  constructor(
-    private readonly cb: IntersectionObserverCallback,
-    readonly init: IntersectionObserverInit,
-  ) {
-    FakeWatcher.last = this
-  }
-  observe(el: Element) {
-    this.watched.add(el)
-  }
-  unobserve(el: Element) {
-    this.watched.delete(el)
-  }
-  disconnect() {
-    this.watched.clear()
-  }
-  near(el: Element, isIntersecting = true) {
-    this.cb([{ target: el, isIntersecting } as IntersectionObserverEntry], this as unknown as IntersectionObserver)
-  }
-}
+import { FakeWatcher } from '../../../support/watcher'
 
 async function picture(url: string, arg?: string) {
   const { vNearSrc } = await import('@/pages/_shared/near-pic')
@@ -37,7 +14,7 @@ async function picture(url: string, arg?: string) {
 
 beforeEach(() => {
   vi.resetModules()
-  FakeWatcher.last = null
+  FakeWatcher.forget()
 })
 afterEach(() => {
   vi.unstubAllGlobals()
