@@ -50,6 +50,24 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+// Vuex hooks the store into Vue's devtools when a store option asks at run time, so its inspector
+// and the devtools API would stay in every build. A build hooks it in when Vue's own devtools are
+// built in, and never otherwise.
+const VUEX = /[\\/]vuex[\\/]dist[\\/]vuex\.esm-bundler\.js$/
+
+function vuexDevtoolsAtBuild(): Plugin {
+  return {
+    name: 'orvane-vuex-devtools',
+    apply: 'build',
+    transform(code, id) {
+      if (!VUEX.test(id.split('?')[0])) return
+      const asked = /var useDevtools = this\._devtools !== undefined\s*\?\s*this\._devtools\s*:[^;]*;/
+      if (!asked.test(code)) throw new Error('vuex: the devtools switch was not found')
+      return { code: code.replace(asked, 'var useDevtools = __VUE_PROD_DEVTOOLS__;'), map: null }
+    },
+  }
+}
+
 // Most of the entry runs at start. A compile hint at its very top (where V8 looks for it) has V8
 // compile the whole file while it streams in, off the main thread, instead of each function on its
 // first call. It goes in last, after the preload helper's line that Vite puts first.
@@ -90,6 +108,7 @@ export default defineConfig({
     // Vant is imported per component, with the style of each used component only.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
     vantIconFontFile(),
+    vuexDevtoolsAtBuild(),
     entryCompileHint(),
   ],
   server: {
@@ -114,6 +133,9 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // Browsers without module preloads still load every chunk when it is imported; the polyfill
+    // would only cost the entry its bytes.
+    modulePreload: { polyfill: false },
   },
   test: {
     projects: [
