@@ -4,15 +4,18 @@ import { platform } from '@/platform'
 import type { ToastOptions } from '@/platform/dialogs'
 import { myapp } from '@/myapp'
 import { fn } from '@/common/utils/fn'
-import { api_media, type MediaUpload, type UploadedMedia } from '@/common/api/media'
+import type { MediaUpload, UploadedMedia } from '@/common/api/media'
 import type { RecordOf } from '@/common/api/lib/base'
 import type { PayPwFlag } from '@/common/api/setting/flag'
-export { MEDIA_MAX_BYTES, MEDIA_TOO_LARGE } from '@/common/api/media'
-import type { Reply } from '@/kx/kxcore/utils/http'
+export { MEDIA_MAX_BYTES, MEDIA_TOO_LARGE } from '@/common/api/media/limits'
+import { on_first_call, type Reply } from '@/kx/kxcore/utils/http'
 import type { Rec } from '@/kx/kxcore/utils/helper'
-import { api_setting } from '@/common/api/setting'
-import { api_pay } from '@/common/api/pay'
 import { auth } from '@/common/utils/auth'
+
+// The upload and payment-password clients come on their first call: no first screen uses them.
+const media = on_first_call(() => import('@/common/api/media').then((m) => m.api_media))
+const setting = on_first_call(() => import('@/common/api/setting').then((m) => m.api_setting))
+const pay = on_first_call(() => import('@/common/api/pay').then((m) => m.api_pay))
 
 export type { Reply, Rec, MediaUpload, UploadedMedia, RecordOf }
 
@@ -64,14 +67,14 @@ const appHost: ComponentHost = {
     return { oss: ossOn ? String(oss.web_domain) : '', media: String(myapp.config('common').get('domain.media') ?? '') }
   },
   checkAndGotoAppSetting: (kinds) => void myapp.permission().checkAndGotoAppSetting(kinds),
-  media_add: (group, body) => api_media.init(group).api_media_add(body),
-  media_del: (group, body) => api_media.init(group).api_media_del(body),
+  media_add: (group, body) => media((api) => api.init(group).api_media_add(body)),
+  media_del: (group, body) => media((api) => api.init(group).api_media_del(body)),
   upload_file: (group, url, body) => myapp.http(group).url(url).uploadFile<RecordOf<MediaUpload>>(body),
   check_auth: (group) => !!auth.init(group).check_auth(),
   go_page: (url) => void fn.go_page(url, null, 1),
   go_login: () => void auth.init('user').go_page_login(),
-  pay_pw_has: () => api_setting.init('user').api_setting_ifhas_payPw(),
-  pay_pw_check: (pwd) => api_pay.init('user').data({ pwd }).api_pay_paypwd_check(),
+  pay_pw_has: () => setting((api) => api.init('user').api_setting_ifhas_payPw()),
+  pay_pw_check: (pwd) => pay((api) => api.init('user').data({ pwd }).api_pay_paypwd_check()),
 }
 
 let current: ComponentHost = appHost

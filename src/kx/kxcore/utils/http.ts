@@ -102,6 +102,23 @@ export function net_err_text(): string {
   return env().get_lang({ _notice_http_err_: NET_ERR })._notice_http_err_
 }
 
+/**
+ * A client whose code comes on its first call. A call resolves as any call does: when the code
+ * cannot be fetched, with the network's failure and its toast; the next call asks again.
+ */
+export function on_first_call<T>(load: () => Promise<T>): <R extends Reply>(call: (client: T) => Promise<R>) => Promise<R | Reply<never, never>> {
+  let loading: Promise<T> | null = null
+  return (call) => {
+    loading ??= load()
+    return loading.then(call, () => {
+      loading = null
+      const msg = net_err_text()
+      nav.showToast({ title: msg, icon: 'none' })
+      return local({ msg, _result: 'no' }) as Reply<never, never>
+    })
+  }
+}
+
 export function op_fail_text(): string {
   return env().get_lang({ _notice_op_fail_: OP_FAIL })._notice_op_fail_
 }

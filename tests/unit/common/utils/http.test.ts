@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { auth } from '@/common/utils/auth'
 import { Http } from '@/common/utils/http'
 import { config } from '@/kx/kxcore/config'
-import { failure_kind, is_local_failure, type FailureKind, type Reply } from '@/kx/kxcore/utils/http'
+import { failure_kind, is_local_failure, on_first_call, type FailureKind, type Reply } from '@/kx/kxcore/utils/http'
 import { WriteKey, type HeldKey, type KeyKeeper } from '@/kx/kxcore/utils/request_key'
 import { env } from '@/kx/kxcore/utils/nav_env'
 import { json, type MemoryPlatform, type MemoryReply } from '@/platform/memory'
@@ -407,5 +407,25 @@ describe('an error while judging', () => {
     expect(is_local_failure(res)).toBe(true)
     expect(mp.http.requests.length).toBe(sent)
     expect(mp.dialogs.toasts).toEqual([])
+  })
+})
+
+describe('a client whose code comes on its first call', () => {
+  it('loads once for every call, and a call whose code cannot come fails as the network does, then asks again', async () => {
+    const loads: string[] = []
+    let fetchable = false
+    const client = on_first_call(async () => {
+      loads.push('load')
+      if (!fetchable) throw new TypeError('Failed to fetch dynamically imported module')
+      return { answer: (n: number) => Promise.resolve({ _result: 'yes', _datas: { n } }) }
+    })
+    const lost = await client((c) => c.answer(1))
+    expect(lost).toEqual({ msg: NET, _result: 'no' })
+    expect(failure_kind(lost)).toBe('network')
+    expect(mp.dialogs.toastTitles()).toEqual([NET])
+    fetchable = true
+    const [a, b] = await Promise.all([client((c) => c.answer(2)), client((c) => c.answer(3))])
+    expect([a._datas, b._datas]).toEqual([{ n: 2 }, { n: 3 }])
+    expect(loads).toEqual(['load', 'load'])
   })
 })

@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { myapp } from '@/myapp'
 import { LOST, advance, click, harness, loginAs, no, ok, onTop, rows, settle, setup, text } from '../member'
 
@@ -41,7 +41,9 @@ const padOpen = (el: HTMLElement) => !!el.querySelector('.kx-popup.is-open .db-p
 
 const toasts = () => env.mem.dialogs.toastTitles()
 const keys = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('.db-pay-pw__key')]
+// The pad opens once the payment-password client (loaded on its first call) has answered.
 async function typeDigits(el: HTMLElement, digits: string) {
+  await vi.waitFor(() => expect(keys(el).length).toBeGreaterThan(0))
   for (const d of digits) click(keys(el).find((k) => text(k) === d))
   await settle()
 }
