@@ -2,6 +2,7 @@
 import { platform } from '@/platform'
 import type { ModalOptions, ModalResult, ToastIcon } from '@/platform/dialogs'
 import { nav } from '@/kx/kxcore/utils/nav'
+import { net_err_text } from '@/kx/kxcore/utils/http'
 
 export interface ToastOpts {
   title: string
@@ -14,6 +15,11 @@ export interface ToastOpts {
 
 export function toast(opts: ToastOpts): void {
   nav.showToast({ ...opts })
+}
+
+/** The network-failure toast, for a call whose answer (or code) never came. */
+export function toast_unanswered(): void {
+  toast({ title: net_err_text(), mask: true, duration: 2000 })
 }
 
 export function loading(title: string): void {

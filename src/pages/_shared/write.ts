@@ -3,11 +3,10 @@
 import { ref } from 'vue'
 import { onHide, onUnload } from './page'
 import { WriteKey, type HeldKey, type KeyKeeper, type WriteKeyOptions } from '@/kx/kxcore/utils/request_key'
-import { net_err_text } from '@/kx/kxcore/utils/http'
-import { hide_loading, loading, toast } from './ui'
+import { hide_loading, loading, toast_unanswered } from './ui'
 import { cache_get, cache_set, is_record, type Reply } from './deps'
 
-export { WriteKey }
+export { WriteKey, toast_unanswered }
 
 /**
  * Keeps a write's request key in a field of a hand-off record of a cache group ("user" unless
@@ -28,10 +27,6 @@ export function hand_off_keeper(cache_key: string, field: string, group: () => s
   }
 }
 
-/** The network-failure toast, for a write whose answer never came. */
-export function toast_unanswered(): void {
-  toast({ title: net_err_text(), mask: true, duration: 2000 })
-}
 
 export interface WriteOutcome<R extends Reply = Reply> {
   reply: R

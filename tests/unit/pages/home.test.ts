@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { byText, click, harness, no, ok, onTop, rows, settle, setup, text, advance, type Body } from './member'
 import { preload_home, preloaded_home_in } from '@/pages/_shared/home-blocks'
 
@@ -42,14 +42,32 @@ async function open() {
 
 const block = (el: HTMLElement, name: string) => el.querySelector<HTMLElement>(`[data-block="${name}"]`)
 const rightText = (el: HTMLElement) => text(el.querySelector('.van-nav-bar__right'))
+// The popup's code comes with the first tap on 切换身份.
+async function openSwitcher(el: HTMLElement) {
+  click(el.querySelector('.van-nav-bar__right'))
+  await vi.waitFor(() => expect(document.querySelector('.role-cells .van-cell')).not.toBeNull())
+  await settle()
+}
 
 describe('role switcher', () => {
   it('offers the staff roles held, number or text, in list order', async () => {
     const { el } = await open()
     expect(text(el.querySelector('.home-company'))).toBe('静安店')
     expect(rightText(el)).toBe('切换身份')
+    await openSwitcher(el)
+    expect([...document.querySelectorAll('.role-cells .van-cell')].map((c) => text(c))).toEqual(['店长', '顾问'])
+  })
+
+  it('a tap whose popup cannot be fetched says the network failed, and the next tap opens it', async () => {
+    vi.doMock('@/pages/tabbar/_lib/role-popup.vue', () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    const { el } = await open()
     click(el.querySelector('.van-nav-bar__right'))
-    await settle()
+    await vi.waitFor(() => expect(env.mem.dialogs.toastTitles()).toEqual(['网络连接异常,请稍后再试']))
+    expect(document.querySelector('.role-cells')).toBeNull()
+    vi.doUnmock('@/pages/tabbar/_lib/role-popup.vue')
+    await openSwitcher(el)
     expect([...document.querySelectorAll('.role-cells .van-cell')].map((c) => text(c))).toEqual(['店长', '顾问'])
   })
 
@@ -83,8 +101,7 @@ describe('role switcher', () => {
 
   it('choosing 顾问 pushes its console and leaves the login as it was', async () => {
     const { h, el } = await open()
-    click(el.querySelector('.van-nav-bar__right'))
-    await settle()
+    await openSwitcher(el)
     click(byText(document.body, '.role-cells .van-cell', '顾问'))
     await onTop(h, 'pages/huijiguwen/index')
     expect(h.routes()).toEqual(['pages/tabbar/home', 'pages/huijiguwen/index'])
