@@ -6,15 +6,9 @@ import { failure_kind, read_ok } from '@/kx/kxcore/utils/http'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
-export interface ListQuery {
-  sort: string
-  order: string
-  rows: number
-  page: number
-  searchdb: Record<string, any>
-  total?: number | string | null
-  [key: string]: any
-}
+import { defaultListQuery, type ListQuery } from './query'
+
+export { defaultListQuery, type ListQuery }
 
 /** A list's reply: the reply record, whose `rows` and `total` the list reads. */
 export type { Reply as ListReply } from '../common/host'
@@ -42,15 +36,6 @@ export function list_failure(reply: ListReply | null | undefined, rows = false):
   return rows && !Array.isArray(reply?.rows) ? { kind: 'refused', msg: '' } : null
 }
 
-/** The list query every list starts from: newest first, 20 rows, page 1; `extra` laid over it. */
-export const defaultListQuery = (extra: Record<string, unknown> = {}): ListQuery => ({
-  sort: 'id',
-  order: 'DESC',
-  rows: 20,
-  page: 1,
-  searchdb: {},
-  ...extra,
-})
 
 /** A reported total as a number; null when there is none (absent, null, empty or not numeric). */
 export function totalOf(total: unknown): number | null {

@@ -1,7 +1,7 @@
 // The home route's replies. They are asked for together and applied together, in one render;
 // the app asks for them as it starts, beside loading the route, so they are on their way before
 // the page mounts, and the page's first show takes them.
-import { defaultListQuery } from '@/components/page-list/paging'
+import { defaultListQuery } from '@/components/page-list/query'
 import { api_home } from '@/common/api/home'
 import { api_duanshipin } from '@/common/api/home/duanshipin'
 import { api_zaixian_ketang } from '@/common/api/home/zaixian_ketang'
