@@ -3,11 +3,12 @@
 import { expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { describeE2E, type E2E } from '../support/e2e'
-import { buyAromaOil, logIn, setPayPassword, typePad } from '../support/e2e-member'
+import { buyAromaOil, goTo, logIn, setPayPassword, typePad } from '../support/e2e-member'
 import { walletBalance } from '../../server/handlers/pay'
 
 const SAVE = '**/emall/goodsstore/member/buyapi/ordersave/json*'
 const DOPAY = '**/plugin/payment/www/commonapi/dopay/json*'
+const EXCHANGE = '**/emall/jifengoodsstore/member/buyapi/ordersave/json*'
 
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
@@ -20,7 +21,7 @@ async function member(env: E2E): Promise<Page> {
 }
 
 const keyOf = (route: Route) => new URL(route.request().url()).searchParams.get('request_key') ?? ''
-const ordersOf = (env: E2E, uid: string) => env.server.db.table<{ uid: string }>('mall_orders').filter((o) => o.uid === uid).length
+const ordersOf = (env: E2E, uid: string, table = 'mall_orders') => env.server.db.table<{ uid: string }>(table).filter((o) => o.uid === uid).length
 
 /** Buy-now of one flask of aroma oil, up to the checkout with its address. */
 async function toCheckout(env: E2E, page: Page) {
@@ -101,6 +102,47 @@ describeE2E('nothing ordered or paid twice', (env) => {
     await page.goBack()
     await env.waitForRoute('pages/emall/goods_order/index', 15000)
     expect(ordersOf(env, '1001')).toBe(before + 1)
+  })
+
+  it('a points exchange that reached the server while the page reloaded is sent again under its key: one order, and the checkout is not offered again', async () => {
+    const page = await member(env)
+    await goTo(page, 'pages/emall/jifenduihuan/goods_detail?goods_id=802')
+    await env.waitForRoute('pages/emall/jifenduihuan/goods_detail')
+    await on(page, 'pages/emall/jifenduihuan/goods_detail').locator('.jf-detail__go').click()
+    const popup = page.locator('.mall-variant:visible')
+    await popup.locator('.mall-variant__chip', { hasText: '大号' }).click()
+    await popup.locator('.mall-variant__ok').click()
+    await env.waitForRoute('pages/emall/jifenduihuan/goods_buy')
+    const buy = on(page, 'pages/emall/jifenduihuan/goods_buy')
+    await expect.poll(() => buy.locator('.mall-buy__total').textContent()).toBe('150.00积分')
+    const before = ordersOf(env, '1001', 'jifen_orders')
+    const keys: string[] = []
+    let reached!: () => void
+    const saved = new Promise<void>((done) => (reached = done))
+    let release!: () => void
+    const held = new Promise<void>((done) => (release = done))
+    await page.route(EXCHANGE, async (route: Route) => {
+      keys.push(keyOf(route))
+      if (keys.length > 1) return route.continue()
+      // The server places the order; its answer is still on the way when the page reloads.
+      await route.fetch()
+      reached()
+      await held
+      await route.abort().catch(() => undefined)
+    })
+    await buy.locator('.mall-buy__submit').click()
+    await saved
+    await page.reload()
+    await toast(page, '兑换成功，请尽快到门店领取实物！').waitFor({ state: 'visible', timeout: 15000 })
+    release()
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+    expect(ordersOf(env, '1001', 'jifen_orders')).toBe(before + 1)
+    // Reopened, the exchange that became an order is not offered again.
+    await expect.poll(() => env.topRoute(), { timeout: 15000 }).not.toBe('pages/emall/jifenduihuan/goods_buy')
+    await goTo(page, 'pages/emall/jifenduihuan/goods_buy')
+    await expect.poll(() => env.topRoute(), { timeout: 15000 }).not.toBe('pages/emall/jifenduihuan/goods_buy')
+    expect(ordersOf(env, '1001', 'jifen_orders')).toBe(before + 1)
   })
 
   it('a wallet payment whose answer the dropped network lost is paid again under its key by the cashier re-opened', async () => {

@@ -255,6 +255,46 @@ describe('points checkout', () => {
     expect(myapp.cache('user').get('jifen_buy_goods_db')).toBeFalsy()
   })
 
+  const keyOf = (r: { url: string }) => new URL(r.url).searchParams.get('request_key')
+
+  it('an exchange whose answer never came goes again under its key when the checkout opens anew, before anything is offered', async () => {
+    myapp.cache('user').set('jifen_buy_goods_db', HANDED)
+    const replies = [LOST, ok({ orderid: 'J2' })]
+    env.api.on(SAVE, () => replies.shift()!)
+    const first = await open(BUY, '')
+    const msg = first.el.querySelector<HTMLTextAreaElement>('#jf-buy-msg')!
+    msg.value = '周末取'
+    msg.dispatchEvent(new Event('input'))
+    await tap(first.el.querySelector('.mall-buy__submit'))
+    expect(toasts().at(-1)).toBe('网络连接异常,请稍后再试')
+    // Reloaded: a new page over what the cache holds; the typed message is not on it any more.
+    const { el } = await open(BUY, '')
+    await vi.waitFor(() => expect(toasts().at(-1)).toBe('兑换成功，请尽快到门店领取实物！'))
+    const [a, b] = env.api.requests(SAVE)
+    expect(keyOf(b)).toBe(keyOf(a))
+    expect(b.json).toEqual(a.json)
+    expect(b.json).toMatchObject({ buyer_addr: { buyer_msg: '周末取' } })
+    expect(myapp.cache('user').get('jifen_buy_goods_db')).toBeFalsy()
+    expect(el.querySelector('.mall-buy__submit')).toBeNull()
+  })
+
+  it('a resend the server refuses leaves the checkout offered, and the next exchange takes a new key', async () => {
+    myapp.cache('user').set('jifen_buy_goods_db', HANDED)
+    const replies = [LOST, no('积分不足'), ok({ orderid: 'J3' })]
+    env.api.on(SAVE, () => replies.shift()!)
+    const first = await open(BUY, '')
+    await tap(first.el.querySelector('.mall-buy__submit'))
+    const { el } = await open(BUY, '')
+    await vi.waitFor(() => expect(el.querySelector('.mall-buy__submit')).not.toBeNull())
+    expect(env.api.sent(SAVE)).toHaveLength(2)
+    expect(text(el.querySelector('.mall-buy__total'))).toBe('296.00积分')
+    await tap(el.querySelector('.mall-buy__submit'))
+    expect(toasts().at(-1)).toBe('兑换成功，请尽快到门店领取实物！')
+    const keys = env.api.requests(SAVE).map(keyOf)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[0])
+  })
+
   it('with nothing handed over it goes back', async () => {
     const h = harness()
     await h.open('pages/public/webview')
