@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openRoute } from './yunketang/open'
 import { choose_rendition, rendition_url } from '@/pages/yunzhibo/_lib/live'
-import { advance, loginAs, no, ok, onTop, rows, settle, setup, type Body } from './member'
+import { advance, click, LOST, loginAs, no, ok, onTop, rows, settle, setup, text, type Body } from './member'
 
 const r = (height: unknown, url = `u${height}`) => ({ height, url: { rtmp: url } })
 
@@ -53,6 +53,35 @@ describe('live room', () => {
     await open('pages/yunzhibo/detail', { live_id: '9', talk_type: '1' })
     expect(env.api.sent(ADDRESS)).toEqual([{ fileurl: 'upload/rec.mp4', vod_id: 'v1' }])
     expect(env.mem.video.player('zb_video_id').calls).toEqual([`source:${url}`])
+  })
+
+  it.each([
+    ['lost', LOST, '加载失败，请检查网络后重试'],
+    ['refused', no('直播间不存在'), '直播间不存在'],
+  ])('details %s on the first show say why in place of the player; the retry plays the room', async (_name, answer: Body, why) => {
+    env.api.on(DETAIL, answer)
+    const { el } = await open('pages/yunzhibo/detail', { live_id: '9', talk_type: '1' })
+    expect(text(el.querySelector('[data-test="load-failed"]'))).toContain(why)
+    env.api.on(DETAIL, ok({ data: { code: '1', title: '晨练', live_play_url: { original: r(720, '/live/a.m3u8') } } }))
+    click(el.querySelector('[data-test="list-retry"]'))
+    await settle()
+    expect(el.querySelector('[data-test="load-failed"]')).toBeNull()
+    expect(text(el.querySelector('h1'))).toBe('晨练')
+    expect(env.mem.video.player('zb_video_id').calls).toEqual(['source:/live/a.m3u8'])
+  })
+
+  it('details that fail on a later show leave the room as it was', async () => {
+    env.api.on(DETAIL, ok({ data: { code: '1', title: '晨练', live_play_url: { original: r(720, '/live/a.m3u8') } } }))
+    const { h, el } = await open('pages/yunzhibo/detail', { live_id: '9', talk_type: '1' })
+    env.api.on(DETAIL, no('服务器忙'))
+    void h.framework.navigateTo({ url: '/pages/yunzhibo/index/index' })
+    await onTop(h, 'pages/yunzhibo/index/index')
+    void h.framework.navigateBack({ delta: 1 })
+    await onTop(h, 'pages/yunzhibo/detail')
+    await settle()
+    expect(env.api.sent(DETAIL)).toHaveLength(2)
+    expect(el.querySelector('[data-test="load-failed"]')).toBeNull()
+    expect(text(el.querySelector('h1'))).toBe('晨练')
   })
 
   it('over: "该直播已结束" and back after 1500 ms', async () => {
