@@ -22,12 +22,18 @@ export type ReplyOf<M, C> = [C] extends [never] ? Reply : [C] extends [keyof M] 
 /** Answered for a code that has no endpoint: nothing is sent, so no token leaves for a path that does not exist. */
 export const NO_ENDPOINT_REPLY: Readonly<Reply> = Object.freeze({ msg: '操作失败', _result: 'no' })
 
-/** A reply too deep to copy is answered as a failure, never thrown at the page. */
-function reshape_or_fail(reply: Reply, reshape: (reply: Reply) => Reply): Reply {
+/**
+ * A reply reshaped for the pages. A failure made on the way (no answer, held for a login) goes
+ * back as it came, unreshaped: a copy of it would read as the server's refusal. A reply too deep
+ * to copy is answered as a failure, never thrown at the page.
+ */
+export function reshape_reply<T extends Reply>(reply: Reply, reshape: (reply: Reply) => T): T {
+  // A failure record holds only `msg` and `_result`, which every reply shape admits.
+  if (is_local_failure(reply)) return reply as T
   try {
     return reshape(reply)
   } catch (err) {
-    if (err instanceof JsonTooDeep) return { msg: op_fail_text(), _result: 'no' }
+    if (err instanceof JsonTooDeep) return { msg: op_fail_text(), _result: 'no' } as T
     throw err
   }
 }
@@ -36,10 +42,8 @@ export class Api_base extends Http {
   /** Posts the pending request to `path` and hands the reply to `reshape`. */
   protected api_post<T = Reply>(path: string, reshape?: (reply: Reply) => Reply): Promise<T> {
     const sent = this.url(path).post().then(records_only)
-    // The reply is the server's: its shape is what the client's table of replies says it is. A
-    // failure made on the way (no answer, held for a login) goes back as it came, unreshaped, so
-    // the page can still tell it from the server's refusal.
-    return (reshape ? sent.then((reply) => (is_local_failure(reply) ? reply : reshape_or_fail(reply, reshape))) : sent) as Promise<T>
+    // The reply is the server's: its shape is what the client's table of replies says it is.
+    return (reshape ? sent.then((reply) => reshape_reply(reply, reshape)) : sent) as Promise<T>
   }
 
   /** Answers `answer` without a request, emptying the pending request so nothing reaches the next one. */

@@ -1,5 +1,5 @@
 // Upload of one image to the media store, and deletion of an uploaded file.
-import { Api_base, type Done, type RecordOf } from '../lib/base'
+import { Api_base, reshape_reply, type Done, type RecordOf } from '../lib/base'
 
 /** The media endpoint's answer to an upload: the media id and the stored path. */
 export interface MediaUpload {
@@ -46,14 +46,16 @@ export class Api_media extends Api_base {
       name: 'upfile',
       formData: { managetype: 'image', ...(is_record(opts.formData) ? opts.formData : {}) },
     }
-    return this.uploadFile(upload).then((reply): RecordOf<UploadedMedia> => {
-      if (!is_record(reply) || reply._result !== 'yes') return client_fail(reply)
-      // A payload that is no record has nothing to rename, and the uploader reads nothing of it.
-      const datas = is_record(reply._datas)
-        ? rename(rename(reply._datas, 'server_id', 'media_id'), 'server_url', 'media_url')
-        : undefined
-      return { msg: '操作成功', _datas: datas, _result: 'yes' }
-    })
+    return this.uploadFile(upload).then((sent) =>
+      reshape_reply(sent, (reply): RecordOf<UploadedMedia> => {
+        if (!is_record(reply) || reply._result !== 'yes') return client_fail(reply)
+        // A payload that is no record has nothing to rename, and the uploader reads nothing of it.
+        const datas = is_record(reply._datas)
+          ? rename(rename(reply._datas, 'server_id', 'media_id'), 'server_url', 'media_url')
+          : undefined
+        return { msg: '操作成功', _datas: datas, _result: 'yes' }
+      }),
+    )
   }
 
   api_media_del(opts: MediaDelOptions = {}): Promise<Done> {

@@ -1,6 +1,7 @@
 // The login reshape, the has-pay-password flag, and the media upload and deletion records.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { json } from '@/platform/memory/http'
+import { failure_kind } from '@/kx/kxcore/utils/http'
 import { setupApi, type ApiHarness } from '../../../support/api'
 import { api_login, login_reply_reshape } from '@/common/api/login'
 import { api_setting } from '@/common/api/setting'
@@ -165,6 +166,17 @@ describe('media upload and deletion', () => {
     h.answer(ADD, reply)
     expect(await api_media.init('user').api_media_add({ filePath: 'mem://a.jpg' })).toEqual(out)
     expect(h.mem.http.uploads[0].formData).toEqual({ managetype: 'image' })
+  })
+
+  // Rebuilt as the client's own failure, an upload that never reached the server read as refused.
+  it.each([
+    ['the transport failed', { fail: 'net' }],
+    ['the answer was unreadable', { status: 200, body: '' }],
+  ])('upload: %s, and the failure stays the network\'s', async (_l, reply) => {
+    h.mem.http.on(ADD, reply)
+    const out = await api_media.init('user').api_media_add({ filePath: 'mem://a.jpg' })
+    expect(out).toMatchObject({ _result: 'no', msg: '网络连接异常,请稍后再试' })
+    expect(failure_kind(out)).toBe('network')
   })
 
   it.each([
