@@ -18,6 +18,7 @@ const setting = on_first_call(() => import('@/common/api/setting').then((m) => m
 const pay = on_first_call(() => import('@/common/api/pay').then((m) => m.api_pay))
 
 export type { Reply, Rec, MediaUpload, UploadedMedia, RecordOf }
+export type { SeatRecord } from '@/common/api/lib/records'
 
 export interface ComponentHost {
   /** Back one page; the home page when only one is open. */

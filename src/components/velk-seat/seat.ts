@@ -1,15 +1,7 @@
 // The seat plan: the grid built from the room's seat records, the numbering and the taps.
+import type { SeatRecord } from '../common/host'
 
-export interface SeatRecord {
-  SeatCode?: string
-  RowNum?: string
-  ColumnNum?: string
-  XCoord?: number | string
-  YCoord?: number | string
-  Status?: number | string
-  Price?: unknown
-  [key: string]: unknown
-}
+export type { SeatRecord }
 
 /** -1 no seat, 0 free, 1 chosen, 2 taken. */
 export type CellType = -1 | 0 | 1 | 2

@@ -1,6 +1,12 @@
 // Booking helpers shared by the timetable and the bookings tabs (and the coach's booked-member list).
 import { computed, ref, shallowRef } from 'vue'
-import { is_record, type Reply } from './deps'
+import { is_record } from './deps'
+import { rows_of } from './reply'
+import type { ListOf } from '@/common/api/lib/base'
+import type { HeldCard } from '@/common/api/user'
+import type { SeatRecord, TimetableRecord } from '@/common/api/curriculum'
+
+export type { SeatRecord }
 import { useBackClose } from './page'
 import { toast } from './ui'
 
@@ -14,11 +20,6 @@ export const KECHENG_TYPE_NAMES: Record<string, string> = {
 /** The class-type tab under a card; nothing for an unknown type. */
 export function kecheng_type_name(code: unknown): string {
   return KECHENG_TYPE_NAMES[String(code ?? '')] ?? ''
-}
-
-export interface SeatRecord {
-  SeatCode?: string
-  [key: string]: unknown
 }
 
 /**
@@ -120,11 +121,11 @@ export const CAOZUO: Record<CaozuoType, { if_qiandao: string; content: string }>
   quxiao: { if_qiandao: '5', content: '是否取消该课程的预约？' },
 }
 
-function count(v: unknown): string | number {
-  return v === undefined || v === null || v === '' ? 0 : (v as any)
+function count(v: unknown): string {
+  return v === undefined || v === null || v === '' ? '0' : String(v)
 }
 
-export function counts_text(item: Record<string, unknown>): string {
+export function counts_text(item: Pick<TimetableRecord, 'num_yi_qiandao' | 'num_yi_yuyue' | 'jiaoshi_num'>): string {
   return (
     '(已签到 ' + count(item.num_yi_qiandao) + '人/已预约 ' + count(item.num_yi_yuyue) + '人/容纳人数 ' +
     count(item.jiaoshi_num) + '人)'
@@ -168,25 +169,6 @@ export function holds_booking(rows: unknown, cls: BookedClass, seat_code: unknow
   )
 }
 
-/** A class as the timetables list it: what the seat map and the booking need of it. */
-export interface BookableClass {
-  id: string | number
-  kecheng_title?: string
-  begintime?: string
-  endtime?: string
-  jiaoshi_title?: string
-  jiaoshi_content?: SeatRecord[]
-  yibeixuan_zuowei?: Array<{ zuowei_id?: string }>
-  [key: string]: unknown
-}
-
-/** A card the member may book the class with. */
-export interface BookingCard {
-  id: string | number
-  card_title?: string
-  [key: string]: unknown
-}
-
 /** What the card picker's confirm hands over. */
 export interface CardPick {
   selectedOptions?: Array<{ value: number } | undefined>
@@ -199,12 +181,12 @@ export interface CardPick {
  * an answer for an earlier class fills nothing. The page sends the booking from the seat map.
  */
 export function use_booking_step(no_card_text: string) {
-  const caozuo_item = shallowRef<BookableClass | null>(null)
+  const caozuo_item = shallowRef<TimetableRecord | null>(null)
   const show_tixing_modal = ref(false)
   const tixing_modal_content = ref('是否预约该课程？')
-  const huiyuanka_list = ref<BookingCard[]>([])
+  const huiyuanka_list = ref<HeldCard[]>([])
   const huiyuankashow = ref(false)
-  const choose_card = ref<BookingCard | null>(null)
+  const choose_card = ref<HeldCard | null>(null)
   const seatData = ref<SeatRecord[]>([])
   const xuanzuo_show = ref(false)
   // The browser's back closes the top one of these overlays, and only it.
@@ -216,14 +198,15 @@ export function use_booking_step(no_card_text: string) {
   const card_columns = computed(() => huiyuanka_list.value.map((c, i) => ({ text: String(c.card_title ?? ''), value: i })))
 
   /** Opens the reminder for `row` and asks for its cards; returns the step's number. */
-  function start(row: BookableClass, cards: () => Promise<Reply>): number {
+  function start(row: TimetableRecord, cards: () => Promise<ListOf<HeldCard>>): number {
     const mine = ++seq
     caozuo_item.value = row
     huiyuanka_list.value = []
     choose_card.value = null
     lookup = cards().then((reply) => {
       if (mine !== seq) return
-      if (reply._result !== 'no' && Array.isArray(reply.rows)) huiyuanka_list.value = reply.rows as BookingCard[]
+      const rows = rows_of(reply)
+      if (rows) huiyuanka_list.value = rows
     })
     tixing_modal_content.value = '是否预约该课程？'
     show_tixing_modal.value = true
@@ -267,7 +250,7 @@ export function use_booking_step(no_card_text: string) {
    * The class, card and seat of a seat-map confirm, with the seat map closed; null when one is
    * missing or a booking is already on its way (`busy`).
    */
-  function take_seat(cells: Array<{ SeatCode?: string }>, busy: boolean): { row: BookableClass; card: BookingCard; seat: { SeatCode?: string } } | null {
+  function take_seat(cells: Array<{ SeatCode?: string }>, busy: boolean): { row: TimetableRecord; card: HeldCard; seat: { SeatCode?: string } } | null {
     const row = caozuo_item.value
     const card = choose_card.value
     const seat = cells?.[0]

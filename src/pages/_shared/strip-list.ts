@@ -3,7 +3,17 @@
 // after the first.
 import { ref, type Ref } from 'vue'
 import { onShow } from '@/pages/_shared/page'
-import { keep_get, keep_set, type Reply } from './deps'
+import { keep_get, keep_set } from './deps'
+import { rows_of, type Reply } from './reply'
+import type { ListQuery } from '@/components/page-list/paging'
+
+/** What a tab page holds of its page-list: a fresh start and the next ask. */
+export interface PageListHandle {
+  reset(): void
+  get_list_data(): void
+  /** The list's state: why its last ask failed. */
+  list?: { failed: unknown }
+}
 
 /** The strips' choice as kept across a reload or a re-opened page. */
 interface StripChoice {
@@ -19,7 +29,7 @@ export type ListDone = (reply: Reply) => boolean | void
 
 /** `keep` names where the strips' choice is kept, so a reload or a re-opened page shows it again. */
 export function use_strip_list<Row>(keep?: string) {
-  const pagelist = ref<any>(null)
+  const pagelist = ref<PageListHandle | null>(null)
   const fenlei_code = ref('')
   const search_date = ref('')
   const stored = keep ? (keep_get(keep) as Partial<StripChoice> | null) : null
@@ -59,16 +69,14 @@ export function use_strip_list<Row>(keep?: string) {
   }
 
   /** The list's search record with both strips' values over it. */
-  function strip_searchdb(query: any): Record<string, unknown> {
+  function strip_searchdb(query: ListQuery): Record<string, unknown> {
     return { ...(query.searchdb ?? {}), kecheng_type: fenlei_code.value, addtime: search_date.value }
   }
 
   /** Hands the reply to the list and adds its rows, unless the list judged it late or it failed. */
-  function take_rows(reply: Reply, done: ListDone, shape: (row: Row) => Row = (row) => row): void {
-    const fresh = done(reply) !== false
-    if (fresh && reply._result !== 'no' && Array.isArray(reply.rows) && reply.rows.length) {
-      list_data.value.push(...(reply.rows as Row[]).map(shape))
-    }
+  function take_rows<Raw extends Row>(reply: Reply<unknown, Raw>, done: ListDone, shape: (row: Raw) => Row = (row) => row): void {
+    const rows = done(reply) !== false ? rows_of(reply) : null
+    if (rows?.length) list_data.value.push(...rows.map(shape))
   }
 
   onShow(() => {

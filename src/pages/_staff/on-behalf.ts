@@ -1,19 +1,22 @@
 // Booking a class for a member from a staff timetable: the member's phone, that member's cards
 // for the class, the reminder, the card, the seat, the booking.
 import { ref } from 'vue'
-import { use_booking_step, type BookableClass } from '@/pages/_shared/booking'
-import { api_curriculum, api_user, type Reply } from '@/pages/_shared/deps'
+import { use_booking_step } from '@/pages/_shared/booking'
+import { api_curriculum, api_user } from '@/pages/_shared/deps'
+import { write_ok } from '@/pages/_shared/reply'
+import type { TimetableRecord } from '@/common/api/curriculum'
 import { toast } from '@/pages/_shared/ui'
 import { toast_unanswered, useWrite } from '@/pages/_shared/write'
 import { useBackClose } from '@/pages/_shared/page'
 
-export type ClassRow = BookableClass
+export type ClassRow = TimetableRecord
+
+/** Only a "yes" is a booking made; anything else, an unknown answer included, is not. */
+export const booking_made = write_ok
 
 /** Eleven digits, the first a 1: nothing else is a phone number here. */
 export const is_phone = (v: unknown): boolean => typeof v === 'string' && /^1[0-9]{10}$/.test(v)
 
-/** Only a "yes" is a booking made; anything else, an unknown answer included, is not. */
-export const booking_made = (reply: Reply | null | undefined): boolean => reply?._result === 'yes'
 
 export function useOnBehalfBooking(after_booking: () => void) {
   const step = use_booking_step('该会员没有可预约该课程的会员卡')

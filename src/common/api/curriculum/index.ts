@@ -1,8 +1,8 @@
 // The member's timetable, booking, the bookings with check-in, leave and cancel, and booking for a member.
 import { Api_base, type Done, type ListOf, type ReplyOf, type Selector, type Table } from '../lib/base'
-import type { BookingRecord, TimetableRecord } from '../lib/records'
+import type { BookingRecord, PlanItem, SeatRecord, TimetableRecord } from '../lib/records'
 
-export type { BookingRecord, TimetableRecord }
+export type { BookingRecord, PlanItem, SeatRecord, TimetableRecord }
 
 export const CURRICULUM_PATHS = {
   kechengbiaolist: 'curriculum/course/member/contentapi/kechengbiaolist/json',

@@ -21,8 +21,9 @@ export interface ListBody {
 export interface SeatRecord {
   /** The seat code, "X#num#row#col" or "X#row#col". */
   SeatCode?: string
-  RowNum?: Code
-  ColumnNum?: Code
+  /** The row's and the column's labels. */
+  RowNum?: string
+  ColumnNum?: string
   XCoord?: Code
   YCoord?: Code
   /** 0 free, -1 no seat here, anything else a seat that cannot be chosen. */
