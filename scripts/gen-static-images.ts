@@ -509,7 +509,7 @@ function sampleItems(): SampleItem[] {
 }
 
 /** Kind of picture by its path's start: its size, its mark and the words when the record has no title. */
-const SAMPLE_KINDS: Record<string, { w: number; h: number; glyph?: string; words: string }> = {
+const SAMPLE_KINDS: Record<string, { w: number; h: number; glyph?: string; words: string; corner?: boolean }> = {
   home: { w: 750, h: 320, words: '首页' },
   'mall/banner': { w: 750, h: 320, words: '商城活动' },
   'mall/brand': { w: 360, h: 360, glyph: 'bag', words: '品牌' },
@@ -518,9 +518,9 @@ const SAMPLE_KINDS: Record<string, { w: number; h: number; glyph?: string; words
   'ketang/vip': { w: 750, h: 420, glyph: 'cardVip', words: 'VIP 会员权益' },
   goods: { w: 400, h: 400, glyph: 'bag', words: '商品' },
   jifen: { w: 400, h: 400, glyph: 'gift', words: '积分商品' },
-  ketang: { w: 480, h: 300, glyph: 'laptop', words: '课程' },
-  learn: { w: 480, h: 300, glyph: 'book', words: '学习课程' },
-  live: { w: 400, h: 400, glyph: 'tv', words: '直播' },
+  ketang: { w: 480, h: 300, glyph: 'laptop', words: '课程', corner: true },
+  learn: { w: 480, h: 300, glyph: 'book', words: '学习课程', corner: true },
+  live: { w: 400, h: 400, glyph: 'tv', words: '直播', corner: true },
   shop: { w: 200, h: 200, glyph: 'building', words: '门店' },
   qiye: { w: 750, h: 420, glyph: 'building', words: '企业介绍' },
   review: { w: 360, h: 360, glyph: 'photo', words: '评价图片' },
@@ -561,28 +561,37 @@ function samplePicture(item: SampleItem, hue: number): Picture {
   const ground = `hsl(${hue} 52% 46%)`
   const deep = `hsl(${hue} 55% 36%)`
   const unit = Math.min(w, h)
-  const size = Math.round(unit * (w > h * 1.6 ? 0.16 : 0.11))
-  const per = Math.max(4, Math.floor((w * 0.84) / size))
-  const lines = wrap(label + (detail ? ' · 详情' : numbered), per, 2)
-  const mark = kind.glyph ? Math.round(unit * 0.34) : 0
-  const top = (h - mark - lines.length * size * 1.3 - (item.note ? size : 0)) / 2
-  const body = [
+  const text = (x: number, y: number, t: string, px: number, anchor: string, bold = true) =>
+    `<text x="${x}" y="${y}" font-size="${px}" ${bold ? 'font-weight="700" ' : ''}fill="#fff" text-anchor="${anchor}" ` +
+    `font-family="sans-serif">${escapeXml(t)}</text>`
+  const parts = [
     `<rect width="${w}" height="${h}" fill="${ground}"/>`,
     `<circle cx="${w * 0.88}" cy="${h * 0.12}" r="${unit * 0.42}" fill="${deep}"/>`,
     `<circle cx="${w * 0.08}" cy="${h * 0.96}" r="${unit * 0.3}" fill="${deep}" opacity="0.6"/>`,
-    kind.glyph
-      ? `<svg x="${(w - mark) / 2}" y="${top}" width="${mark}" height="${mark}" viewBox="0 0 48 48">${glyphs[kind.glyph]('#fff')}</svg>`
-      : '',
-    ...lines.map(
-      (t, i) =>
-        `<text x="${w / 2}" y="${top + mark + size * (1.15 + i * 1.3)}" font-size="${size}" font-weight="700" fill="#fff" ` +
-        `text-anchor="middle" font-family="sans-serif">${escapeXml(t)}</text>`,
-    ),
-    item.note
-      ? `<text x="${w / 2}" y="${top + mark + size * (1.15 + lines.length * 1.3) + size * 0.2}" font-size="${Math.round(size * 0.8)}" ` +
-        `fill="#fff" text-anchor="middle" font-family="sans-serif">${escapeXml(item.note)}</text>`
-      : '',
-  ].join('')
+  ]
+  const glyph = (x: number, y: number, size: number) =>
+    kind.glyph ? `<svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="0 0 48 48">${glyphs[kind.glyph]('#fff')}</svg>` : ''
+  if (unit <= 120) {
+    // An icon: the name's first character, large enough to read at icon size.
+    parts.push(text(w / 2, h * 0.66, [...label][0] ?? '', Math.round(unit * 0.5), 'middle'))
+  } else if (kind.corner) {
+    // A cover that a play mark is drawn over: the mark in a corner, the name along the foot.
+    const size = Math.round(unit * 0.12)
+    const lines = wrap(label, Math.floor((w * 0.88) / size), 2)
+    const foot = h - size * 0.7 - (item.note ? size : 0)
+    parts.push(glyph(w * 0.05, h * 0.07, Math.round(unit * 0.2)))
+    lines.forEach((t, i) => parts.push(text(w * 0.06, foot - (lines.length - 1 - i) * size * 1.25, t, size, 'start')))
+    if (item.note) parts.push(text(w * 0.06, foot + size * 1.05, item.note, Math.round(size * 0.8), 'start', false))
+  } else {
+    const size = Math.round(unit * (w > h * 1.6 ? 0.16 : 0.11))
+    const lines = wrap(label + (detail ? ' · 详情' : numbered), Math.max(4, Math.floor((w * 0.84) / size)), 2)
+    const mark = kind.glyph ? Math.round(unit * 0.34) : 0
+    const top = (h - mark - lines.length * size * 1.3 - (item.note ? size : 0)) / 2
+    parts.push(glyph((w - mark) / 2, top, mark))
+    lines.forEach((t, i) => parts.push(text(w / 2, top + mark + size * (1.15 + i * 1.3), t, size, 'middle')))
+    if (item.note) parts.push(text(w / 2, top + mark + size * (1.35 + lines.length * 1.3), item.note, Math.round(size * 0.8), 'middle', false))
+  }
+  const body = parts.join('')
   return { path: item.path, w, h, svg: svg(w, h, body), jpeg: !item.path.endsWith('.png'), scale: 1 }
 }
 

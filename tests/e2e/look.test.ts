@@ -4,32 +4,9 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeE2E, dayFromToday, type E2E } from '../support/e2e'
-import { STUDIO_1 } from '../support/e2e-member'
+import { openAs, type Who } from '../support/e2e-a11y'
 
-type Role = 'member' | 'coach' | 'manager' | 'consultant'
-const LOGINS: Record<Role, [mob: string, identity?: string]> = {
-  member: ['13800000001'],
-  coach: ['13800000002', '教练'],
-  manager: ['13800000003', '店长'],
-  consultant: ['13800000004', '顾问'],
-}
-
-async function logInAs(env: E2E, role: Role): Promise<Page> {
-  const page = await env.openApp('pages/user/auth/login')
-  const [mob, identity] = LOGINS[role]
-  await page.getByText(STUDIO_1).click()
-  const form = page.locator('[data-route="pages/user/auth/user_login"]')
-  await form.waitFor({ state: 'visible' })
-  if (identity) {
-    await form.getByText('其他身份登录').click()
-    await page.locator('.login-roles').getByText(identity, { exact: true }).click()
-  }
-  await form.locator('input[name="mob"]').fill(mob)
-  await form.locator('input[name="pwd"]').fill('orvane123')
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await page.waitForFunction(() => !location.hash.includes('pages/user/auth/'), undefined, { timeout: 15000 })
-  return page
-}
+type Role = Exclude<Who, 'nobody'>
 
 /** Opens a route afresh (the login kept) and returns the page's own element. */
 async function open(env: E2E, page: Page, route: string) {
@@ -127,7 +104,7 @@ describeE2E('one look', (env) => {
     ['the login password form', 'member', 'pages/user/setting/pwd', 'button:has-text("提交")'],
     ['the feedback form', 'member', 'pages/user/yijian_fankui/index', '[data-test="fk-submit"]'],
   ])('%s submits with the one primary button', async (_, role, route, button) => {
-    const page = await logInAs(env, role)
+    const page = await openAs(env, role)
     const form = await open(env, page, route)
     await form.locator(button).first().waitFor()
     const look = await lookOf(page, `[data-route="${route.split('?')[0]}"] ${button}`)
@@ -135,7 +112,7 @@ describeE2E('one look', (env) => {
   })
 
   it('the list cards keep their small round action in the theme fill, in type of 12 px', async () => {
-    const page = await logInAs(env, 'coach')
+    const page = await openAs(env, 'coach')
     const list = await open(env, page, 'pages/jiaolian/kebiao_tuanke_list')
     await list.locator('button', { hasText: '代约课' }).first().waitFor()
     for (const text of ['查看约课学员', '代约课']) {
@@ -151,7 +128,7 @@ describeE2E('one look', (env) => {
     ['manager', 'pages/dianzhang/user_huiyuanka_lsit', '.hc-row'],
     ['member', 'pages/yunketang/huiyuan', 'button'],
   ])('%s sees no text below 12 px on %s', async (role, route, ready) => {
-    const page = await logInAs(env, role)
+    const page = await openAs(env, role)
     const shown = await open(env, page, route)
     await shown.locator(ready).first().waitFor()
     expect(await smallText(page)).toEqual([])
@@ -165,14 +142,14 @@ describeE2E('one look', (env) => {
     ['the VIP purchase', 'member', 'pages/yunketang/huiyuan', '.kc-vip-buy__gift'],
     ['a goods detail', 'member', 'pages/emall/goods_detail?goods_id=601', '.mall-detail__add'],
   ])('%s draws no colour outside the theme', async (_, role, route, ready) => {
-    const page = await logInAs(env, role)
+    const page = await openAs(env, role)
     const shown = await open(env, page, route)
     await shown.locator(ready).first().waitFor()
     expect(await offTheme(page)).toEqual([])
   })
 
   it('the payment pad draws its link in the theme', async () => {
-    const page = await logInAs(env, 'member')
+    const page = await openAs(env, 'member')
     const token = await page.evaluate(() => {
       for (let i = 0; i < localStorage.length; i++) {
         const m = /"auth_token":\{[^}]*"value":"([^"]+)"/.exec(localStorage.getItem(localStorage.key(i)!) ?? '')
@@ -194,7 +171,7 @@ describeE2E('one look', (env) => {
   })
 
   it("the chosen day's number stands on one line with the other days'", async () => {
-    const page = await logInAs(env, 'member')
+    const page = await openAs(env, 'member')
     const yueke = await open(env, page, 'pages/tabbar/yueke')
     await yueke.locator(`[data-day="${dayFromToday(2)}"]`).click()
     await expect.poll(() => yueke.locator(`[data-day="${dayFromToday(2)}"]`).getAttribute('aria-pressed')).toBe('true')
@@ -203,7 +180,7 @@ describeE2E('one look', (env) => {
   })
 
   it("the order list's six tabs all fit the phone's width", async () => {
-    const page = await logInAs(env, 'member')
+    const page = await openAs(env, 'member')
     const orders = await open(env, page, 'pages/emall/goods_order/index?order_type=1')
     const tabs = orders.locator('[data-test="tab"]')
     await expect.poll(() => tabs.count()).toBe(6)
@@ -213,7 +190,7 @@ describeE2E('one look', (env) => {
   })
 
   it('the held-card rows are alike in height and no line runs under the ribbon', async () => {
-    const page = await logInAs(env, 'manager')
+    const page = await openAs(env, 'manager')
     const list = await open(env, page, 'pages/dianzhang/user_huiyuanka_lsit')
     await expect.poll(() => list.locator('.hc-row').count()).toBeGreaterThan(2)
     const rows = await list.locator('.hc-row').evaluateAll((els) =>
@@ -237,7 +214,7 @@ describeE2E('one look', (env) => {
   })
 
   it("the seat numbers stand clear of the chair's lines", async () => {
-    const page = await logInAs(env, 'member')
+    const page = await openAs(env, 'member')
     const yueke = await open(env, page, 'pages/tabbar/yueke')
     await yueke.locator(`[data-day="${dayFromToday(1)}"]`).click()
     await yueke.locator('.van-tab', { hasText: '团课' }).click()
