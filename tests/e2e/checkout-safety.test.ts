@@ -104,6 +104,47 @@ describeE2E('nothing ordered or paid twice', (env) => {
     expect(ordersOf(env, '1001')).toBe(before + 1)
   })
 
+  it('an order of the cart\'s checked line made by the resend after a reload takes that line out of the cart', async () => {
+    const page = await member(env)
+    await goTo(page, 'pages/emall/goods_detail?goods_id=602')
+    await env.waitForRoute('pages/emall/goods_detail')
+    const detail = on(page, 'pages/emall/goods_detail')
+    const popup = page.locator('.mall-variant:visible')
+    for (const colour of ['灰色', '粉色']) {
+      await detail.locator('.mall-detail__add').click()
+      await popup.locator('.mall-variant__chip', { hasText: colour }).click()
+      await popup.locator('.mall-variant__ok').click()
+      await expect.poll(() => detail.locator('.mall-detail__cart .van-badge').textContent()).toBe(colour === '灰色' ? '1' : '2')
+    }
+    await detail.locator('.mall-detail__cart').click()
+    await env.waitForRoute('pages/emall/goods_cart')
+    const cart = on(page, 'pages/emall/goods_cart')
+    await cart.locator('.mall-cart__line', { hasText: '颜色:灰色' }).locator('.mall-cart__check').click()
+    await cart.locator('.mall-cart__go').click()
+    await env.waitForRoute('pages/emall/goods_buy')
+    const buy = on(page, 'pages/emall/goods_buy')
+    await expect.poll(() => buy.locator('.mall-buy__addr-who').textContent()).toContain('林小满')
+    const before = ordersOf(env, '1001')
+    let reached!: () => void
+    const saved = new Promise<void>((done) => (reached = done))
+    let sends = 0
+    await page.route(SAVE, async (route: Route) => {
+      if (++sends > 1) return route.continue()
+      // Saved on the server; the page reloads before the answer is back.
+      await route.fetch()
+      reached()
+      await route.abort().catch(() => undefined)
+    })
+    await buy.locator('.mall-buy__submit').click()
+    await saved
+    await page.reload()
+    await env.waitForRoute('pages/public/cash/pay', 15000)
+    await goTo(page, 'pages/emall/goods_cart')
+    await env.waitForRoute('pages/emall/goods_cart')
+    await expect.poll(() => on(page, 'pages/emall/goods_cart').locator('.mall-cart__line').allTextContents()).toEqual([expect.stringContaining('颜色:粉色')])
+    expect(ordersOf(env, '1001')).toBe(before + 1)
+  })
+
   it('a points exchange that reached the server while the page reloaded is sent again under its key: one order, and the checkout is not offered again', async () => {
     const page = await member(env)
     await goTo(page, 'pages/emall/jifenduihuan/goods_detail?goods_id=802')

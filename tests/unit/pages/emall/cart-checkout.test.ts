@@ -230,6 +230,29 @@ describe('checkout', () => {
     expect(myapp.cache('user').get('cash_pay_db')).toMatchObject({ pay_db: { orderid: 'E4' } })
   })
 
+  // Reloaded over its save, the checkout stood alone: the cart page was not there to drop the lines.
+  it.each([
+    ['the cart\'s lines leave the cart', 'cart', ['2']],
+    ['a buy-now from a detail leaves the cart alone', 'detail', ['1', '2']],
+  ])('an order made by the resend after a reload: %s', async (_n, from_page, left) => {
+    answers()
+    const c = fillCart([line('1', 'a:1'), line('2', 'b:1')])
+    const replies = [LOST, ok({ data: { orderid: 'E6', totalmoney: '10.00', ifshow_cash: '1' } })]
+    env.api.on(SAVE, () => replies.shift()!)
+    const handed = { ...line('1', 'a:1'), price_format: '10.00', _view_list_checked_: true }
+    myapp.cache('user').set('mall_buy_goods_db', { info: { item_num: 1, goods_num: 1, goods_total_money: 10 }, goods_db: [handed], from_page })
+    const first = await openOver('pages/emall/goods_buy')
+    click(first.el.querySelector('.mall-buy__submit'))
+    await settle()
+    expect(c.get_goods_all()).toHaveLength(2)
+    const h = harness()
+    await h.open('pages/public/webview')
+    h.framework.navigateTo({ url: '/pages/emall/goods_buy' })
+    await onTop(h, 'pages/public/cash/pay')
+    expect(c.get_goods_all()!.map((l) => l.goods_id)).toEqual(left)
+    expect(c.get_info()).toMatchObject({ item_num: left.length, goods_num: left.length })
+  })
+
   it('a resend the server refuses leaves the checkout offered, and the next save takes a new key', async () => {
     answers()
     const replies = [LOST, no('库存不足'), ok({ data: { orderid: 'E5', totalmoney: '27.00', ifshow_cash: '1' } })]
