@@ -187,6 +187,10 @@ describeE2E('one look', (env) => {
     const strip = await orders.locator('[data-test="tab-strip"]').evaluate((el) => ({ scroll: el.scrollWidth, width: el.clientWidth }))
     expect(strip.scroll).toBeLessThanOrEqual(strip.width)
     for (const box of await tabs.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right))) expect(box).toBeLessThanOrEqual(390)
+    // The current tab and its line in the theme colour, as the order list is drawn.
+    const current = orders.locator('[data-test="tab"][aria-selected="true"]')
+    expect(await current.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(233, 93, 32)')
+    expect(await orders.locator('.tab-list-page__line').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(233, 93, 32)')
   })
 
   it('the held-card rows are alike in height and no line runs under the ribbon', async () => {
