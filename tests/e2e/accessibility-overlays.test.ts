@@ -3,7 +3,7 @@
 // and role choosers, the coach's phone popup and the other popups, pickers and sheets. Each one is
 // a dialog with a name.
 import { expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { describeE2E, type E2E } from '../support/e2e'
 import { STUDIO_1, confirmDialog, day, logIn } from '../support/e2e-member'
 import { WALKS_JUDGE_CONTRAST, clean, findings, openAs, openFresh, requestsUnderWay, type Who } from '../support/e2e-a11y'
@@ -67,8 +67,8 @@ interface Overlay {
   what: string
   /** The dialog's name. */
   name: string
-  /** Opens it and answers the dialog (an overlay inside a named dialog answers that one). */
-  open: (env: E2E) => Promise<{ page: Page; dialog?: Locator }>
+  /** Opens it as its user does. */
+  open: (env: E2E) => Promise<{ page: Page }>
 }
 
 const OVERLAYS: Overlay[] = [
@@ -255,7 +255,10 @@ const OVERLAYS: Overlay[] = [
 describeE2E('accessibility of the overlays', (env) => {
   it.each(OVERLAYS.map((o) => [o.what, o] as const))('%s is a named dialog with nothing critical or serious', async (_what, overlay) => {
     const { page } = await overlay.open(env)
-    await page.getByRole('dialog', { name: overlay.name }).last().waitFor()
+    const named = page.getByRole('dialog', { name: overlay.name })
+    await named.last().waitFor()
+    // One dialog: what it holds is no dialog of its own.
+    expect(await named.filter({ has: page.getByRole('dialog') }).count()).toBe(0)
     await clean(page, { contrast: WALKS_JUDGE_CONTRAST })
   })
 
