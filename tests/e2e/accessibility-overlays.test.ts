@@ -5,7 +5,7 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeE2E, type E2E } from '../support/e2e'
-import { STUDIO_1, confirmDialog, day, logIn } from '../support/e2e-member'
+import { STUDIO_1, buyNow, confirmDialog, day, logIn, setPayPassword } from '../support/e2e-member'
 import { WALKS_JUDGE_CONTRAST, clean, findings, openAs, openFresh, requestsUnderWay, type Who } from '../support/e2e-a11y'
 
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
@@ -42,24 +42,24 @@ async function toCoachPhone(env: E2E): Promise<Page> {
   return page
 }
 
-async function setPayPassword(env: E2E, page: Page): Promise<void> {
-  await openFresh(env, 'pages/user/setting/pwdpay', requestsUnderWay(page))
-  const form = on(page, 'pages/user/setting/pwdpay')
-  await form.locator('input[name="pwd"]').fill('123456')
-  await form.locator('input[name="repwd"]').fill('123456')
-  await form.locator('button', { hasText: '提交' }).click()
-  await env.waitForRoute('pages/tabbar/home', 10000)
-}
-
 async function toCheckout(env: E2E, page: Page): Promise<void> {
   await openFresh(env, 'pages/emall/goods_detail?goods_id=601', requestsUnderWay(page))
-  await on(page, 'pages/emall/goods_detail').locator('.mall-detail__buy').click()
-  const sheet = page.locator('.mall-variant:visible')
-  await sheet.locator('.mall-variant__chip', { hasText: '紫色' }).click()
-  await sheet.locator('.mall-variant__chip', { hasText: '8mm' }).click()
-  await sheet.locator('.mall-variant__ok').click()
-  await env.waitForRoute('pages/emall/goods_buy')
+  await buyNow(env, page, ['紫色', '8mm'])
   await expect.poll(() => on(page, 'pages/emall/goods_buy').locator('.mall-buy__addr-who').textContent()).toContain('林小满')
+}
+
+/** A goods bought now, the checkout submitted, the wallet chosen at the cashier and its pay tapped. */
+async function toCashierPad(env: E2E, { password }: { password: boolean }): Promise<Page> {
+  const page = await openAs(env, 'member')
+  if (password) await setPayPassword(env, page)
+  await toCheckout(env, page)
+  await on(page, 'pages/emall/goods_buy').locator('.mall-buy__submit').click()
+  await env.waitForRoute('pages/public/cash/pay', 10000)
+  const cash = on(page, 'pages/public/cash/pay')
+  await cash.locator('[data-paycode="paysyswealth"]').click()
+  await cash.locator('.cash-pay-now').click()
+  await page.locator(password ? '.db-pay-pw__entry:visible' : '.db-pay-pw__unset:visible').waitFor()
+  return page
 }
 
 interface Overlay {
@@ -151,33 +151,12 @@ const OVERLAYS: Overlay[] = [
   {
     what: 'the payment pad of the cashier',
     name: '支付密码',
-    open: async (env) => {
-      const page = await openAs(env, 'member')
-      await setPayPassword(env, page)
-      await toCheckout(env, page)
-      await on(page, 'pages/emall/goods_buy').locator('.mall-buy__submit').click()
-      await env.waitForRoute('pages/public/cash/pay', 10000)
-      const cash = on(page, 'pages/public/cash/pay')
-      await cash.locator('[data-paycode="paysyswealth"]').click()
-      await cash.locator('.cash-pay-now').click()
-      await page.locator('.db-pay-pw__entry:visible').waitFor()
-      return { page }
-    },
+    open: async (env) => ({ page: await toCashierPad(env, { password: true }) }),
   },
   {
     what: 'the payment pad before a payment password is set',
     name: '支付密码',
-    open: async (env) => {
-      const page = await openAs(env, 'member')
-      await toCheckout(env, page)
-      await on(page, 'pages/emall/goods_buy').locator('.mall-buy__submit').click()
-      await env.waitForRoute('pages/public/cash/pay', 10000)
-      const cash = on(page, 'pages/public/cash/pay')
-      await cash.locator('[data-paycode="paysyswealth"]').click()
-      await cash.locator('.cash-pay-now').click()
-      await page.locator('.db-pay-pw__unset:visible').waitFor()
-      return { page }
-    },
+    open: async (env) => ({ page: await toCashierPad(env, { password: false }) }),
   },
   {
     what: 'the region picker of an address',

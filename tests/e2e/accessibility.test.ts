@@ -4,7 +4,7 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeE2E } from '../support/e2e'
-import { STUDIO_1, day, logIn, openCardPicker } from '../support/e2e-member'
+import { STUDIO_1, day, logIn, openCardPicker, setPayPassword } from '../support/e2e-member'
 import { clean, expectAnnounced, focused, openAs, pressOn, tabTo } from '../support/e2e-a11y'
 
 async function memberAtHome(env: { openApp: (r?: string) => Promise<Page>; waitForRoute: (r: string, t?: number) => Promise<void> }) {
@@ -164,13 +164,7 @@ describeE2E('accessibility', (env) => {
   it('buys goods and pays from the wallet with the pad by keyboard alone', async () => {
     const page = await memberAtHome(env)
     // The member's payment password, set first as any member would.
-    await page.goto('about:blank')
-    await env.openApp('pages/user/setting/pwdpay')
-    const form = page.locator('[data-route="pages/user/setting/pwdpay"]')
-    await form.locator('input[name="pwd"]').fill('123456')
-    await form.locator('input[name="repwd"]').fill('123456')
-    await form.locator('button', { hasText: '提交' }).click()
-    await env.waitForRoute('pages/tabbar/home', 10000)
+    await setPayPassword(env, page)
 
     await page.goto('about:blank')
     await env.openApp('pages/emall/goods_detail?goods_id=601')

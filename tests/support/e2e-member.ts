@@ -82,14 +82,23 @@ export async function typePad(page: Page, digits: string): Promise<void> {
   for (const d of digits) await pad.locator('.db-pay-pw__key', { hasText: d }).first().click()
 }
 
+/**
+ * On a goods detail (a points goods with `jifen`): its buy button, the variant chips named, and
+ * confirm, on to the checkout.
+ */
+export async function buyNow(env: E2E, page: Page, chips: string[], { jifen = false } = {}): Promise<void> {
+  const detail = page.locator(`[data-route="pages/emall/${jifen ? 'jifenduihuan/' : ''}goods_detail"]`)
+  await detail.locator(jifen ? '.jf-detail__go' : '.mall-detail__buy').click()
+  const sheet = page.locator('.mall-variant:visible')
+  for (const chip of chips) await sheet.locator('.mall-variant__chip', { hasText: chip }).click()
+  await sheet.locator('.mall-variant__ok').click()
+  await env.waitForRoute(`pages/emall/${jifen ? 'jifenduihuan/' : ''}goods_buy`)
+}
+
 /** Buy-now of one flask of the 10 ml aroma oil, up to the checkout. */
 export async function buyAromaOil(env: E2E, page: Page) {
   await goTo(page, 'pages/emall/goods_detail?goods_id=606')
   await env.waitForRoute('pages/emall/goods_detail')
-  await page.locator('[data-route="pages/emall/goods_detail"]').locator('.mall-detail__buy').click()
-  const popup = page.locator('.mall-variant:visible')
-  await popup.locator('.mall-variant__chip', { hasText: '10ml' }).click()
-  await popup.locator('.mall-variant__ok').click()
-  await env.waitForRoute('pages/emall/goods_buy')
+  await buyNow(env, page, ['10ml'])
   return page.locator('[data-route="pages/emall/goods_buy"]')
 }

@@ -4,6 +4,7 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeE2E, type E2E } from './e2e'
+import { buyNow } from './e2e-member'
 import { ALL_ROUTES, WALKS_JUDGE_CONTRAST, openAs, openFresh, requestsUnderWay, settledFindings, whoUses, type Finding, type Who } from './e2e-a11y'
 
 /** The query a route is opened with to show a record of the sample data. */
@@ -54,18 +55,11 @@ const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`
 export const REACHED_BY: Record<string, (env: E2E, under: () => number) => Promise<void>> = {
   'pages/emall/goods_buy': async (env, under) => {
     await openFresh(env, 'pages/emall/goods_detail?goods_id=601', under)
-    await on(env.page, 'pages/emall/goods_detail').locator('.mall-detail__buy').click()
-    const sheet = env.page.locator('.mall-variant:visible')
-    await sheet.locator('.mall-variant__chip', { hasText: '紫色' }).click()
-    await sheet.locator('.mall-variant__chip', { hasText: '8mm' }).click()
-    await sheet.locator('.mall-variant__ok').click()
+    await buyNow(env, env.page, ['紫色', '8mm'])
   },
   'pages/emall/jifenduihuan/goods_buy': async (env, under) => {
     await openFresh(env, 'pages/emall/jifenduihuan/goods_detail?goods_id=802', under)
-    await on(env.page, 'pages/emall/jifenduihuan/goods_detail').locator('.jf-detail__go').click()
-    const sheet = env.page.locator('.mall-variant:visible')
-    await sheet.locator('.mall-variant__chip', { hasText: '大号' }).click()
-    await sheet.locator('.mall-variant__ok').click()
+    await buyNow(env, env.page, ['大号'], { jifen: true })
   },
   'pages/public/cash/pay': async (env, under) => {
     await openFresh(env, 'pages/emall/goods_order_detail?id=1', under)
