@@ -1,13 +1,13 @@
 // What the UI kit leaves out of its overlays, filled in wherever they are drawn: a dialog is named
 // by its title's id (the kit puts the title text itself in aria-labelledby), the close icon and a
-// tappable overlay are named "关闭", the picture preview and its pictures are named, a picker column
-// is a list box named by the picker's title whose options say which one is chosen, a toast is no
-// dialog (the dialogs repeat its words in a live region), each rating star is named "N星" and only
-// the chosen one is checked, a clickable wrapper that holds a control of its own is no button (the
-// control is; a read-only field opens its picker on Enter), a tab names only a panel that exists,
-// an upload's file input is named by its caption; controls that are buttons, options or radios by
-// role answer Enter and Space; and the focus moves into an overlay, stays inside it and goes back
-// when it closes.
+// tappable overlay are named "关闭", an action sheet is named by its heading or its choices, the
+// picture preview and its pictures are named, a picker column is a list box named by the picker's
+// title whose options say which one is chosen, a toast is no dialog (the dialogs repeat its words
+// in a live region), each rating star is named "N星" and only the chosen one is checked, a
+// clickable wrapper that holds a control of its own is no button (the control is; a read-only
+// field opens its picker on Enter), a tab names only a panel that exists, an upload's file input is
+// named by its caption; controls that are buttons, options or radios by role answer Enter and
+// Space; and the focus moves into an overlay, stays inside it and goes back when it closes.
 
 let next_id = 0
 
@@ -81,9 +81,26 @@ function point_tab(tab: Element): void {
   }
 }
 
+// An action sheet is named by its heading, or, without one, by the choices it offers.
+function name_sheet(sheet: Element): void {
+  if (sheet.hasAttribute('aria-label') && !sheet.hasAttribute('data-kit-named')) return
+  const header = sheet.querySelector(':scope > .van-action-sheet__header')
+  if (header) {
+    if (!header.id) header.id = `kit-sheet-${++next_id}`
+    if (sheet.getAttribute('aria-labelledby') !== header.id) sheet.setAttribute('aria-labelledby', header.id)
+    return
+  }
+  const choices = [...sheet.querySelectorAll('.van-action-sheet__name')].map((n) => n.textContent?.trim()).filter(Boolean).join(' ')
+  if (choices && sheet.getAttribute('aria-label') !== choices) {
+    sheet.setAttribute('aria-label', choices)
+    sheet.setAttribute('data-kit-named', '')
+  }
+}
+
 /** One pass over `root`: every kit overlay in it gets the names it lacks. */
 export function repair_kit_aria(root: ParentNode): void {
   for (const d of root.querySelectorAll('.van-dialog')) name_dialog(d)
+  for (const s of root.querySelectorAll('.van-action-sheet')) name_sheet(s)
   for (const el of root.querySelectorAll('.van-popup__close-icon:not([aria-label]), .van-overlay[role="button"]:not([aria-label])')) {
     el.setAttribute('aria-label', '关闭')
   }

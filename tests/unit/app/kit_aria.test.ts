@@ -43,6 +43,18 @@ describe('kit overlay names', () => {
     expect([...root.querySelectorAll('.van-image-preview img')].map((i) => i.getAttribute('alt'))).toEqual(['图片1', '图片2'])
   })
 
+  it.each([
+    ['its heading', '<div class="van-popup van-action-sheet" role="dialog"><div class="van-action-sheet__header">请选择性别</div><div class="van-action-sheet__content"><button class="van-action-sheet__item"><span class="van-action-sheet__name">男</span></button></div></div>', '请选择性别'],
+    ['its choices without one', '<div class="van-popup van-action-sheet" role="dialog"><div class="van-action-sheet__content"><button class="van-action-sheet__item"><span class="van-action-sheet__name">021-62880001</span></button><button class="van-action-sheet__item"><span class="van-action-sheet__name">呼叫</span></button></div></div>', '021-62880001 呼叫'],
+    ['the holder when it names it', '<div class="van-popup van-action-sheet" role="dialog" aria-label="地址操作"><div class="van-action-sheet__content"><button class="van-action-sheet__item"><span class="van-action-sheet__name">编辑</span></button></div></div>', '地址操作'],
+  ])('names an action sheet by %s', (_n, markup, name) => {
+    const root = html(markup)
+    repair_kit_aria(root)
+    const sheet = root.querySelector('.van-action-sheet')!
+    const by = sheet.getAttribute('aria-labelledby')
+    expect(by ? root.querySelector(`[id="${by}"]`)!.textContent : sheet.getAttribute('aria-label')).toBe(name)
+  })
+
   const column = (items: string[], selected: number) =>
     '<ul class="van-picker-column__wrapper">' +
     items.map((t, i) => `<li role="button" tabindex="0" class="van-picker-column__item${i === selected ? ' van-picker-column__item--selected' : ''}">${t}</li>`).join('') +
