@@ -207,6 +207,11 @@ describe('select mode', () => {
     const checked = [...el.querySelectorAll('.addr-row')].map((r) => !!r.querySelector('.addr-check'))
     expect(checked).toEqual([true, false])
     expect(el.querySelector('.addr-edit')).toBeNull()
+    // Each row is a button the keyboard reaches, which says which address is chosen.
+    expect([...el.querySelectorAll('.addr-row')].map((r) => [r.getAttribute('role'), r.getAttribute('tabindex'), r.getAttribute('aria-pressed')])).toEqual([
+      ['button', '0', 'true'],
+      ['button', '0', 'false'],
+    ])
 
     click(el.querySelectorAll('.addr-row')[1])
     await settle()
@@ -220,7 +225,10 @@ describe('select mode', () => {
     click(page.el.querySelector('.addr-row'))
     await settle()
     expect(mystore.init('user').get('mall_buy_addr_select_item')).toBeUndefined()
-    expect(page.el.querySelector('.addr-edit')).not.toBeNull()
+    // The edit mark is the row's button for the keyboard; the row is none.
+    const edit = page.el.querySelector('.addr-edit')!
+    expect([edit.getAttribute('role'), edit.getAttribute('tabindex'), edit.getAttribute('aria-label')]).toEqual(['button', '0', '编辑'])
+    expect(page.el.querySelector('.addr-row')!.getAttribute('role')).toBeNull()
   })
 })
 
