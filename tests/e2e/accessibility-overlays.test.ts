@@ -220,6 +220,35 @@ const OVERLAYS: Overlay[] = [
     },
   },
   {
+    what: 'the rating after a check-in',
+    name: '课程满意度评价',
+    open: async (env) => {
+      const page = await at(env, 'member', 'pages/tabbar/yiyue')
+      await on(page, 'pages/tabbar/yiyue').locator('.yy-card').getByRole('button', { name: /^签到 / }).first().click()
+      await confirmDialog(page)
+      return { page }
+    },
+  },
+  {
+    what: 'the gender sheet of the registration',
+    name: '请选择性别',
+    open: async (env) => {
+      const page = await openAs(env, 'nobody')
+      await openFresh(env, 'pages/user/auth/reg', requestsUnderWay(page))
+      await on(page, 'pages/user/auth/reg').locator('.van-field', { hasText: '性别' }).click()
+      return { page }
+    },
+  },
+  {
+    what: "the choices of a delivery address",
+    name: '编辑 删除',
+    open: async (env) => {
+      const page = await at(env, 'member', 'pages/user/setting/commaddr/list')
+      await on(page, 'pages/user/setting/commaddr/list').getByRole('button', { name: '编辑' }).first().click()
+      return { page }
+    },
+  },
+  {
     what: 'the picture preview of a feedback',
     name: '图片预览',
     open: async (env) => {
