@@ -509,7 +509,9 @@ function sampleItems(): SampleItem[] {
 }
 
 /** Kind of picture by its path's start: its size, its mark and the words when the record has no title. */
-const SAMPLE_KINDS: Record<string, { w: number; h: number; glyph?: string; words: string; corner?: boolean }> = {
+// `corner`: a cover that the app draws over: its mark in the top corner and its name along the foot,
+// or, for a live cover whose tile lays its own caption along the foot, under the mark.
+const SAMPLE_KINDS: Record<string, { w: number; h: number; glyph?: string; words: string; corner?: 'foot' | 'head' }> = {
   home: { w: 750, h: 320, words: '首页' },
   'mall/banner': { w: 750, h: 320, words: '商城活动' },
   'mall/brand': { w: 360, h: 360, glyph: 'bag', words: '品牌' },
@@ -518,9 +520,9 @@ const SAMPLE_KINDS: Record<string, { w: number; h: number; glyph?: string; words
   'ketang/vip': { w: 750, h: 420, glyph: 'cardVip', words: 'VIP 会员权益' },
   goods: { w: 400, h: 400, glyph: 'bag', words: '商品' },
   jifen: { w: 400, h: 400, glyph: 'gift', words: '积分商品' },
-  ketang: { w: 480, h: 300, glyph: 'laptop', words: '课程', corner: true },
-  learn: { w: 480, h: 300, glyph: 'book', words: '学习课程', corner: true },
-  live: { w: 400, h: 400, glyph: 'tv', words: '直播', corner: true },
+  ketang: { w: 480, h: 300, glyph: 'laptop', words: '课程', corner: 'foot' },
+  learn: { w: 480, h: 300, glyph: 'book', words: '学习课程', corner: 'foot' },
+  live: { w: 400, h: 400, glyph: 'tv', words: '直播', corner: 'head' },
   shop: { w: 200, h: 200, glyph: 'building', words: '门店' },
   qiye: { w: 750, h: 420, glyph: 'building', words: '企业介绍' },
   review: { w: 360, h: 360, glyph: 'photo', words: '评价图片' },
@@ -575,11 +577,11 @@ function samplePicture(item: SampleItem, hue: number): Picture {
     // An icon: the name's first character, large enough to read at icon size.
     parts.push(text(w / 2, h * 0.66, [...label][0] ?? '', Math.round(unit * 0.5), 'middle'))
   } else if (kind.corner) {
-    // A cover that a play mark is drawn over: the mark in a corner, the name along the foot.
     const size = Math.round(unit * 0.12)
     const lines = wrap(label, Math.floor((w * 0.88) / size), 2)
-    const foot = h - size * 0.7 - (item.note ? size : 0)
-    parts.push(glyph(w * 0.05, h * 0.07, Math.round(unit * 0.2)))
+    const mark = Math.round(unit * 0.2)
+    const foot = kind.corner === 'head' ? h * 0.07 + mark + size * (0.6 + lines.length * 1.25) : h - size * 0.7 - (item.note ? size : 0)
+    parts.push(glyph(w * 0.05, h * 0.07, mark))
     lines.forEach((t, i) => parts.push(text(w * 0.06, foot - (lines.length - 1 - i) * size * 1.25, t, size, 'start')))
     if (item.note) parts.push(text(w * 0.06, foot + size * 1.05, item.note, Math.round(size * 0.8), 'start', false))
   } else {
