@@ -34,13 +34,16 @@ export type { TimerId } from '@/platform/clock'
 export type { SubWindow } from '@/platform/video'
 
 export type { Reply } from '@/kx/kxcore/utils/http'
-export { is_record, type Rec } from '@/kx/kxcore/utils/helper'
+import { is_record } from '@/kx/kxcore/utils/helper'
+export { is_record }
+export type { Rec } from '@/kx/kxcore/utils/helper'
 
 export const auth = (group = 'user') => app_auth.init(group)
 
 /** A login record whose `userinfo` is always a record, as the profile band reads it. */
-export function with_userinfo(rec: Record<string, any>): Record<string, any> {
-  return { ...rec, userinfo: rec.userinfo && typeof rec.userinfo === 'object' ? rec.userinfo : {} }
+export function with_userinfo<T extends { userinfo?: unknown }>(rec: T): T & { userinfo: Record<string, unknown> } {
+  const userinfo: Record<string, unknown> = is_record(rec.userinfo) ? rec.userinfo : {}
+  return { ...rec, userinfo }
 }
 
 export function store_set(group: string, key: string, value: unknown): void {

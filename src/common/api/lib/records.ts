@@ -274,8 +274,8 @@ export interface EpisodeRecord {
   /** The video file's address. */
   content?: string
   content_id?: Code
-  /** The viewer's progress, for staff learning. */
-  info?: { jindu?: string }
+  /** The viewer's progress in percent, for staff learning. */
+  info?: { jindu?: Code }
 }
 
 /** A live room. */

@@ -28,26 +28,34 @@ export interface Reply<D = unknown, R = unknown> {
 
 type Judged = { _result?: unknown }
 
+declare const passed: unique symbol
+/**
+ * A reply a rule passed. The mark exists only in the type: where a rule fails, the reply keeps
+ * its type (a refusal still has its `msg`), where it passes, nothing is left out either.
+ */
+export type Passed<R> = R & { readonly [passed]: true }
+
 /** A read counts unless the server said "no": a reply without `_result` counts too. */
-export function read_ok<R extends Judged>(reply: R | null | undefined | false): reply is R {
+export function read_ok<R extends Judged>(reply: R | null | undefined | false): reply is Passed<R> {
   return !!reply && reply._result !== 'no'
 }
 
 /** A read whose endpoint is taken only on an exact "yes". */
-export function read_yes<R extends Judged>(reply: R | null | undefined | false): reply is R {
+export function read_yes<R extends Judged>(reply: R | null | undefined | false): reply is Passed<R> {
   return !!reply && reply._result === 'yes'
 }
 
 /**
  * A write whose endpoint counts it done unless the server said "no": a booking, a booking's new
- * state, the daily sign-in, drawing a red envelope.
+ * state, the daily sign-in, a chat message, drawing a red envelope, an order that answers with
+ * its pay record.
  */
-export function done_unless_no<R extends Judged>(reply: R | null | undefined | false): reply is R {
+export function done_unless_no<R extends Judged>(reply: R | null | undefined | false): reply is Passed<R> {
   return !!reply && reply._result !== 'no'
 }
 
 /** A write or a payment is done only on an exact "yes". */
-export function write_ok<R extends Judged>(reply: R | null | undefined | false): reply is R {
+export function write_ok<R extends Judged>(reply: R | null | undefined | false): reply is Passed<R> {
   return !!reply && reply._result === 'yes'
 }
 

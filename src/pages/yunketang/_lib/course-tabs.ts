@@ -26,7 +26,7 @@ export function use_course_tabs() {
     const r = await api_zaixian_ketang.init('common').data({ sort: 'listorder', order: 'DESC' }).api_index({ api_code: 'sort_list' })
     const rows = first.take('tabs', r, ask_tabs, rows_of)
     if (!rows) return
-    tabList.value = rows.map((c: Record<string, any>) => ({ id: `tabs_${c.id}`, name: String(c.title ?? ''), newsid: c.id }))
+    tabList.value = rows.map((c) => ({ id: `tabs_${c.id}`, name: String(c.title ?? ''), newsid: c.id }))
     await nextTick()
     page.value?.start()
   }

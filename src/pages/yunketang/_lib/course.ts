@@ -1,7 +1,8 @@
 // The classroom's device-side records (watch history, search history) and its row rules.
-import { auth, cache_get, cache_set, go_page, is_record, storage_get, storage_set, type Rec } from '@/pages/_shared/deps'
-
-export type { Rec }
+import { auth, cache_get, cache_set, go_page, is_record, storage_get, storage_set } from '@/pages/_shared/deps'
+import { done_unless_no, type Reply } from '@/pages/_shared/reply'
+import type { OnlineCourse } from '@/common/api/home/zaixian_ketang'
+import type { PayRecord } from '@/common/api/mall'
 
 /** Where the member left each course; one entry per course, in the order courses were first written. */
 export const HISTORY_KEY = 'zaixianketang_logs_db'
@@ -94,7 +95,7 @@ export function save_searches(list: string[]): void {
 export type Badge = { text: string; kind: 'vip' | 'paid' | 'free' }
 
 /** The label of a course row: VIP-only first, then paid; "免费" only where a page shows it. */
-export function course_badge(row: Rec, withFree: boolean): Badge | null {
+export function course_badge(row: Partial<OnlineCourse>, withFree: boolean): Badge | null {
   if (String(row.if_onlyshow_vip ?? '') === '2') return { text: 'VIP专享', kind: 'vip' }
   const raw = row.price
   if (raw === undefined || raw === null || String(raw).trim() === '') return null
@@ -109,8 +110,8 @@ export function course_badge(row: Rec, withFree: boolean): Badge | null {
 export const shown = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** A course or VIP order answered with its pay record: the hand-off is stored and the cashier opens. */
-export function hand_to_cashier(reply: Rec | null | undefined): boolean {
-  const pay = reply && reply._result !== 'no' && is_record(reply._datas) ? reply._datas.data : null
+export function hand_to_cashier(reply: Reply<{ data?: PayRecord }> | null | undefined): boolean {
+  const pay = done_unless_no(reply) && is_record(reply._datas) ? reply._datas.data : null
   if (!is_record(pay)) return false
   cache_set('user', 'cash_pay_db', { pay_db: pay, cash_db: { total_money: pay.totalmoney }, form_way: 'kecheng-buy' })
   go_page('/pages/public/cash/pay', { group: 'user' })

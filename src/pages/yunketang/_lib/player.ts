@@ -1,8 +1,16 @@
 // The course detail's player: which episode is chosen, the play check before anything plays, and
 // the play address asked only once the check has cleared the episode, so a paid address is never
 // fetched nor played for a member who may not watch it.
-import type { Rec } from './course'
 import type { video_player } from '@/pages/_shared/deps'
+import { read_ok, type Reply } from '@/pages/_shared/reply'
+import type { DataOf } from '@/common/api/lib/base'
+import type { EpisodeRecord } from '@/common/api/home/zaixian_ketang'
+import type { VodPlay } from '@/common/api/home/duanshipin'
+
+/** An episode once its play address is known. */
+export type PlayEpisode = EpisodeRecord & { playurl?: string }
+/** The play address of an episode's file (`detail_dianbo`). */
+export type AddressOf = (fileurl: string) => Promise<DataOf<VodPlay> | null | undefined>
 
 export type VideoStatus = 'stop' | 'play' | 'pause'
 
@@ -18,9 +26,9 @@ export interface PlayerControl {
 
 export interface CoursePlayerDeps {
   /** The play check (`kc_detail`) of an episode. */
-  check(episodeId: string): Promise<Rec | null | undefined>
+  check(episodeId: string): Promise<Reply | null | undefined>
   /** The play address (`detail_dianbo`) of an episode's file. */
-  address(fileurl: string): Promise<Rec | null | undefined>
+  address: AddressOf
   player(): PlayerControl
   /** The course's `show_code` as last read. */
   showCode(): unknown
@@ -37,8 +45,8 @@ export interface CoursePlayerDeps {
 export const REFUSED_PAUSE_MS = 2000
 
 export class CoursePlayer {
-  episodes: Rec[] = []
-  chosen: Rec | null = null
+  episodes: PlayEpisode[] = []
+  chosen: PlayEpisode | null = null
   video_status: VideoStatus = 'stop'
   /** Seconds, as the player last reported them (or the resume position). */
   position = 0
@@ -58,7 +66,7 @@ export class CoursePlayer {
   }
 
   /** The episode list arrived: resume from the query, or choose the first episode without playing. */
-  setEpisodes(rows: Rec[], query: { zid?: unknown; time?: unknown }, detailZid: unknown): void {
+  setEpisodes(rows: PlayEpisode[], query: { zid?: unknown; time?: unknown }, detailZid: unknown): void {
     this.episodes = rows
     if (!this.resumeDone) this.resume(query)
     const hasTime = query.time !== undefined && query.time !== null
@@ -79,7 +87,7 @@ export class CoursePlayer {
   }
 
   /** `check_kc_tap_checked`: a tap on a row, or the resume. */
-  async choose(ep: Rec, position?: unknown): Promise<void> {
+  async choose(ep: PlayEpisode, position?: unknown): Promise<void> {
     if (this.chosen === ep) return this.toggle(position)
     this.video_status = 'stop'
     this.chosen = ep
@@ -125,7 +133,7 @@ export class CoursePlayer {
     const reply = await this.deps.check(id)
     // Another episode's check began meanwhile: this answer decides nothing.
     if (this.checkedId !== id || this.checkState !== 'pending') return
-    if (!reply || reply._result === 'no') {
+    if (!read_ok(reply)) {
       this.forget()
       this.deps.later(() => this.deps.player().pause(), REFUSED_PAUSE_MS)
       return
@@ -146,7 +154,7 @@ export class CoursePlayer {
   }
 
   /** A cleared episode: its address when it has none yet, then the player starts. */
-  private async start(ep: Rec): Promise<void> {
+  private async start(ep: PlayEpisode): Promise<void> {
     if (!(await with_address(ep, this.deps.address))) return
     if (this.chosen !== ep) return
     const id = String(ep.id)
@@ -194,10 +202,10 @@ export class CoursePlayer {
  * Gives an episode its play address and cover from its file, asked once: false when none came.
  * The course detail asks only once the play check has cleared the episode.
  */
-export async function with_address(ep: Rec, address: (fileurl: string) => Promise<Rec | null | undefined>): Promise<boolean> {
+export async function with_address(ep: PlayEpisode, address: AddressOf): Promise<boolean> {
   if (ep.playurl) return true
   const r = await address(String(ep.content ?? ''))
-  const data = r && r._result !== 'no' ? r._datas?.data : null
+  const data = read_ok(r) ? r._datas?.data : null
   if (!data || !data.playurl) return false
   ep.playurl = data.playurl
   ep.play_faceimg = data.play_faceimg

@@ -4,7 +4,9 @@
 // each message nor grows it without end. Messages let go at the top come back, from the
 // history, when the member scrolls up.
 import { computed, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
-import { clock, type Rec, type TimerId } from '@/pages/_shared/deps'
+import { clock, type TimerId } from '@/pages/_shared/deps'
+import { read_ok } from '@/pages/_shared/reply'
+import type { ChatRecord } from '@/common/api/chat'
 import { msg_logs_body } from '@/common/api/chat'
 import { list_failure, type ListFailure } from '@/components/page-list/paging'
 import { api_chat } from '@/pages/_shared/chat'
@@ -59,9 +61,9 @@ export function useChatHistory(o: ChatHistoryOptions) {
   const fit = (m: ChatDisplayMessage): ChatDisplayMessage =>
     m.msg.type === 'img' ? { ...m, msg: { ...m.msg, content: setPicSize(m.msg.content, o.rpx()) } } : m
 
-  const convert = (rows: Rec[]): ChatDisplayMessage[] => label_page(rows).map((r) => fit(change_item_web(r, o.myUid())))
+  const convert = (rows: ChatRecord[]): ChatDisplayMessage[] => label_page(rows).map((r) => fit(change_item_web(r, o.myUid())))
 
-  function history_body(): Rec {
+  function history_body(): Record<string, unknown> {
     return msg_logs_body({ talk_type: o.talkType(), group_code: o.groupCode(), to_id: o.liveId() }, page.value, total.value)
   }
 
@@ -99,7 +101,7 @@ export function useChatHistory(o: ChatHistoryOptions) {
     const first = msgList.value[0].msg.id
     try {
       const r = await api_chat.init('user').data(history_body()).api_chat({ api_code: 'video_msg_logs' })
-      if (gen !== generation || cut !== cuts || !r || r._result === 'no' || !Array.isArray(r.rows)) return
+      if (gen !== generation || cut !== cuts || !read_ok(r) || !Array.isArray(r.rows)) return
       const older = convert(r.rows)
       // Past the oldest page nothing comes, and nothing moves.
       if (!older.length) return

@@ -1,10 +1,12 @@
 // The live chat's rules: a server chat record turned into the row the list draws, time labels,
 // emoji, picture sizes, and the limit on vibrating. No markup is ever built from a message: a
 // text becomes a list of text and picture nodes that the template draws as text and <img>.
-import { clock, is_record, media_url, static_http, time_text, type Rec } from '@/pages/_shared/deps'
+import { clock, is_record, media_url, static_http, time_text } from '@/pages/_shared/deps'
 import { red_envelope_state } from '@/pages/_shared/chat'
+import type { ChatRecord, ChatSender } from '@/common/api/chat'
 
-export type { Rec }
+/** A record a socket frame carries: its fields are read one by one. */
+type Open = Record<string, unknown>
 
 export type ChatKind = '' | 'text' | 'img' | 'voice' | 'video' | 'redEnvelope'
 
@@ -33,7 +35,7 @@ export interface ChatDisplayMessage {
     type: ChatKind
     send_time: string
     userinfo: { uid: string; username: string; face: string }
-    red_envelope_db: { from_user_info?: Rec; blessing?: string; isReceived?: number }
+    red_envelope_db: { from_user_info?: ChatSender; blessing?: string; isReceived?: number }
     content: ChatContent
   }
 }
@@ -97,7 +99,7 @@ const seconds = (v: unknown): number => {
  * History rule: the page's first row is the reference and unlabelled; a later row more than
  * 300 s after the reference is labelled and becomes the reference. Each page starts afresh.
  */
-export function label_page<T extends Rec>(rows: T[]): Array<T & { if_show_time: boolean }> {
+export function label_page<T extends { addtime?: unknown }>(rows: T[]): Array<T & { if_show_time: boolean }> {
   if (!rows.length) return []
   let ref = seconds(rows[0].addtime)
   return rows.map((row, i) => {
@@ -128,7 +130,7 @@ export class LiveLabels {
     return true
   }
 
-  label<T extends Rec>(row: T): T & { if_show_time: boolean } {
+  label<T extends { addtime?: unknown }>(row: T): T & { if_show_time: boolean } {
     return { ...row, if_show_time: this.shows(row.addtime) }
   }
 }
@@ -136,7 +138,7 @@ export class LiveLabels {
 export const CHAT_KINDS: Record<string, ChatKind> = { '1': 'text', '2': 'img', '3': 'voice', '4': 'video', '5': 'redEnvelope' }
 
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-const rec = (v: unknown): Rec => (is_record(v) ? v : {})
+const rec = (v: unknown): Open => (is_record(v) ? v : {})
 
 /** "mm:ss" from a length text or a number of seconds. */
 export function voice_length(v: unknown): string {
@@ -150,7 +152,7 @@ export function voice_length(v: unknown): string {
  * The sender as a row shows them: one's own message by the nickname, another member's by the
  * remark name when there is one; the avatar in size class "S".
  */
-export function chat_userinfo(record: Rec, my_uid: unknown): ChatDisplayMessage['msg']['userinfo'] {
+export function chat_userinfo(record: ChatRecord, my_uid: unknown): ChatDisplayMessage['msg']['userinfo'] {
   const from = rec(record.from_user_info)
   const own = str(record.from_im_uid) !== '' && str(record.from_im_uid) === str(my_uid)
   return {
@@ -161,7 +163,7 @@ export function chat_userinfo(record: Rec, my_uid: unknown): ChatDisplayMessage[
 }
 
 /** The `chat display message` of a server record, as the viewer `my_uid` sees it. */
-export function change_item_web(record: Rec, my_uid: unknown): ChatDisplayMessage {
+export function change_item_web(record: ChatRecord, my_uid: unknown): ChatDisplayMessage {
   const type = str(record.msg_from) === '1' ? 'user' : 'system'
   const kind = CHAT_KINDS[str(record.msg_type)] ?? ''
   const out: ChatDisplayMessage = {
@@ -237,7 +239,7 @@ export class VibrateLimit {
 }
 
 /** A live frame's chat record for this room, or null: another type, room or group is ignored. */
-export function live_record(frame: unknown, db_unique_code: string, group_code: string): { notice: Rec; record: Rec } | null {
+export function live_record(frame: unknown, db_unique_code: string, group_code: string): { notice: Open; record: ChatRecord } | null {
   const payload = rec(rec(rec(frame).data).payload)
   if (payload.type !== 'danmu_live') return null
   const data = rec(payload.data)
@@ -245,5 +247,6 @@ export function live_record(frame: unknown, db_unique_code: string, group_code: 
   const record = rec(data.chat_item_db)
   if (!db_unique_code || str(notice.db_unique_code) !== db_unique_code) return null
   if (!group_code || str(record.group_code) !== group_code) return null
-  return { notice, record }
+  // A live frame carries the same chat record as the room's history.
+  return { notice, record: record as ChatRecord }
 }

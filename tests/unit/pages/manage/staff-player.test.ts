@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { jindu_of, SAVE_EVERY_MS, StaffPlayer, type Rec } from '@/pages/manage/class-manage/_lib/staff-player'
+import { jindu_of, SAVE_EVERY_MS, StaffPlayer } from '@/pages/manage/class-manage/_lib/staff-player'
+import type { AddressOf, PlayEpisode } from '@/pages/yunketang/_lib/player'
 
-function rig(jindu?: string, address: (fileurl: string) => Promise<Rec | null> = async () => null) {
+function rig(jindu?: string, address: AddressOf = async () => null) {
   const saves: string[] = []
   const calls: string[] = []
   const timers = new Map<number, () => void>()
   let next = 1
-  const episodes: Rec[] = [
+  const episodes: PlayEpisode[] = [
     { id: '1', content: 'a.mp4', playurl: '/a.mp4', info: jindu === undefined ? {} : { jindu } },
     { id: '2', content: 'b.mp4', playurl: '/b.mp4', info: { jindu: '90%' } },
   ]
@@ -24,7 +25,7 @@ function rig(jindu?: string, address: (fileurl: string) => Promise<Rec | null> =
       timers.set(next, fn)
       return next++
     },
-    stop: (t) => timers.delete(t as number),
+    stop: (t) => timers.delete(t),
     drawn: async () => {},
   })
   const tick = () => [...timers.values()].forEach((fn) => fn())

@@ -1,37 +1,35 @@
 // The staff course player: plays a training episode from the viewer's stored percentage and saves
 // the percentage reached every minute and at each pause, never lower than held and never before
 // the episode's own length is known.
-import type { Rec } from '@/pages/_shared/deps'
-import { with_address, type PlayerControl, type VideoStatus } from '@/pages/yunketang/_lib/player'
-
-export type { Rec }
+import type { TimerId } from '@/pages/_shared/deps'
+import { with_address, type AddressOf, type PlayEpisode, type PlayerControl, type VideoStatus } from '@/pages/yunketang/_lib/player'
 
 export interface StaffPlayerDeps {
-  address(fileurl: string): Promise<Rec | null | undefined>
+  address: AddressOf
   save(episodeId: string, jindu: string): void
   player(): PlayerControl
-  every(fn: () => void, ms: number): unknown
-  stop(timer: unknown): void
+  every(fn: () => void, ms: number): TimerId
+  stop(timer: TimerId): void
   drawn(): Promise<void>
 }
 
 export const SAVE_EVERY_MS = 60000
 
 /** A stored percentage as its leading whole number; 0 when absent or unreadable. */
-export function jindu_of(ep: Rec | null | undefined): number {
+export function jindu_of(ep: Pick<PlayEpisode, 'info'> | null | undefined): number {
   const n = parseInt(String(ep?.info?.jindu ?? ''), 10)
   return Number.isFinite(n) && n > 0 ? Math.min(n, 100) : 0
 }
 
 export class StaffPlayer {
-  episodes: Rec[] = []
-  current: Rec | null = null
+  episodes: PlayEpisode[] = []
+  current: PlayEpisode | null = null
   video_status: VideoStatus = 'stop'
   /** Of the current episode's own video: 0 until its metadata arrive. */
   video_total_time = 0
   video_current_time = 0
-  private timer: unknown = null
-  private sourceOf: Rec | null = null
+  private timer: TimerId | null = null
+  private sourceOf: PlayEpisode | null = null
   /** A seek that waits for the current episode's length. */
   private seekOnLength: number | 'stored' | null = null
   private resumeFirst = false
@@ -42,7 +40,7 @@ export class StaffPlayer {
   }
 
   /** The episodes arrived: the first, or the one named, becomes current (a named one resumes by itself). */
-  async setEpisodes(rows: Rec[], zid?: string): Promise<void> {
+  async setEpisodes(rows: PlayEpisode[], zid?: string): Promise<void> {
     this.episodes = rows
     // Read back from the held list, so the page's reactive copy is the one compared later.
     const ep = zid ? this.episodes.find((e) => String(e.id) === zid) : this.episodes[0]
@@ -54,7 +52,7 @@ export class StaffPlayer {
     await this.attach(ep)
   }
 
-  private switchTo(ep: Rec): void {
+  private switchTo(ep: PlayEpisode): void {
     this.current = ep
     this.video_total_time = 0
     this.video_current_time = 0
@@ -62,7 +60,7 @@ export class StaffPlayer {
   }
 
   /** Gives the player the current episode's address once it is drawn. */
-  private async attach(ep: Rec): Promise<boolean> {
+  private async attach(ep: PlayEpisode): Promise<boolean> {
     if (!ep.playurl) return false
     if (this.sourceOf === ep) return true
     await this.deps.drawn()
@@ -94,7 +92,7 @@ export class StaffPlayer {
     this.save()
   }
 
-  async tap(ep: Rec): Promise<void> {
+  async tap(ep: PlayEpisode): Promise<void> {
     if (ep === this.current) {
       if (this.video_status === 'play') this.pause()
       else await this.start()
