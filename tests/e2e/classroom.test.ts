@@ -1,7 +1,7 @@
 // The online classroom in Chromium against the stand-in: browse, search, play, and the paid road.
 import { expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { dayFromToday, describeE2E, type E2E } from '../support/e2e'
+import { dayFromToday, describeE2E, swipeLeft, type E2E } from '../support/e2e'
 
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
 
@@ -22,20 +22,6 @@ async function go(env: E2E, page: Page, route: string): Promise<Locator> {
   const path = route.split('?')[0]
   await env.waitForRoute(path)
   return on(page, path)
-}
-
-/** A finger drag across an element, right to left, as the swiper takes it. */
-async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const y = box.y + box.height / 2
-  const at = (x: number) => [{ x, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width * 0.8) })
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width * (0.8 - i * 0.08)) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 const PAY_PWD = '246810'

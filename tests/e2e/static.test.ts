@@ -5,7 +5,7 @@ import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import { describeE2E } from '../support/e2e'
+import { describeE2E, swipeLeft } from '../support/e2e'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const STATIC_HOST = '/webapp/app_static_media/v_0_0_1/static'
@@ -119,6 +119,20 @@ describeE2E('static pictures in the app', (env) => {
       expect(d.shown).toBeGreaterThan(0)
       expect(d.w).toBeGreaterThanOrEqual(d.shown * 2)
     }
+  })
+
+  it('a swipe on the home banner shows the next slide with its picture, and the slide after it comes near', async () => {
+    const page = await env.openApp()
+    const banner = page.locator('[data-route="pages/tabbar/home"] [data-block="banner"]')
+    await banner.locator('.van-swipe-item img').first().waitFor()
+    const active = () => banner.locator('.van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
+    expect(await active()).toBe(0)
+    await swipeLeft(page, banner)
+    await expect.poll(active).toBe(1)
+    const second = banner.locator('.van-swipe-item').nth(1)
+    await expect.poll(() => second.evaluate((el) => Math.round(el.getBoundingClientRect().left - el.parentElement!.parentElement!.getBoundingClientRect().left))).toBe(0)
+    await expect.poll(() => second.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect.poll(() => banner.locator('.van-swipe-item').nth(2).locator('img').getAttribute('src')).not.toBeNull()
   })
 
   it.each([

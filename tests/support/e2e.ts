@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process'
 import { accessSync, constants, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, it } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { createServer, DEFAULT_DIST, type RunningServer } from '../../server/app'
 
 export const PHONE = {
@@ -25,6 +25,20 @@ export function dayFromToday(offset: number): string {
 const NOT_FOUND = 'Chromium not found: set CHROMIUM_PATH or put chromium on the PATH'
 
 /** The Chromium to drive: CHROMIUM_PATH, else `chromium` on the PATH; null when there is none. */
+/** A finger drag across an element, right to left, as a swiper takes it. */
+export async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const at = (x: number) => [{ x, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width * 0.8) })
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width * (0.8 - i * 0.08)) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 export function findChromium(): string | null {
   const given = process.env.CHROMIUM_PATH
   if (given) {
