@@ -18,7 +18,7 @@ afterEach(() => {
 function banner(items = ['a.jpg', 'b.jpg', 'c.jpg'], autoplay = 4000) {
   wrapper = mount(BannerSwiper, {
     props: { items, autoplay, indicatorColor: 'red' },
-    slots: { default: ({ item }: { item: string }) => h('img', { src: item }) },
+    slots: { default: ({ item }: { item: unknown }) => h('img', { src: String(item) }) },
     attachTo: document.body,
   })
   const el = wrapper.element as HTMLElement
