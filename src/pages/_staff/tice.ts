@@ -2,27 +2,29 @@
 // coach types for it, and the record sent to the server. The values are held by item title in a
 // map of their own, apart from the photos and the plan, so an item titled "imgs", "uid" or
 // "__proto__" cannot overwrite a fixed field of the record.
-import { is_record, type Rec } from '@/pages/_shared/deps'
+import { is_record } from '@/pages/_shared/deps'
+import type { BodyTestGroup, BodyTestItem } from '@/common/api/lib/records'
 
 /** The groups of a template or of a record's `content`; anything but a record is left out. */
-export function groups_of(content: unknown): Rec[] {
+export function groups_of(content: BodyTestGroup[] | undefined): BodyTestGroup[] {
   return Array.isArray(content) ? content.filter(is_record) : []
 }
 
-export function items_of(group: Rec): Rec[] {
-  return groups_of(group.tice_shuju)
+export function items_of(group: BodyTestGroup): BodyTestItem[] {
+  const items = group.tice_shuju
+  return Array.isArray(items) ? items.filter(is_record) : []
 }
 
-export const item_key = (item: Rec): string => String(item.title ?? '')
+export const item_key = (item: BodyTestItem): string => String(item.title ?? '')
 
 /** An item's label: its title, and its unit in brackets when it has one. */
-export function item_label(item: Rec): string {
+export function item_label(item: BodyTestItem): string {
   const unit = item.danwei === undefined || item.danwei === null ? '' : String(item.danwei)
   return unit === '' ? item_key(item) : `${item_key(item)}(${unit})`
 }
 
 /** One empty value per item title of the template. */
-export function empty_values(groups: Rec[]): Map<string, string> {
+export function empty_values(groups: BodyTestGroup[]): Map<string, string> {
   const values = new Map<string, string>()
   for (const g of groups) for (const item of items_of(g)) values.set(item_key(item), '')
   return values
@@ -38,7 +40,7 @@ export interface BodyTestBody {
   imgs: string
   ticejihua: string
   uid: string
-  content: Rec[]
+  content: BodyTestGroup[]
 }
 
 /**
@@ -46,7 +48,7 @@ export interface BodyTestBody {
  * with all its fields and the typed `value` (an empty text when left blank). Items that share a
  * title share one input, and so one value.
  */
-export function body_test_body(groups: Rec[], values: ReadonlyMap<string, string>, form: BodyTestForm, uid: unknown): BodyTestBody {
+export function body_test_body(groups: BodyTestGroup[], values: ReadonlyMap<string, string>, form: BodyTestForm, uid: unknown): BodyTestBody {
   const content = groups.map((g) => ({
     ...g,
     tice_shuju: items_of(g).map((item) => ({ ...item, value: values.get(item_key(item)) ?? '' })),

@@ -125,6 +125,9 @@ export interface RoleReplies {
 
 export type RoleApiCode = keyof RoleReplies
 
+/** The rows a list reply brings. */
+export type RowOf<R> = R extends Reply<unknown, infer Row> ? Row : never
+
 export const ROLE_TABLE: Readonly<Record<RoleApiCode, RoleCode>> = {
   kebiao_list: {
     path: {
