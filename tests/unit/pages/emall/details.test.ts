@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { myapp } from '@/myapp'
-import { byText, click, harness, loginAs, LOST, no, ok, onTop, rows, settle, setup, text, type Body } from '../member'
+import { advance, byText, click, harness, loginAs, LOST, no, ok, onTop, rows, settle, setup, text, type Body } from '../member'
 
 const DETAIL = 'emall/goodsstore/member/goodsapi/getgoodsdetils/json'
 const POINTS_DETAIL = 'emall/jifengoodsstore/member/goodsapi/getgoodsdetils/json'
@@ -74,6 +74,20 @@ describe('mall goods detail', () => {
     h.framework.firePage(h.framework.top.value!, 'show')
     await settle()
     expect(env.api.sent(DETAIL)).toHaveLength(1)
+  })
+
+  it.each<[string, Body]>([
+    ['with reviews', rows([{ id: '1', nickname: 'n', good_star: '5', qcontent: '好' }])],
+    ['refused', no('服务繁忙')],
+  ])('the description waits under the head until the reviews are answered (%s), so that they never push it down', async (_, reviews) => {
+    env.api.on(DETAIL, ok({ ...GOODS, content: 'c1.jpg,c2.jpg' }))
+    env.mem.http.on(REVIEWS, { status: 200, body: reviews, delay: 500 })
+    const { el } = await open(MALL, '?goods_id=606')
+    expect(text(el.querySelector('.mall-detail__title'))).toBe('瑜伽垫')
+    expect(el.querySelector('.goods-content')).toBeNull()
+    await advance(500)
+    expect(el.querySelectorAll('.mall-review')).toHaveLength(reviews._result === 'yes' ? 1 : 0)
+    expect(el.querySelector('.goods-content')).not.toBeNull()
   })
 
   it('confirm with a partial choice says so and keeps the sheet; a full choice goes into the cart', async () => {
