@@ -70,25 +70,34 @@ describeE2E('the cashier shows what it charges', (env) => {
   })
 })
 
+/**
+ * The first write to `glob` reaches the server, and its answer is held back until `release`: the
+ * page reloads meanwhile. Later writes go through. `keys` are the request keys sent.
+ */
+async function answerLostToReload(page: Page, glob: string) {
+  const keys: string[] = []
+  let reached!: () => void
+  const saved = new Promise<void>((done) => (reached = done))
+  let release!: () => void
+  const held = new Promise<void>((done) => (release = done))
+  await page.route(glob, async (route: Route) => {
+    keys.push(keyOf(route))
+    if (keys.length > 1) return route.continue()
+    await route.fetch()
+    reached()
+    await held
+    await route.abort().catch(() => undefined)
+  })
+  return { keys, saved, release }
+}
+
 describeE2E('nothing ordered or paid twice', (env) => {
   it('a save that reached the server while the page reloaded is sent again under its key: one order, and on to its cashier', async () => {
     const page = await member(env)
     const buy = await toCheckout(env, page)
     const before = ordersOf(env, '1001')
-    const keys: string[] = []
-    let reached!: () => void
-    const saved = new Promise<void>((done) => (reached = done))
-    let release!: () => void
-    const held = new Promise<void>((done) => (release = done))
-    await page.route(SAVE, async (route: Route) => {
-      keys.push(keyOf(route))
-      if (keys.length > 1) return route.continue()
-      // The server saves the order; its answer is still on the way when the page reloads.
-      await route.fetch()
-      reached()
-      await held
-      await route.abort().catch(() => undefined)
-    })
+    // The server saves the order; its answer is still on the way when the page reloads.
+    const { keys, saved, release } = await answerLostToReload(page, SAVE)
     await buy.locator('.mall-buy__submit').click()
     await saved
     await page.reload()
@@ -125,20 +134,12 @@ describeE2E('nothing ordered or paid twice', (env) => {
     const buy = on(page, 'pages/emall/goods_buy')
     await expect.poll(() => buy.locator('.mall-buy__addr-who').textContent()).toContain('林小满')
     const before = ordersOf(env, '1001')
-    let reached!: () => void
-    const saved = new Promise<void>((done) => (reached = done))
-    let sends = 0
-    await page.route(SAVE, async (route: Route) => {
-      if (++sends > 1) return route.continue()
-      // Saved on the server; the page reloads before the answer is back.
-      await route.fetch()
-      reached()
-      await route.abort().catch(() => undefined)
-    })
+    const { saved, release } = await answerLostToReload(page, SAVE)
     await buy.locator('.mall-buy__submit').click()
     await saved
     await page.reload()
     await env.waitForRoute('pages/public/cash/pay', 15000)
+    release()
     await goTo(page, 'pages/emall/goods_cart')
     await env.waitForRoute('pages/emall/goods_cart')
     await expect.poll(() => on(page, 'pages/emall/goods_cart').locator('.mall-cart__line').allTextContents()).toEqual([expect.stringContaining('颜色:粉色')])
@@ -157,20 +158,7 @@ describeE2E('nothing ordered or paid twice', (env) => {
     const buy = on(page, 'pages/emall/jifenduihuan/goods_buy')
     await expect.poll(() => buy.locator('.mall-buy__total').textContent()).toBe('150.00积分')
     const before = ordersOf(env, '1001', 'jifen_orders')
-    const keys: string[] = []
-    let reached!: () => void
-    const saved = new Promise<void>((done) => (reached = done))
-    let release!: () => void
-    const held = new Promise<void>((done) => (release = done))
-    await page.route(EXCHANGE, async (route: Route) => {
-      keys.push(keyOf(route))
-      if (keys.length > 1) return route.continue()
-      // The server places the order; its answer is still on the way when the page reloads.
-      await route.fetch()
-      reached()
-      await held
-      await route.abort().catch(() => undefined)
-    })
+    const { keys, saved, release } = await answerLostToReload(page, EXCHANGE)
     await buy.locator('.mall-buy__submit').click()
     await saved
     await page.reload()
