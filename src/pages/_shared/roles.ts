@@ -44,7 +44,7 @@ export function role_landing(user_type: unknown): Landing {
  * The entries a switcher offers: the roles whose flags this page reads and the reply holds.
  * Flags the page does not read stay not held.
  */
-export function offered_roles(datas: Record<string, unknown> | null | undefined, read: RoleFlag[]): RoleEntry[] {
+export function offered_roles(datas: Partial<Record<RoleFlag, unknown>> | null | undefined, read: RoleFlag[]): RoleEntry[] {
   const d = datas ?? {}
   return IDENTITIES.map((r) => ({
     name: r.name,

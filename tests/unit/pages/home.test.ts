@@ -124,6 +124,20 @@ describe('blocks', () => {
     expect(text(block(el, 'qiye'))).toContain('Orvane')
   })
 
+  it.each([
+    ['zhibo', '云直播', 'pages/yunzhibo/index/index'],
+    ['ketang', '云课堂', 'pages/yunketang/index/index'],
+    ['kecheng', '课程介绍', 'pages/jiaolianjieshao/kechengjieshao'],
+    ['jiaolian', '瑜伽教练', 'pages/jiaolianjieshao/index'],
+    ['qiye', '企业介绍', 'pages/public/qiyejieshao'],
+  ])('the %s block is titled %s and its "more" opens %s', async (name, title, route) => {
+    const { h, el } = await open()
+    const b = block(el, name)!
+    expect(text(b)).toContain(title)
+    click(b.querySelector(`button[aria-label="查看更多${title}"]`))
+    await onTop(h, route)
+  })
+
   it('an empty online-course reply hides its block; an empty coach reply keeps the cards', async () => {
     const { h, el } = await open()
     env.api.on(P.ketang, rows([]))
@@ -262,7 +276,7 @@ describe('pictures', () => {
     env.api.on(P.zhibo, rows([{ ...live(1, '2'), faceimg: 'upload/live/1.jpg' }]))
     env.api.on(P.ketang, rows([{ id: 1, title: '课', faceimg: 'upload/ketang/1.jpg' }]))
     const { el } = await open()
-    const cover = el.querySelector<HTMLImageElement>('.zhibo-cover img')!
+    const cover = block(el, 'zhibo')!.querySelector<HTMLImageElement>('img[alt="直播1"]')!
     const box = cover.parentElement!
     const state = (b: Element) => ['van-icon-photo', 'is-failed', 'is-done'].filter((c) => b.classList.contains(c))
     // A photo lies over the box's grey mark: its load changes nothing, a failure shows the failed mark.
@@ -274,7 +288,7 @@ describe('pictures', () => {
     cover.dispatchEvent(new Event('load'))
     expect(state(box)).toEqual(['van-icon-photo'])
     // An icon with clear parts hides its fallback glyph once it has loaded.
-    const tile = el.querySelector<HTMLImageElement>('.daohang-icon img')!
+    const tile = byText(block(el, 'tiles')!, 'button', '会员卡')!.querySelector('img')!
     expect(tile.parentElement!.classList.contains('van-icon-vip-card-o')).toBe(true)
     tile.dispatchEvent(new Event('load'))
     expect(tile.parentElement!.classList.contains('is-done')).toBe(true)
@@ -283,9 +297,9 @@ describe('pictures', () => {
     // Pictures off the first screen are not asked for until they come near it: the slides after
     // the first, the entries after the four that fill the strip, the rows below.
     const asked = (sel: string) => [...el.querySelectorAll(sel)].map((i) => i.hasAttribute('src'))
-    expect(asked('.home-banner img')).toEqual([true, false])
-    expect(asked('.daohang-icon img')).toEqual([true, true, true, true, false, false])
-    expect(el.querySelector('.zhibo-cover img')!.hasAttribute('src')).toBe(true)
+    expect(asked('[data-block="banner"] img')).toEqual([true, false])
+    expect(asked('[data-block="tiles"] img')).toEqual([true, true, true, true, false, false])
+    expect(cover.hasAttribute('src')).toBe(true)
     expect(el.querySelector('[data-block="ketang"] img')!.getAttribute('src')).toBeNull()
   })
 })
