@@ -137,7 +137,9 @@ const layoutMeasure: Measure = {
     const runs = Math.max(1, Number.parseInt(process.env.ORVANE_BENCH_LAYOUT_RUNS ?? '', 10) || 3)
     const results: Result[] = []
     const table: string[][] = []
-    for (const r of ROUTES) {
+    // ORVANE_BENCH_ROUTES=timetable,login measures only the routes named.
+    const only = (process.env.ORVANE_BENCH_ROUTES ?? '').split(',').map((n) => n.trim()).filter(Boolean)
+    for (const r of ROUTES.filter((x) => !only.length || only.includes(x.name))) {
       const route = typeof r.route === 'string' ? r.route : r.route(setup)
       const row = [r.name]
       // The element named is the one that moved most under the condition that shifted most.
