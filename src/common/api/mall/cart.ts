@@ -27,6 +27,8 @@ export interface OrderLine {
   buy_num?: Code
   price?: Code
   price_format?: string
+  /** The most that may be bought. */
+  num?: number
   shipping_id?: Code
   /** The goods and its variant: lines of one code are one line. */
   _goods_item_code_?: string

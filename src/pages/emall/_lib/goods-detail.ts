@@ -3,18 +3,18 @@
 // one chosen line to a checkout.
 import { computed, reactive, ref } from 'vue'
 import { myapp } from '@/myapp'
-import { auth, go_page, type Rec } from '@/pages/_shared/deps'
+import { auth, go_page } from '@/pages/_shared/deps'
 import { datas_of } from '@/pages/_shared/reply'
 import type { GoodsRecord } from '@/common/api/mall'
 import type { RecordOf } from '@/common/api/lib/base'
 import { onLoad } from '@/pages/_shared/page'
 import { toast, type ToastOpts } from '@/pages/_shared/ui'
 import { useFirstLoad } from '@/pages/_shared/first-load'
-import { choice_line, find_variant, tap_chip, type Attr } from './variant'
+import { choice_line, find_variant, tap_chip, type Attr, type BuyHandOff } from './variant'
 
-export function use_goods_detail(empty: Rec, first_num: number) {
-  const page_query = ref<Rec>({})
-  const goods_data = ref<Rec>(empty)
+export function use_goods_detail(empty: Partial<GoodsRecord>, first_num: number) {
+  const page_query = ref<Record<string, unknown>>({})
+  const goods_data = ref<Partial<GoodsRecord>>(empty)
   const goods_data_if_hasget = ref(false)
   const swiper_data = ref<Array<{ img: string; if_loaded: boolean }>>([])
   const check_goods_guige_arr = ref<string[]>([])
@@ -64,7 +64,7 @@ export function use_goods_detail(empty: Rec, first_num: number) {
     myapp.fn().preview_image(urls, i)
   }
 
-  function tap_value(i: number, value_text: string): void {
+  function tap_value(i: number, value_text: string | undefined): void {
     if (!attrs.value.length) return
     check_goods_guige_arr.value = tap_chip(check_goods_guige_arr.value, attrs.value, i, value_text)
   }
@@ -78,7 +78,7 @@ export function use_goods_detail(empty: Rec, first_num: number) {
   }
 
   /** Stores the line a checkout reads and opens it; a guest is asked to log in, a count of none goes nowhere. */
-  function hand_over(cache_key: string, route: string, record: (num: number) => Rec, none: ToastOpts): void {
+  function hand_over(cache_key: string, route: string, record: (num: number) => BuyHandOff, none: ToastOpts): void {
     if (!auth('user').check_auth()) return
     if (!(num.value > 0)) {
       toast(none)

@@ -1,8 +1,6 @@
 // The goods list's query: the page query's filter (a brand over a category over a keyword), and
 // the keyword history of the search page.
-import type { Rec } from '@/pages/_shared/deps'
-
-export function list_filter(q: Rec, held: Rec): Rec {
+export function list_filter(q: Record<string, unknown>, held: Record<string, unknown>): Record<string, unknown> {
   let s = held
   if (q.keywords !== undefined && q.keywords !== '') s = { keywordsfield: 'title', keywords: q.keywords }
   if (q.sid !== undefined && q.sid !== '') s = { sid: q.sid }

@@ -2,16 +2,15 @@
 // order is a points order (`order_type` 1), which picks the client's path.
 import { ref } from 'vue'
 import { onLoad } from '@/pages/_shared/page'
-import type { Rec } from '@/pages/_shared/deps'
 
 /** A missing or unreadable `order_type` is a mall order. */
-export function order_type_of(q: Rec | undefined): number {
+export function order_type_of(q: Record<string, unknown> | undefined): number {
   const n = Number(q?.order_type)
   return Number.isFinite(n) ? n : 0
 }
 
 export function use_order_page() {
-  const page_query = ref<Rec>({})
+  const page_query = ref<Record<string, unknown>>({})
   const orderType = ref(0)
   onLoad((q) => {
     page_query.value = { ...(q ?? {}) }

@@ -1,12 +1,15 @@
 // The order's status text, source, amounts and the buttons its state allows. States are compared
 // as texts: a number from the server matches no test.
-import type { Rec } from '@/pages/_shared/deps'
+import type { OrderGoodsLine, OrderRecord } from '@/common/api/order'
+
+/** An order as far as it has been read: the detail draws before it comes. */
+type Order = Partial<OrderRecord>
 
 const is = (v: unknown, t: string) => typeof v === 'string' && v === t
-const shipped_paid = (o: Rec) => is(o.sendstate, '2') && is(o.paystate, '2')
+const shipped_paid = (o: Order) => is(o.sendstate, '2') && is(o.paystate, '2')
 
 /** The last matching test wins; the list adds the two evaluation states before "交易完成". */
-export function status_text(o: Rec, with_evaluation: boolean): string {
+export function status_text(o: Order, with_evaluation: boolean): string {
   let t = ''
   if (is(o.paystate, '1')) t = '待支付'
   if (is(o.sendstate, '1') && is(o.paystate, '2') && is(o.buyerstate, '11')) t = '待发货'
@@ -46,7 +49,7 @@ export const BUTTON_TEXT: Record<OrderButton, string> = {
 }
 
 /** The buttons in the detail's order, or the list's (evaluation before the parcel); a refund is asked while the goods are still at the studio. */
-export function order_buttons(o: Rec, list: boolean): OrderButton[] {
+export function order_buttons(o: Order, list: boolean): OrderButton[] {
   const courier = list ? String(o.sendtype) === '1' : is(o.sendtype, '1')
   const show: Record<OrderButton, boolean> = {
     cancel: is(o.paystate, '1'),
@@ -64,22 +67,23 @@ export function order_buttons(o: Rec, list: boolean): OrderButton[] {
 }
 
 const CASH_SOURCES = ['pintuan', 'pingtaishangcheng', 'xianshimiaosha', 'tejiamiaosha']
+const cash_source = (m: unknown) => typeof m === 'string' && CASH_SOURCES.includes(m)
 
 /** The detail's three amount rows by source; null where the source gives none. */
-export function detail_amounts(o: Rec): { order: string; fee: string; paid: string } | null {
+export function detail_amounts(o: Order): { order: string; fee: string; paid: string } | null {
   const m = o.modulecode
   if (m === 'choujiang') return { order: '¥0', fee: '¥0.00', paid: '¥0' }
-  if (CASH_SOURCES.includes(m)) return { order: `¥${o.orderMoney}`, fee: `¥${o.yunfei}`, paid: `¥${o.totalMoney}` }
+  if (cash_source(m)) return { order: `¥${o.orderMoney}`, fee: `¥${o.yunfei}`, paid: `¥${o.totalMoney}` }
   if (m === 'jifenduihuan') return { order: `¥${o.orderMoney}`, fee: '¥0.00', paid: `${o.pay_jifen_num}积分` }
   return null
 }
 
 /** A list row's line price, total and fee by source. */
-export function row_amounts(o: Rec): { price: (line: Rec) => string; total: string; fee: string } {
+export function row_amounts(o: Order): { price: (line: OrderGoodsLine) => string; total: string; fee: string } {
   const m = o.modulecode
   const none = () => ''
   if (m === 'choujiang') return { price: () => '¥0', total: `合计: ¥${o.totalMoney}`, fee: '' }
-  if (CASH_SOURCES.includes(m)) return { price: (l) => `¥${l.price}`, total: `合计: ¥${o.totalMoney}`, fee: `运费: ¥${o.goods_shippingfee}` }
+  if (cash_source(m)) return { price: (l) => `¥${l.price}`, total: `合计: ¥${o.totalMoney}`, fee: `运费: ¥${o.goods_shippingfee}` }
   if (m === 'jifenduihuan') return { price: (l) => `¥${l.price}`, total: `合计: ${o.pay_jifen_num}积分`, fee: '' }
   if (m === 'ludan') return { price: none, total: `合计: ¥${o.totalMoney}`, fee: '' }
   return { price: none, total: '', fee: '' }
