@@ -1,6 +1,7 @@
 // The chat socket client: one chat connection, bound to the logged-in user over HTTP once the
 // server's first frame names the connection; notices and other users' messages become local
 // notifications; chat messages are posted over HTTP with the connection's identity.
+import { on_member_forget } from '@/kx/kxcore/auth'
 import { app_push } from '@/kx/kxcore/push'
 import { nav } from '@/kx/kxcore/utils/nav'
 import { env, is_record, type Rec } from '@/kx/kxcore/utils/nav_env'
@@ -38,6 +39,7 @@ const TALK_GROUP_KEY = 'socket_db_im_talk_group_code'
 export const MIN_PONG_INTERVAL_MS = 5000
 
 const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '')
+const unbound = (): BindIdentity => ({ auth: 'user', uid: '' })
 const empty = (v: unknown) => v === undefined || v === null || v === ''
 
 export class Api_im_socket_msg extends Http {
@@ -48,7 +50,7 @@ export class Api_im_socket_msg extends Http {
     // No route of this app: such a tap opens nothing, and no page holds chat notices back.
     notify_index_page: '/pages/im/notify/index',
     if_has_bind_init: false,
-    bind_data: { auth: 'user', uid: '' } as BindIdentity,
+    bind_data: unbound(),
   }
   conn: Run_socket | null = null
 
@@ -121,6 +123,23 @@ export class Api_im_socket_msg extends Http {
       void this.api_bind_init(identity ?? {}, opts)
     }
     return conn
+  }
+
+  /**
+   * The member of a login group is gone (a logout, another member's login): nothing stays bound
+   * to them. The connection the server bound to them closes, a connection opened again before
+   * the next join (the network's return) binds no one, and the next join binds afresh.
+   */
+  forget_member(group: string): void {
+    if (!same(group, this.socket_config.bind_data.auth || 'common')) return
+    this.socket_config.if_has_bind_init = false
+    this.socket_config.bind_data = unbound()
+    this.set_socket_db()
+    const conn = this.conn
+    if (!conn) return
+    conn.beforOnMessage((ev, c) => this._parse(ev, c, {}, {}))
+    conn.onClose(() => this.set_socket_db())
+    conn.close()
   }
 
   async api_bind_init(identity: BindIdentity = {}, opts: JoinOptions = {}): Promise<void> {
@@ -234,3 +253,4 @@ export class Api_im_socket_msg extends Http {
 }
 
 export const api_im_socket_msg = new Api_im_socket_msg()
+on_member_forget((group) => api_im_socket_msg.forget_member(group))

@@ -33,6 +33,23 @@ const OWNER_KEY = 'member_uid'
 
 const uid_text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
+type MemberForget = (group: string) => void
+const forget_hooks = new Set<MemberForget>()
+
+/**
+ * Lets a layer above drop what it holds for a member (a socket bound to them, say) whenever the
+ * login state drops the member's values: a logout, or a login of another member. Answers the way
+ * to stop listening.
+ */
+export function on_member_forget(hook: MemberForget): () => void {
+  forget_hooks.add(hook)
+  return () => forget_hooks.delete(hook)
+}
+
+const member_forgotten = (group: string): void => {
+  for (const hook of [...forget_hooks]) hook(group)
+}
+
 export class Auth {
   _group_white: string[] = ['common', 'user']
   /**
@@ -88,7 +105,10 @@ export class Auth {
     const uid = uid_text(record.uid ?? given.uid)
     // Kept values of an unknown or another member go before this member's are written.
     if (this._member_groups.includes(group)) {
-      if (!uid || uid_text(env().storage_get(group, OWNER_KEY)) !== uid) env().forget_group(group)
+      if (!uid || uid_text(env().storage_get(group, OWNER_KEY)) !== uid) {
+        env().forget_group(group)
+        member_forgotten(group)
+      }
       if (uid) env().storage_set(group, OWNER_KEY, uid)
     }
     this.set_auth_token(auth_token)
@@ -100,8 +120,10 @@ export class Auth {
     const group = this._group_code
     this.del_auth_token()
     env().storage_del(group, 'userdb')
-    if (this._member_groups.includes(group)) env().forget_group(group)
+    const member = this._member_groups.includes(group)
+    if (member) env().forget_group(group)
     env().store_set(group, 'userdb', this.default_userdb())
+    if (member) member_forgotten(group)
   }
 
   private _judge(rec: unknown): Userdb {

@@ -1,10 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Api_im_socket_msg } from '@/common/utils/im_socket_msg'
+import { auth } from '@/common/utils/auth'
+import { on_member_forget } from '@/kx/kxcore/auth'
 import { socket_base, PONG_FRAME } from '@/kx/kxcore/websocket/run_socket'
 import { env } from '@/kx/kxcore/utils/nav_env'
 import { json } from '@/platform/memory'
+import { SOCKET_CLOSED, SOCKET_OPEN } from '@/platform/websocket'
 import { memoryPlatform } from '../../../support/memory'
 import { setupCore } from '../../../support/core'
+import { loginRecord } from '../../../support/services'
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve()
@@ -64,6 +68,74 @@ describe('binding', () => {
     await flush()
     expect(calls).toEqual(['init', 'change', 'init8'])
     expect(p.http.requestsTo(BIND)[1].json).toMatchObject({ uid: '8', client_id: 'c1' })
+  })
+})
+
+describe('a member who goes, on a shared phone', () => {
+  let off = () => undefined as unknown
+  afterEach(() => off())
+
+  /** A client listening to the login state as the app's own does, joined and bound for member 7 by a live room that was then left. */
+  async function leftRoomAs7() {
+    const p = memoryPlatform()
+    p.http.on(BIND, json({ _result: 'yes' }))
+    auth.init('user').login(loginRecord({ uid: 7 }))
+    const c = client()
+    off = on_member_forget((group) => c.forget_member(group))
+    c.socket('im_chat_talk', { auth: 'user', uid: '7' }).onMessage(() => undefined).load()
+    const sock = p.websocket.lastSocket!
+    sock.open()
+    sock.receive({ type: 'init', client_id: 'c1' })
+    await flush()
+    c.socket('im_chat_talk', { auth: 'user', uid: '7' }).unload('im_chat_talk')
+    expect(p.http.requestsTo(BIND).map((r) => r.json)).toMatchObject([{ uid: '7', client_id: 'c1' }])
+    return { p, c, sock }
+  }
+
+  it.each([
+    ['a logout', () => auth.init('user').logout()],
+    ["another member's login", () => auth.init('user').login(loginRecord({ uid: 8 }))],
+  ])('%s closes the connection bound to the member; the next join opens one and binds it afresh', async (_name, go) => {
+    const { p, c, sock } = await leftRoomAs7()
+    go()
+    await flush()
+    expect(sock.readyState()).toBe(SOCKET_CLOSED)
+    expect(c.get_socket_db()).toMatchObject({ socket_client_id: '', uid: '' })
+
+    c.socket('im_chat_talk', { auth: 'user', uid: '8' }).load()
+    const fresh = p.websocket.lastSocket!
+    expect(fresh).not.toBe(sock)
+    fresh.open()
+    fresh.receive({ type: 'init', client_id: 'c2' })
+    await flush()
+    expect(p.http.requestsTo(BIND).map((r) => r.json)).toMatchObject([{ uid: '7' }, { uid: '8', client_id: 'c2' }])
+  })
+
+  it('a connection opened again before the next join binds no one and raises nothing for the member gone', async () => {
+    const { p, c, sock } = await leftRoomAs7()
+    auth.init('user').logout()
+    await flush()
+    // The network comes back: every connection opens again, with no room joined.
+    c.conn!.reload()
+    const again = p.websocket.lastSocket!
+    expect(again).not.toBe(sock)
+    again.open()
+    again.receive({ type: 'init', client_id: 'c3' })
+    again.receive({ type: 'content', data: { payload: { type: 'chat', data: { chat_item_db: { from_im_uid: '9', group_code: 'g' } } } } })
+    await flush()
+    expect(p.http.requestsTo(BIND).length).toBe(1)
+    expect(p.push.notifications).toEqual([])
+  })
+
+  it.each([
+    ['the same member logging in again', () => auth.init('user').login(loginRecord({ uid: 7 }))],
+    ['a logout of the "common" login group', () => auth.init('common').logout()],
+  ])('%s keeps the connection and its binding', async (_name, go) => {
+    const { c, sock } = await leftRoomAs7()
+    go()
+    await flush()
+    expect(sock.readyState()).toBe(SOCKET_OPEN)
+    expect(c.get_socket_db()).toMatchObject({ socket_client_id: 'c1', uid: '7' })
   })
 })
 
