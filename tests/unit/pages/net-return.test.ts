@@ -4,7 +4,8 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import { app_object } from '@/common/utils/app'
 import { reopen_on_network_return } from '@/app/startup'
 import type { MemorySocket } from '@/platform/memory/websocket'
-import { harness, loginAs, no, ok, onTop, settle, setup, text } from './member'
+import { myapp } from '@/myapp'
+import { harness, loginAs, no, ok, onTop, rows, settle, setup, text } from './member'
 
 let env: ReturnType<typeof setup>
 beforeEach(() => {
@@ -184,5 +185,49 @@ describe('a form whose load failed asks it again when the network returns, keepi
     expect(env.api.sent(SORT)).toHaveLength(2)
     expect(input.value).toBe('灯太暗')
     expect(text(el)).not.toContain('网络连接异常')
+  })
+
+  describe('both checkouts ask again for the default address they could not have', () => {
+    const ADDRS = 'ucenter/member/member/appapi/getcommonaddrlist/json'
+    const ADDR = { id: '1', to_relname: '林小满', to_tel: '13800000001', to_province: '310000000000', to_addr: '上海市', to_addr_detail: '1号', default: '1' }
+    const line = { _goods_item_code_: 'g_1', goods_id: '1', title: '瑜伽垫', guige: '', buy_num: 2, price: 10, shipping_id: '1' }
+    const CHECKOUTS = [
+      ['the mall checkout', 'pages/emall/goods_buy', 'mall_buy_goods_db', '#mall-buy-msg'],
+      ['the points checkout', 'pages/emall/jifenduihuan/goods_buy', 'jifen_buy_goods_db', '#jf-buy-msg'],
+    ] as const
+
+    beforeEach(() => {
+      env.api.on('ucenter/member/member/userapi/getusetype/json', ok({ user_level_db: {} }))
+      env.api.on('ucenter/shanghu/member/userapi/getmyselectshid/json', ok({ shanghu_id: 0 }))
+      env.api.on('emall/goodsstore/member/buyapi/getorderdata/json', ok({ data: { emallGoods_0_0: { group_db: {}, shipping_config: {} } } }))
+      env.api.on('emall/goodsstore/member/buyapi/getyouhuiquanlist/json', rows([]))
+      env.api.on(ADDRS, no('网络'))
+    })
+
+    const who = (el: HTMLElement) => text(el.querySelector('.mall-buy__addr-who'))
+
+    it.each(CHECKOUTS)('%s shows the default address once the network returns; the typed message stays', async (_name, route, hand_off, msg) => {
+      myapp.cache('user').set(hand_off, { info: { item_num: 1, goods_num: 2, goods_total_money: 20 }, goods_db: [line] })
+      const { el } = await openOver(route)
+      expect(who(el)).toBe('')
+      const input = await type(el, msg, '周末取')
+      env.api.on(ADDRS, rows([ADDR]))
+      await networkReturns()
+      expect(who(el)).toBe('林小满 13800000001')
+      expect(input.value).toBe('周末取')
+      // Had now: a further return asks nothing.
+      await networkReturns()
+      expect(env.api.sent(ADDRS)).toHaveLength(2)
+    })
+
+    it.each(CHECKOUTS)('%s keeps an address chosen while the default could not be had', async (_name, route, hand_off) => {
+      myapp.cache('user').set(hand_off, { info: { item_num: 1, goods_num: 2, goods_total_money: 20 }, goods_db: [line] })
+      const { el } = await openOver(route)
+      myapp.store('user').set('mall_buy_addr_select_item', { ...ADDR, id: '2', to_relname: '王悦', default: '0' })
+      env.api.on(ADDRS, rows([ADDR]))
+      await networkReturns()
+      expect(env.api.sent(ADDRS)).toHaveLength(2)
+      expect(who(el)).toBe('王悦 13800000001')
+    })
   })
 })

@@ -535,7 +535,7 @@ export type ShippingTemplate = Record<string, unknown>
 /** The checkout's order data. */
 export interface OrderData {
   /** The groups the checkout goes on with, when present. */
-  postdb?: Record<string, { goods?: Array<Record<string, unknown>> }>
+  postdb?: Record<string, { goods?: Array<{ bind_wealth_yufukuan_code?: string; bind_wealth_yufukuan_price?: Code; [field: string]: unknown }> }>
   /** The member's prepaid balances, each by its wealth code. */
   useryufukuan_dikou_info?: Array<{ code: string; dikou_num?: Code; [field: string]: unknown }>
   userjifen_dikou_info?: Record<string, Code>

@@ -21,7 +21,6 @@ export interface PrepaidRow {
 export interface CouponRow {
   price?: unknown
   fullprice?: unknown
-  [key: string]: unknown
 }
 
 export interface PointsLimit {

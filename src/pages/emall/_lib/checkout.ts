@@ -3,7 +3,21 @@
 import cart_store from '@/common/api/mall/cart'
 import { div_half_up, format_cents, from_cents, is_amount, to_cents, whole } from '@/common/api/lib/money'
 import { discount_of, type PriceCents, type PrepaidRow } from '@/common/api/mall/price'
-import type { Rec } from '@/pages/_shared/deps'
+import type { CouponRow, OrderLine } from '@/common/api/mall'
+import type { StoreRecord } from '@/common/api/fuwuzhan'
+import type { AddressRecord } from '@/common/api/user/setting'
+import type { Code, ShippingTemplate } from '@/common/api/lib/records'
+
+/** A line as the checkout holds it: its member price beside its own, in its group. */
+export type CheckoutLine = OrderLine & {
+  id?: Code
+  zk_price: number
+  zk_price_format: string
+  _group_key_: string
+  /** The prepaid balance the goods is bound to, and its price when that balance is used. */
+  bind_wealth_yufukuan_code?: string
+  bind_wealth_yufukuan_price?: Code
+}
 
 export const GROUP_KEY = 'emallGoods_0_0'
 
@@ -14,13 +28,13 @@ export const SHOUHUO = [
 
 export type Method = (typeof SHOUHUO)[number]
 
-export function delivery_method(store: Rec): Method {
+export function delivery_method(store: { id?: unknown }): Method {
   if (store && store.id) return SHOUHUO[1]
   return SHOUHUO.find((m) => m.if_default === '1') ?? SHOUHUO[0]
 }
 
 /** The handed lines as the checkout holds them, with their member price. */
-export function checkout_lines(lines: Rec[], zhekou_bili: unknown): Rec[] {
+export function checkout_lines(lines: OrderLine[], zhekou_bili: unknown): CheckoutLine[] {
   const d = discount_of(zhekou_bili) ?? 1000
   return lines.map((l) => {
     const price = to_cents(l.price)
@@ -39,14 +53,14 @@ export function checkout_lines(lines: Rec[], zhekou_bili: unknown): Rec[] {
   })
 }
 
-export function one_group(lines: Rec[]): Rec {
+export function one_group(lines: OrderLine[]): Record<string, unknown> {
   const ids: unknown[] = []
   for (const l of lines) if (!ids.includes(l.shipping_id)) ids.push(l.shipping_id)
   return { [GROUP_KEY]: { _group_key_: GROUP_KEY, group_db: { title: '订单商品', faceimg: '' }, shipping_ids: ids, goods: lines } }
 }
 
 /** Shipping in cents per line, under a method that charges it; 0 everywhere otherwise. */
-export function shipping_fees(lines: Rec[], method: Method, addr: Rec, config: Rec | undefined): number[] {
+export function shipping_fees(lines: OrderLine[], method: Method, addr: Partial<AddressRecord>, config: Record<string, ShippingTemplate> | undefined): number[] {
   if (method.if_fee !== '1' || !addr?.to_province || !config) return lines.map(() => 0)
   return lines.map((l) =>
     to_cents(
@@ -64,22 +78,22 @@ export function shipping_fees(lines: Rec[], method: Method, addr: Rec, config: R
 const yuan2 = (cents: number) => format_cents(cents)
 
 export interface OrderParts {
-  lines: Rec[]
+  lines: CheckoutLine[]
   fees: number[]
   method: Method
-  addr: Rec
-  buyer_msg: string
-  store: Rec
-  coupon: Rec | null
+  /** The address fields, the way to receive and the member's message. */
+  buyer_addr: Record<string, unknown>
+  store: StoreRecord
+  coupon: CouponRow | null
   zhekou_bili: unknown
   prepaid_rows: PrepaidRow[]
   price: PriceCents & { prepaid_in_use: boolean; prepaid_items: PrepaidRow[] }
 }
 
-export function order_record(p: OrderParts): Rec {
+export function order_record(p: OrderParts): Record<string, unknown> {
   const { price: r } = p
   const S = p.fees.reduce((a, b) => a + b, 0)
-  const rec: Rec = {
+  const rec: Record<string, unknown> = {
     goods: p.lines.map((l, i) => ({
       goods_id: l.goods_id,
       buy_num: whole(l.buy_num),
@@ -92,17 +106,7 @@ export function order_record(p: OrderParts): Rec {
     totalmoney: from_cents(r.goods + S),
     shippingfee: from_cents(S),
     goodsmoney: from_cents(r.goods),
-    buyer_addr: {
-      to_addr: p.addr.to_addr,
-      to_addr_detail: p.addr.to_addr_detail,
-      to_area: p.addr.to_area,
-      to_city: p.addr.to_city,
-      to_province: p.addr.to_province,
-      to_relname: p.addr.to_relname,
-      to_tel: p.addr.to_tel,
-      sendtype: p.method.code,
-      buyer_msg: p.buyer_msg,
-    },
+    buyer_addr: p.buyer_addr,
     rel_pay_totalmoney: yuan2(r.pay),
     pay_jifen_num: yuan2(r.points_num),
     jifen_dikou_money: yuan2(r.points_money),
