@@ -77,6 +77,20 @@ describe('velk-seat taps', () => {
     expect(chosen[0]).toMatchObject({ SeatCode: '1-2', type: 1, rowIndex: 0, colIndex: 2 })
   })
 
+  it('a tap redraws the row of the seat (and the row the tab stop left), not the room', async () => {
+    const w = mount(VelkSeat, { props: { seatData: block(range(1, 10), range(1, 10)), max: 1 } })
+    const rowOf = (n: Node | null): string | undefined => (n instanceof Element ? n : n?.parentElement)?.closest('.velk-seat__row')?.querySelector('[data-cell]')?.getAttribute('data-cell')?.split('-')[0]
+    const touched = new Set<string | undefined>()
+    // Changes inside the rows, by row (the plan's own mark of the change aside).
+    const watch = new MutationObserver((records) => records.forEach((r) => rowOf(r.target) && touched.add(rowOf(r.target))))
+    watch.observe(w.find('.velk-seat__plan').element, { subtree: true, attributes: true, childList: true, characterData: true })
+    await w.find('[data-cell="6-4"]').trigger('click')
+    await nextTick()
+    watch.disconnect()
+    expect(w.find('[data-cell="6-4"]').classes()).toContain('is-chosen')
+    expect([...touched].sort()).toEqual(['0', '6'])
+  })
+
   it('freeing one of two chosen seats keeps the other', () => {
     const g = buildGrid(block(range(1, 4), [1]), 400)
     const chosen: SeatCell[] = []
