@@ -79,6 +79,38 @@ function seats(): number {
   return performance.now() - t0
 }
 
+/** The 30 by 30 seat map mounted, with the layout of what it drew. */
+function seatsLaidOut(): number {
+  const t0 = performance.now()
+  seats()
+  void root.offsetHeight
+  return performance.now() - t0
+}
+
+/**
+ * A tap on a seat of the 30 by 30 map to its change laid out: the median of ten taps on seats
+ * across the room (each chooses one, and frees the one before once the limit of one is reached).
+ */
+async function seatTap(): Promise<number> {
+  seats()
+  await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+  const cells = [...root.querySelectorAll<HTMLElement>('button.velk-seat__cell.is-free')]
+  const times: number[] = []
+  for (let i = 0; i < 10; i++) {
+    const cell = cells[(i * 97) % cells.length]
+    const t0 = performance.now()
+    cell.click()
+    await nextTick()
+    void root.offsetHeight
+    times.push(performance.now() - t0)
+    if (!cell.classList.contains('is-chosen')) throw new Error('the tapped seat did not show as chosen')
+    cell.click()
+    await nextTick()
+  }
+  times.sort((a, b) => a - b)
+  return (times[4] + times[5]) / 2
+}
+
 /** The region picker's province column turned: the median of ten changes. */
 async function picker(): Promise<number> {
   const el = fresh()
@@ -139,5 +171,5 @@ async function chatAppend(): Promise<number> {
   return (times[4] + times[5]) / 2
 }
 
-;(window as any).__bench = { pageList, pageListHuge, seats, picker, chatAppend }
+;(window as any).__bench = { pageList, pageListHuge, seats, seatsLaidOut, seatTap, picker, chatAppend }
 ;(window as any).__benchReady = true

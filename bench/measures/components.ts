@@ -1,5 +1,6 @@
 // Hot paths of the shared components, timed in Chromium on a small bench page of their own
-// (bench/components): page-list growing to 1,000 rows and handed 10,000 at once, a 30 by 30 seat map, the region picker.
+// (bench/components): page-list growing to 1,000 rows and handed 10,000 at once, a 30 by 30 seat map
+// drawn and tapped, the region picker.
 import { createServer, type Server } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { mkdtempSync } from 'node:fs'
@@ -11,6 +12,8 @@ const MEASURES = [
   { name: 'page-list last append at 1,000 rows', fn: 'pageList', goal: 16 },
   { name: 'page-list handed a 10,000-row reply', fn: 'pageListHuge', goal: 100 },
   { name: 'velk-seat 30x30 drawn', fn: 'seats', goal: 50 },
+  { name: 'velk-seat 30x30 drawn and laid out', fn: 'seatsLaidOut', goal: 50 },
+  { name: 'velk-seat tap to the change laid out', fn: 'seatTap', goal: 16 },
   { name: 'region picker column change', fn: 'picker', goal: 16 },
 ] as const
 
