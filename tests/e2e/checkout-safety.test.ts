@@ -68,6 +68,27 @@ describeE2E('the cashier shows what it charges', (env) => {
     await cash.locator('.cash-pay-now').waitFor({ state: 'visible' })
     expect(await toast(page, '收银数据有误').count()).toBe(0)
   })
+
+  it('a method list that could not be had says so with a retry, and the retry offers the methods to pay with', async () => {
+    const page = await member(env)
+    const buy = await toCheckout(env, page)
+    const METHODS = '**/plugin/payment/www/commonapi/paycodelist/json*'
+    await page.route(METHODS, (route: Route) => route.abort('connectionrefused'))
+    await buy.locator('.mall-buy__submit').click()
+    await env.waitForRoute('pages/public/cash/pay', 10000)
+    const cash = on(page, 'pages/public/cash/pay')
+    const failed = cash.locator('[data-test="list-failed"]')
+    await failed.waitFor({ state: 'visible' })
+    expect(await failed.textContent()).toContain('加载失败，请检查网络后重试')
+    expect(await cash.locator('.cash-amount__money').textContent()).toBe('¥63.58')
+    expect(await cash.locator('.cash-pay-now').count()).toBe(0)
+
+    await page.unroute(METHODS)
+    await failed.locator('[data-test="list-retry"]').click()
+    await cash.locator('.cash-pay-now').waitFor({ state: 'visible' })
+    expect(await cash.locator('[role="radio"]').count()).toBeGreaterThan(0)
+    expect(await failed.count()).toBe(0)
+  })
 })
 
 /**

@@ -2,7 +2,7 @@
 // payment through the phone, and the result query.
 import { platform } from '@/platform'
 import type { PaymentProvider } from '@/platform/payment'
-import { Api_base, type Done, type RecordOf, type Reply } from '../lib/base'
+import { Api_base, type Done, type ListOf, type RecordOf, type Reply } from '../lib/base'
 import type { PayMethod, PayResult, ResultQuery } from '../lib/records'
 
 export type { PayMethod, PayResult, ResultQuery }
@@ -38,6 +38,11 @@ function empty(v: unknown): boolean {
   return v === undefined || v === null || v === '' || v === false || (is_record(v) && !Object.keys(v).length)
 }
 
+/** The pay-method records of a list reply, or null when it is "no" or brings no rows. */
+export function pay_methods(reply: ListOf<PayMethod> | null | undefined): PayMethod[] | null {
+  return is_record(reply) && reply._result !== 'no' && Array.isArray(reply.rows) ? reply.rows.filter(is_record) : null
+}
+
 export class Api_pay extends Api_base {
   /** Copies the named body fields into the query as well, where the body has them. */
   private body_to_query(...names: string[]): this {
@@ -54,10 +59,13 @@ export class Api_pay extends Api_base {
 
   /** The pay-method records themselves, or null when the reply is "no" or brings no rows. */
   api_pay_paycode_list(): Promise<PayMethod[] | null> {
+    return this.api_pay_paycode_reply().then(pay_methods)
+  }
+
+  /** The pay-method list's reply itself, so that a list that failed reads apart from an empty one. */
+  api_pay_paycode_reply(): Promise<ListOf<PayMethod>> {
     this.body_to_query('pay_ctrlcode')
-    return this.url(PAY_PATHS.paycode_list)
-      .post()
-      .then((r) => (is_record(r) && r._result !== 'no' && Array.isArray(r.rows) ? r.rows.filter(is_record) : null))
+    return this.url(PAY_PATHS.paycode_list).post()
   }
 
   api_pay_dopay_sys_wealth(): Promise<Done> {

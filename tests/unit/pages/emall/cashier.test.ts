@@ -109,6 +109,57 @@ describe('the hand-off and the methods', () => {
   })
 })
 
+describe('a method list that did not load', () => {
+  const failedText = (el: HTMLElement) => text(el.querySelector('[data-test="load-failed"]'))
+
+  it.each([
+    ['no answer', LOST, '加载失败，请检查网络后重试'],
+    ["the server's refusal", no('支付通道维护中'), '支付通道维护中'],
+  ])('(%s) says so in place of the methods, and its retry offers them with the pay button', async (_name, failure, said) => {
+    const answers = [failure, rows([WALLET, ALIPAY])]
+    env.api.on(LIST, () => answers.shift()!)
+    handOff({ orderid: 'E1', pay_ctrlcode: 'emall_order' })
+    const { el } = await openCashier()
+    expect(failedText(el)).toContain(said)
+    expect(el.querySelector('[role="radio"]')).toBeNull()
+    expect(el.querySelector('.cash-pay-now')).toBeNull()
+    expect(text(el.querySelector('.cash-amount__money'))).toBe('¥10.00')
+    click(el.querySelector('[data-test="list-retry"]'))
+    await settle()
+    expect(el.querySelector('[data-test="load-failed"]')).toBeNull()
+    expect(el.querySelectorAll('[role="radio"]')).toHaveLength(2)
+    expect(el.querySelector('.cash-pay-now')).not.toBeNull()
+    expect(env.api.sent(LIST)).toHaveLength(2)
+  })
+
+  it('is asked again on the next show, even with a member logged in', async () => {
+    const answers = [LOST, rows([ALIPAY])]
+    env.api.on(LIST, () => answers.shift()!)
+    handOff({ orderid: 'E1', pay_ctrlcode: 'emall_order' })
+    const { h, el } = await openCashier()
+    expect(el.querySelector('[data-test="load-failed"]')).not.toBeNull()
+    h.framework.navigateTo({ url: '/pages/public/webview' })
+    await onTop(h, 'pages/public/webview')
+    h.framework.navigateBack({ delta: 1 })
+    await onTop(h, 'pages/public/cash/pay')
+    await settle()
+    expect(env.api.sent(LIST)).toHaveLength(2)
+    expect(el.querySelector('[data-paycode="payalipayapp"]')).not.toBeNull()
+  })
+
+  it.each([
+    ['an empty list', rows([])],
+    ['no list at all', ok()],
+  ])('differs from a reply that counts with %s: nothing to choose, no pay button, no failure', async (_name, reply) => {
+    env.api.on(LIST, reply)
+    handOff({ orderid: 'E1', pay_ctrlcode: 'emall_order' })
+    const { el } = await openCashier()
+    expect(el.querySelector('[data-test="load-failed"]')).toBeNull()
+    expect(el.querySelector('[role="radio"]')).toBeNull()
+    expect(el.querySelector('.cash-pay-now')).toBeNull()
+  })
+})
+
 describe('the wallet', () => {
   it.each([
     ['below the need', '90.00', true],
