@@ -37,6 +37,21 @@ describe('live room', () => {
     expect(env.mem.video.player('zb_video_id').calls).toEqual(['source:/live/a.m3u8'])
   })
 
+  it.each<[string, Body, boolean]>([
+    ['a stream', ok({ data: { code: '1', title: '晨练', live_play_url: { original: r(720, '/live/a.m3u8') } } }), true],
+    ['no player', ok({ data: { code: '0', title: '晨练' } }), false],
+  ])('the player\'s box stands, at its height, while the details come (%s)', async (_name, answer, player) => {
+    env.mem.http.on(DETAIL, { status: 200, body: answer, delay: 500 })
+    const { el } = await open('pages/yunzhibo/detail', { live_id: '9', talk_type: '1' })
+    const screen = () => el.querySelector<HTMLElement>('[data-test="zb-screen"]')
+    expect(screen()?.style.height).toMatch(/^\d+px$/)
+    expect(el.querySelector('video')).toBeNull()
+    await advance(500)
+    expect(text(el.querySelector('.zb-room__title'))).toBe('晨练')
+    expect(!!screen()).toBe(player)
+    expect(!!el.querySelector('video')).toBe(player)
+  })
+
   it('an rtmp address says the browser cannot play it, with no player', async () => {
     env.api.on(DETAIL, ok({ data: { code: '1', live_play_url: { original: r(720, 'rtmp://x/live') } } }))
     const { el } = await open('pages/yunzhibo/detail', { live_id: '9', talk_type: '1' })
