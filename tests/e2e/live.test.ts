@@ -54,4 +54,24 @@ describeE2E('live rooms', (env) => {
     await expect.poll(() => page.locator('.van-toast').textContent()).toContain('该直播已结束')
     await expect.poll(() => env.topRoute(), { timeout: 10000 }).toBe('pages/tabbar/home')
   })
+
+  it('a room whose details could not be had says so in the box of the player and its title: the chat stands where it does beside a player', async () => {
+    const page = await openLoggedIn(env)
+    const chatBox = () => room(page).locator('[data-test="chat-list"]').boundingBox()
+    await openRoom(env, page, '101')
+    await expect.poll(() => room(page).locator('#zb_video_id').count()).toBe(1)
+    await expect.poll(() => room(page).locator('[data-test="chat-row"]').count(), { timeout: 15000 }).toBeGreaterThan(0)
+    const beside = (await chatBox())!
+    await page.goBack()
+    await env.waitForRoute('pages/tabbar/home')
+
+    const DETAIL = '**/plugin/video/www/live/getliveplayurlapi/json*'
+    await page.route(DETAIL, (route) => route.abort('connectionrefused'))
+    await openRoom(env, page, '101')
+    await room(page).locator('[data-test="load-failed"]').waitFor({ state: 'visible' })
+    await expect.poll(() => room(page).locator('[data-test="chat-row"]').count(), { timeout: 15000 }).toBeGreaterThan(0)
+    const failed = (await chatBox())!
+    expect(Math.abs(failed.y - beside.y)).toBeLessThanOrEqual(1)
+    await page.unroute(DETAIL)
+  })
 })
