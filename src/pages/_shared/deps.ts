@@ -36,7 +36,6 @@ export type { SubWindow } from '@/platform/video'
 export type { Reply } from '@/kx/kxcore/utils/http'
 import { is_record } from '@/kx/kxcore/utils/helper'
 export { is_record }
-export type { Rec } from '@/kx/kxcore/utils/helper'
 
 export const auth = (group = 'user') => app_auth.init(group)
 
@@ -107,8 +106,8 @@ export function device(): DevicePlatform {
 }
 
 /** A value of the two-level cache (memory, then storage) of a group. */
-export function cache_get<T = any>(group: string, key: string, fallback: T): T {
-  return myapp.cache(group).get(key, fallback) as T
+export function cache_get(group: string, key: string, fallback: unknown): unknown {
+  return myapp.cache(group).get(key, fallback)
 }
 
 export function cache_set(group: string, key: string, value: unknown): void {
@@ -116,7 +115,7 @@ export function cache_set(group: string, key: string, value: unknown): void {
 }
 
 /** A value kept in the storage of a group, without expiry. */
-export function storage_get(group: string, key: string): any {
+export function storage_get(group: string, key: string): unknown {
   return myapp.storage(group).get(key)
 }
 

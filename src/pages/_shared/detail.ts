@@ -3,12 +3,11 @@
 import { ref, type Ref } from 'vue'
 import { myapp } from '@/myapp'
 import { onLoad, onShow } from './page'
-import type { Rec } from './deps'
 import { datas_of, type Reply } from './reply'
 
 export interface DetailOptions<R extends Reply, T> {
   /** Asks for the record by the page's options (decoded; `id` among them). */
-  fetch: (query: Rec) => Promise<R>
+  fetch: (query: Record<string, unknown>) => Promise<R>
   /** The record in a reply, or null to keep the one shown; `_datas` of a read that counts unless given. */
   pick?: (reply: R) => T | null
   /** Ask once on load, or on every show (a record that may change while the page is hidden). */
@@ -19,7 +18,7 @@ export interface DetailOptions<R extends Reply, T> {
 
 /** The record shown: `_datas` of the reply unless the page picks another. */
 export function useDetail<R extends Reply, T = NonNullable<R['_datas']>>(options: DetailOptions<R, T>) {
-  const page_query = ref<Rec>({})
+  const page_query = ref<Record<string, unknown>>({})
   // Empty until the first reply: the page draws each field as missing.
   const detail_data = ref({}) as Ref<Partial<T>>
   const pick = options.pick ?? ((r: R) => datas_of(r) as T | null)

@@ -3,7 +3,7 @@
 // kept, nobody and no role is shown.
 import { computed, ref } from 'vue'
 import { role_badge } from './roles'
-import { auth, media_url, static_local, with_userinfo, type Rec, type Reply } from './deps'
+import { auth, media_url, static_local, with_userinfo, type Reply } from './deps'
 import type { MemberProfile } from '@/common/api/user'
 import { read_ok } from './reply'
 
@@ -17,7 +17,7 @@ const NO_ROLES = (): RoleFlags => ({ if_dianzhang: '1', if_jiaolian: '1', if_guw
 
 /** `ask` fetches the profile whose `_datas` carries the flags; `took` reads the rest of it. */
 export function useShownMember(ask: () => Promise<Reply<MemberProfile>>, took?: (datas: MemberProfile) => void) {
-  const userdb = ref<Rec>({ userinfo: {} })
+  const userdb = ref<{ userinfo: Record<string, unknown>; [field: string]: unknown }>({ userinfo: {} })
   const flags = ref<RoleFlags>(NO_ROLES())
   let seq = 0
 

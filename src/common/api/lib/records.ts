@@ -659,6 +659,8 @@ export interface PayMethod {
   need_syswealth_num?: Code
   need_syswealth_num_about?: string
   if_default?: Code
+  /** The balance the cashier shows beside a wallet method. */
+  wealth_num?: number
   [field: string]: unknown
 }
 

@@ -2,6 +2,7 @@
 // payment through the phone, and the result query.
 import { platform } from '@/platform'
 import type { PaymentProvider } from '@/platform/payment'
+import { read_ok } from '@/kx/kxcore/utils/http'
 import { Api_base, type Done, type ListOf, type RecordOf, type Reply } from '../lib/base'
 import type { PayMethod, PayResult, ResultQuery } from '../lib/records'
 
@@ -40,7 +41,7 @@ function empty(v: unknown): boolean {
 
 /** The pay-method records of a list reply, or null when it is "no" or brings no rows. */
 export function pay_methods(reply: ListOf<PayMethod> | null | undefined): PayMethod[] | null {
-  return is_record(reply) && reply._result !== 'no' && Array.isArray(reply.rows) ? reply.rows.filter(is_record) : null
+  return read_ok(reply) && Array.isArray(reply.rows) ? reply.rows.filter(is_record) : null
 }
 
 export class Api_pay extends Api_base {

@@ -1,11 +1,15 @@
 // The cashier's rules apart from its screen: reading the hand-off, choosing the method, and the
 // result query's outcome and next record.
 import { format_cents, from_cents, is_amount, to_cents } from '@/common/api/lib/money'
-import type { Rec } from '@/pages/_shared/deps'
+import { is_record } from '@/pages/_shared/deps'
+import { read_yes, type Reply } from '@/pages/_shared/reply'
+import type { PayMethod, PayResult, ResultQuery } from '@/common/api/pay'
+import type { PayRecord } from '@/common/api/mall'
+import type { WealthRecord } from '@/common/api/wealth'
 
 export interface CashData {
-  pay_db: Rec
-  cash_db: Rec
+  pay_db: PayRecord
+  cash_db: { total_money?: unknown; total_money_format?: string }
   form_way: string
 }
 
@@ -22,11 +26,11 @@ export function cash_amount_cents(v: unknown): number | null {
 
 /** The hand-off as the cashier uses it, or null when it holds no amount it can show. */
 export function read_hand_off(held: unknown): CashData | null {
-  if (!held || typeof held !== 'object') return null
-  const h = held as Rec
-  const cash_db = h.cash_db && typeof h.cash_db === 'object' ? { ...h.cash_db } : null
+  if (!is_record(held)) return null
+  const h = held
+  const cash_db: CashData['cash_db'] | null = is_record(h.cash_db) ? { ...h.cash_db } : null
   if (!cash_db || cash_db.total_money === undefined || cash_db.total_money === null) return null
-  const pay_db: Rec = h.pay_db && typeof h.pay_db === 'object' ? { ...h.pay_db } : {}
+  const pay_db: PayRecord = is_record(h.pay_db) ? { ...h.pay_db } : {}
   const amount = pay_db.totalmoney !== undefined && pay_db.totalmoney !== null && pay_db.totalmoney !== '' ? pay_db.totalmoney : cash_db.total_money
   const cents = cash_amount_cents(amount)
   if (cents === null) return null
@@ -37,7 +41,7 @@ export function read_hand_off(held: unknown): CashData | null {
 }
 
 /** Balances onto the wallet methods that show one. */
-export function with_balances(list: Rec[], balances: Rec): Rec[] {
+export function with_balances(list: PayMethod[], balances: WealthRecord): PayMethod[] {
   return list.map((m) => {
     if (m.pay_group !== 'syswealth' || String(m.ifshow_wealth_num) !== '1') return m
     const code = m.show_wealth_num_wealth_code
@@ -46,12 +50,12 @@ export function with_balances(list: Rec[], balances: Rec): Rec[] {
   })
 }
 
-export function default_method(list: Rec[]): Rec | undefined {
+export function default_method(list: PayMethod[]): PayMethod | undefined {
   return list.find((m) => String(m.if_default) === '1') ?? list[0]
 }
 
 /** Whether a wallet method's balance is known to fall short of what the payment needs. */
-export function wallet_short(m: Rec): boolean {
+export function wallet_short(m: PayMethod): boolean {
   if (String(m.ifshow_wealth_num) !== '1' || typeof m.wealth_num !== 'number') return false
   const need = m.need_syswealth_num
   if (need === undefined || need === null || need === '' || !is_amount(need)) return false
@@ -60,8 +64,8 @@ export function wallet_short(m: Rec): boolean {
 
 export type Outcome = 'success' | 'stop' | 'again' | 'undecided'
 
-export function outcome(reply: Rec | undefined): Outcome {
-  if (reply?._result !== 'yes') return 'undecided'
+export function outcome(reply: Reply<PayResult> | undefined): Outcome {
+  if (!read_yes(reply)) return 'undecided'
   const code = reply._datas?.code
   return code === 'SUCCESS' ? 'success' : code === 'STOP' ? 'stop' : code === 'QUERY' ? 'again' : 'undecided'
 }
@@ -69,16 +73,16 @@ export function outcome(reply: Rec | undefined): Outcome {
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** The body of a query: the record with its three ids and `loop_deep` 5. */
-export function query_body(rec: Rec | undefined): Rec {
+export function query_body(rec: ResultQuery | undefined): ResultQuery {
   const r = rec ?? {}
   return { ...r, pay_cashid: r.pay_cashid, pay_queryid: r.pay_queryid, amtc_rotue: r.amtc_rotue, loop_deep: 5 }
 }
 
 /** The next record after a "QUERY" reply, and the delay in seconds before it is sent. */
-export function next_query(body: Rec, reply: Rec): { record: Rec; delay_s: number } {
-  const d = reply._datas ?? {}
+export function next_query(body: ResultQuery, reply: Reply<PayResult>): { record: ResultQuery; delay_s: number } {
+  const d: PayResult = reply._datas ?? {}
   const data = d.data && typeof d.data === 'object' ? d.data : null
-  const record: Rec = { ...body, loading: true, ...(data ?? {}) }
+  const record: ResultQuery = { ...body, loading: true, ...(data ?? {}) }
   const deep = present(d.loop_deep) ? d.loop_deep : data && present(data.loop_deep) ? data.loop_deep : 5
   record.loop_deep = deep
   if (d.query_times !== undefined) record.query_times = d.query_times

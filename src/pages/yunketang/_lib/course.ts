@@ -27,7 +27,7 @@ export type History = Record<string, HistoryEntry>
 
 export function read_history(): History {
   const key = history_key_of_member()
-  const h = key ? cache_get<unknown>('common', key, {}) : {}
+  const h = key ? cache_get('common', key, {}) : {}
   return is_record(h) ? (h as History) : {}
 }
 
