@@ -45,8 +45,8 @@ export function hollow(row: Row): Row {
 /** `[null, the first row with its sub-records null, null]`. */
 export const nullRows = (rows: Row[]): unknown[] => [null, hollow(rows[0]), null]
 
-/** `n` rows made from the ones sent, each with an id of its own. */
+/** `n` rows: the ones sent, as sent, then copies of them, each copy with an id of its own. */
 export const manyRows =
   (n: number) =>
   (rows: Row[]): Row[] =>
-    Array.from({ length: n }, (_, i) => ({ ...rows[i % rows.length], id: String(900000 + i) }))
+    Array.from({ length: n }, (_, i) => (i < rows.length ? rows[i] : { ...rows[i % rows.length], id: String(900000 + i) }))

@@ -32,3 +32,9 @@ export class DrawnRows {
     return true
   }
 }
+
+/** What a `list-rows` gives its host. */
+export interface RowsDrawn {
+  /** Draws one part more; false when every row held is drawn. */
+  more(): boolean
+}

@@ -79,3 +79,44 @@ describe('list-rows draws a large batch a part at a time', () => {
     expect(drawn()).toBe(PART * 3)
   })
 })
+
+describe('list-rows in columns', () => {
+  function mountColumns(initial: Array<{ id: number }>) {
+    const list = ref(initial)
+    const Host = defineComponent({
+      setup: () => () =>
+        h('div', { class: 'grid' }, [
+          h(ListRows, { rows: list.value, columns: 2, columnClass: 'col' }, { default: ({ item, index }: any) => h('p', { class: 'row' }, `${item.id}@${index}`) }),
+        ]),
+    })
+    const wrapper = mount(Host)
+    const columns = () => wrapper.findAll('.grid > .col').map((c) => c.findAll('.row').map((r) => r.text()))
+    return { wrapper, list, columns }
+  }
+
+  it('row i stands in column i % 2 with its own position, and a short list has no end marks', () => {
+    const { columns, wrapper } = mountColumns(rows(5))
+    expect(columns()).toEqual([
+      ['0@0', '2@2', '4@4'],
+      ['1@1', '3@3'],
+    ])
+    expect(wrapper.find('[data-test="list-rows-end"]').exists()).toBe(false)
+  })
+
+  it('a large batch is drawn a part across both columns; the end of either coming near draws the next part', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeWatcher)
+    const { columns, wrapper } = mountColumns(rows(10000))
+    await nextTick()
+    expect(columns().map((c) => c.length)).toEqual([PART / 2, PART / 2])
+    const ends = wrapper.findAll('.col > [data-test="list-rows-end"]')
+    expect(ends).toHaveLength(2)
+    const watcher = FakeWatcher.all[0]
+    expect([...watcher.watched]).toEqual(ends.map((e) => e.element))
+    // The shorter column ends first on the screen: its mark alone draws on.
+    watcher.near(ends[1].element)
+    await nextTick()
+    await nextTick()
+    expect(columns().map((c) => c.length)).toEqual([PART, PART])
+    expect(watcher.watched.size).toBe(2)
+  })
+})
