@@ -1,7 +1,7 @@
 // Lists under a reply of 10,000 rows: the page draws a part of them, draws more as the member
 // scrolls, and a tap still takes effect.
 import { expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describeE2E, type E2E } from '../support/e2e'
 import { logIn } from '../support/e2e-member'
 import { hostileRows, manyRows } from '../support/e2e-hostile'
@@ -14,17 +14,22 @@ interface Case {
   name: string
   mob: string
   identity?: string
-  route: string
+  route: string | ((env: E2E) => string)
   /** The list's endpoint, the only reply made large. */
   endpoint: string
   row: string
-  /** A tap on the page and the route it opens. */
-  tap: (page: Page, top: ReturnType<Page['locator']>) => Promise<void>
-  opens: string
+  /** What the list needs beyond the sample data, once logged in. */
+  seed?: (env: E2E, page: Page) => unknown
+  /** A tap on the page, and the route it opens or what it shows on the page. */
+  tap: (page: Page, top: Locator) => Promise<void>
+  opens: string | ((top: Locator) => Locator)
 }
 
 /** The back arrow of the only page open: it restarts the app at home. */
-const back = async (_: Page, top: ReturnType<Page['locator']>) => top.locator('.van-nav-bar__left').first().click()
+const back = async (_: Page, top: Locator) => top.locator('.van-nav-bar__left').first().click()
+const tapFirst = (selector: string) => async (_: Page, top: Locator) => top.locator(selector).first().click()
+
+const MEMBER = '13800000001'
 
 const CASES: Case[] = [
   {
@@ -84,16 +89,36 @@ const CASES: Case[] = [
     tap: back,
     opens: 'pages/tabbar/home',
   },
+  {
+    name: 'the goods list, two columns',
+    mob: MEMBER,
+    route: 'pages/emall/goods_list',
+    endpoint: 'emall/goodsstore/member/goodsapi/getallgoodslist',
+    row: '.mall-list__card',
+    tap: tapFirst('.mall-list__card'),
+    opens: 'pages/emall/goods_detail',
+  },
+  {
+    name: 'the points goods list',
+    mob: MEMBER,
+    route: 'pages/emall/jifenduihuan/goods_list',
+    endpoint: 'jifengoodsstore/member/goodsapi/getallgoodslist',
+    row: '.jf-row',
+    tap: tapFirst('.jf-row'),
+    opens: 'pages/emall/jifenduihuan/goods_detail',
+  },
 ]
 
 async function openUnder(env: E2E, c: Case) {
   const page = await env.openApp('pages/user/auth/login')
   await logIn(page, c.mob, 'orvane123', c.identity)
   await expect.poll(() => env.topRoute(), { timeout: 15000 }).not.toBe('pages/user/auth/user_login')
+  await c.seed?.(env, page)
   await hostileRows(env.context, manyRows(ROWS), `**/${c.endpoint}/json*`)
+  const route = typeof c.route === 'string' ? c.route : c.route(env)
   await page.goto('about:blank')
-  await page.goto(`${env.server.url}/#/${c.route}`)
-  const top = page.locator(`[data-route="${c.route.split('?')[0]}"]`)
+  await page.goto(`${env.server.url}/#/${route}`)
+  const top = page.locator(`[data-route="${route.split('?')[0]}"]`)
   await top.waitFor({ state: 'visible', timeout: 15000 })
   return { page, top, rows: top.locator(c.row) }
 }
@@ -111,7 +136,8 @@ describeE2E('lists of 10,000 rows', (env) => {
     expect(await rows.count()).toBeLessThanOrEqual(BOUND * 2)
 
     await c.tap(page, top)
-    await env.waitForRoute(c.opens, 15000)
+    if (typeof c.opens === 'string') await env.waitForRoute(c.opens, 15000)
+    else await c.opens(top).waitFor({ state: 'visible', timeout: 15000 })
     expect(env.errors).toEqual([])
   }, 90000)
 })

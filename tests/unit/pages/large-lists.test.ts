@@ -1,0 +1,46 @@
+// Pages that keep their own list, under a reply of more rows than a page: a part of them is
+// drawn, the page's bottom draws the rest first, and only then is the next page asked.
+import { beforeEach, describe, expect, it } from 'vitest'
+import { PART } from '@/components/page-list/drawn-rows'
+import { loginAs, openTop, reachBottom, rows, setup, type Body } from './member'
+
+const BATCH = PART + 10
+
+interface Case {
+  name: string
+  route: string
+  options?: Record<string, string>
+  endpoint: string
+  row: string
+  /** Row `i` of the reply. */
+  make?: (i: number) => Body
+}
+
+const plain = (i: number): Body => ({ id: String(700 + i), title: `第${i}行`, nickname: `会员${i}` })
+
+const CASES: Case[] = [
+  { name: 'the goods list, in two columns', route: 'pages/emall/goods_list', endpoint: 'emall/goodsstore/member/goodsapi/getallgoodslist/json', row: '.mall-list__card' },
+  { name: 'the points goods list', route: 'pages/emall/jifenduihuan/goods_list', endpoint: 'emall/jifengoodsstore/member/goodsapi/getallgoodslist/json', row: '.jf-row' },
+]
+
+let env: ReturnType<typeof setup>
+beforeEach(() => {
+  env = setup()
+  loginAs(1001)
+})
+
+describe('a reply of more rows than a page', () => {
+  it.each(CASES)('$name draws a part, draws the rest at its bottom, then asks the next page', async (c) => {
+    env.api.on(c.endpoint, (b) => rows(b.page === 1 ? Array.from({ length: BATCH }, (_, i) => (c.make ?? plain)(i)) : [], 500))
+    const { h, el } = await openTop(c.route, c.options)
+    const drawn = () => el.querySelectorAll(c.row).length
+    expect(drawn()).toBe(PART)
+
+    await reachBottom(h)
+    expect(drawn()).toBe(BATCH)
+    expect(env.api.sent(c.endpoint).map((b) => b.page)).toEqual([1])
+
+    await reachBottom(h)
+    expect(env.api.sent(c.endpoint).map((b) => b.page)).toEqual([1, 2])
+  })
+})
