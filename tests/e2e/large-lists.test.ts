@@ -107,6 +107,45 @@ const CASES: Case[] = [
     tap: tapFirst('.jf-row'),
     opens: 'pages/emall/jifenduihuan/goods_detail',
   },
+  {
+    name: 'the card catalogue',
+    mob: MEMBER,
+    route: 'pages/huiyuanka/index',
+    endpoint: 'contentapi/getallcontentlist',
+    row: '[data-test="card-row"]',
+    tap: tapFirst('[data-test="card-row"]'),
+    opens: 'pages/huiyuanka/detail',
+  },
+  {
+    name: 'the held cards',
+    mob: MEMBER,
+    route: 'pages/huiyuanka/wode',
+    endpoint: 'membershipcard/member/contentapi/contentlist',
+    row: '[data-test="held-card-row"]',
+    tap: tapFirst('[data-test="held-card-row"]'),
+    opens: 'pages/huiyuanka/wode_detail',
+  },
+  {
+    name: 'the address list',
+    mob: MEMBER,
+    route: 'pages/user/setting/commaddr/list',
+    endpoint: 'appapi/getcommonaddrlist',
+    row: '.addr-row',
+    tap: async (page, top) => {
+      await top.locator('.addr-row').first().click()
+      await page.locator('.van-action-sheet:visible').getByText('编辑').click()
+    },
+    opens: 'pages/user/setting/commaddr/post',
+  },
+  {
+    name: 'the coach introduction',
+    mob: MEMBER,
+    route: 'pages/jiaolianjieshao/index',
+    endpoint: 'rolemanage/member/contentapi/contentlist',
+    row: '[data-test="coach-card"]',
+    tap: back,
+    opens: 'pages/tabbar/home',
+  },
 ]
 
 async function openUnder(env: E2E, c: Case) {

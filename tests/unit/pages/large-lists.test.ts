@@ -21,6 +21,9 @@ const plain = (i: number): Body => ({ id: String(700 + i), title: `第${i}行`, 
 const CASES: Case[] = [
   { name: 'the goods list, in two columns', route: 'pages/emall/goods_list', endpoint: 'emall/goodsstore/member/goodsapi/getallgoodslist/json', row: '.mall-list__card' },
   { name: 'the points goods list', route: 'pages/emall/jifenduihuan/goods_list', endpoint: 'emall/jifengoodsstore/member/goodsapi/getallgoodslist/json', row: '.jf-row' },
+  { name: 'the card catalogue', route: 'pages/huiyuanka/index', endpoint: 'membershipcard/membershipcard/member/contentapi/getallcontentlist/json', row: '[data-test="card-row"]' },
+  { name: 'the held cards', route: 'pages/huiyuanka/wode', endpoint: 'membershipcard/membershipcard/member/contentapi/contentlist/json', row: '[data-test="held-card-row"]' },
+  { name: 'the coach introduction', route: 'pages/jiaolianjieshao/index', endpoint: 'rolemanage/rolemanage/member/contentapi/contentlist/json', row: '[data-test="coach-card"]' },
 ]
 
 let env: ReturnType<typeof setup>
@@ -42,5 +45,11 @@ describe('a reply of more rows than a page', () => {
 
     await reachBottom(h)
     expect(env.api.sent(c.endpoint).map((b) => b.page)).toEqual([1, 2])
+  })
+
+  it('the address list, which comes whole, draws a part of it', async () => {
+    env.api.on('ucenter/member/member/appapi/getcommonaddrlist/json', rows(Array.from({ length: BATCH }, (_, i) => ({ id: String(i), to_relname: `收件人${i}`, to_tel: '13800000000', to_addr: '某路' }))))
+    const { el } = await openTop('pages/user/setting/commaddr/list')
+    expect(el.querySelectorAll('.addr-row')).toHaveLength(PART)
   })
 })
