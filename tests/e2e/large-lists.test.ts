@@ -31,6 +31,11 @@ const tapFirst = (selector: string) => async (_: Page, top: Locator) => top.loca
 
 const MEMBER = '13800000001'
 
+/** Sample courses the member holds as favourites or bought. */
+function classroom(env: E2E) {
+  return env.server.db.doc<{ favourites: Record<string, string[]>; bought: Record<string, string[]> }>('classroom')
+}
+
 const CASES: Case[] = [
   {
     name: 'the staff body tests',
@@ -145,6 +150,57 @@ const CASES: Case[] = [
     row: '[data-test="coach-card"]',
     tap: back,
     opens: 'pages/tabbar/home',
+  },
+  {
+    name: 'the course list',
+    mob: MEMBER,
+    route: 'pages/yunketang/list',
+    endpoint: 'kechengzhongxin/member/contentapi/contentlist',
+    row: '[data-test="course-row"]',
+    tap: tapFirst('[data-test="course-row"]'),
+    opens: 'pages/yunketang/kecheng_xiangqing',
+  },
+  {
+    name: 'the course comments',
+    mob: MEMBER,
+    route: 'pages/yunketang/pinglun?id=201',
+    endpoint: 'commentapi/contentlist',
+    row: '[data-test="comment"]',
+    tap: tapFirst('[data-test="comment-reply"]'),
+    opens: (top) => top.locator('[data-test="comment-input"][placeholder^="@"]'),
+  },
+  {
+    name: 'the favourites',
+    mob: MEMBER,
+    route: 'pages/yunketang/shoucang',
+    endpoint: 'contentapi/shoucanglist',
+    row: '[data-test="course-row"]',
+    seed: (env) => ((classroom(env).favourites ??= {})['1001'] = ['201', '202']),
+    tap: tapFirst('[data-test="course-row"]'),
+    opens: 'pages/yunketang/kecheng_xiangqing',
+  },
+  {
+    name: 'the bought courses',
+    mob: MEMBER,
+    route: 'pages/yunketang/had_buy_logs',
+    endpoint: 'kechengzhongxin/member/orderbuyerapi/list',
+    row: '[data-test="course-row"]',
+    seed: (env) => ((classroom(env).bought ??= {})['1001'] = ['204']),
+    tap: tapFirst('[data-test="course-row"]'),
+    opens: 'pages/yunketang/kecheng_xiangqing',
+  },
+  {
+    name: 'the watch history',
+    mob: MEMBER,
+    route: 'pages/yunketang/guankan_jilu',
+    endpoint: 'kechengzhongxin/member/contentapi/contentlist',
+    row: '[data-test="course-row"]',
+    seed: (_, page) =>
+      page.evaluate(() =>
+        localStorage.setItem('common_zaixianketang_logs_db_1001', JSON.stringify({ value: { id_201_201: { id: '201', time: 12 } }, expiryTime: 0 })),
+      ),
+    tap: tapFirst('[data-test="course-row"]'),
+    opens: 'pages/yunketang/kecheng_xiangqing',
   },
 ]
 

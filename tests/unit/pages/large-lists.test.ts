@@ -17,6 +17,7 @@ interface Case {
 }
 
 const plain = (i: number): Body => ({ id: String(700 + i), title: `第${i}行`, nickname: `会员${i}` })
+const holding = (i: number): Body => ({ id: String(700 + i), info: { id: String(800 + i), content_id: '1', title: `课${i}` } })
 
 const CASES: Case[] = [
   { name: 'the goods list, in two columns', route: 'pages/emall/goods_list', endpoint: 'emall/goodsstore/member/goodsapi/getallgoodslist/json', row: '.mall-list__card' },
@@ -24,6 +25,9 @@ const CASES: Case[] = [
   { name: 'the card catalogue', route: 'pages/huiyuanka/index', endpoint: 'membershipcard/membershipcard/member/contentapi/getallcontentlist/json', row: '[data-test="card-row"]' },
   { name: 'the held cards', route: 'pages/huiyuanka/wode', endpoint: 'membershipcard/membershipcard/member/contentapi/contentlist/json', row: '[data-test="held-card-row"]' },
   { name: 'the coach introduction', route: 'pages/jiaolianjieshao/index', endpoint: 'rolemanage/rolemanage/member/contentapi/contentlist/json', row: '[data-test="coach-card"]' },
+  { name: 'the course list', route: 'pages/yunketang/list', endpoint: 'course/kechengzhongxin/member/contentapi/contentlist/json', row: '[data-test="course-row"]' },
+  { name: 'the course comments', route: 'pages/yunketang/pinglun', options: { id: '201' }, endpoint: 'course/kechengzhongxin/member/commentapi/contentlist/json', row: '[data-test="comment"]' },
+  { name: 'the favourites', route: 'pages/yunketang/shoucang', endpoint: 'course/kechengzhongxin/member/contentapi/shoucanglist/json', row: '[data-test="course-row"]', make: holding },
 ]
 
 let env: ReturnType<typeof setup>
