@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core'
 import { describeE2E, type E2E } from '../support/e2e'
 import { logIn } from '../support/e2e-member'
 import { hostileRows, manyRows } from '../support/e2e-hostile'
+import { courseOf } from '../../server/booking'
 
 const ROWS = 10000
 /** Far fewer row elements than rows held: what a few screens show. */
@@ -30,10 +31,19 @@ const back = async (_: Page, top: Locator) => top.locator('.van-nav-bar__left').
 const tapFirst = (selector: string) => async (_: Page, top: Locator) => top.locator(selector).first().click()
 
 const MEMBER = '13800000001'
+const COACH = '13800000002'
 
 /** Sample courses the member holds as favourites or bought. */
 function classroom(env: E2E) {
   return env.server.db.doc<{ favourites: Record<string, string[]>; bought: Record<string, string[]> }>('classroom')
+}
+
+/** A class of the coach's own with bookings. */
+function bookedClass(env: E2E, coach: string): string {
+  const db = env.server.db
+  const cls = db.bookings.map((b) => db.scheduledClass(b.class_id)).find((c) => c && c.cid === '1' && courseOf(db, c)?.jiaolian_uid === coach)
+  if (!cls) throw new Error(`no booked class of ${coach}`)
+  return cls.id
 }
 
 const CASES: Case[] = [
@@ -201,6 +211,47 @@ const CASES: Case[] = [
       ),
     tap: tapFirst('[data-test="course-row"]'),
     opens: 'pages/yunketang/kecheng_xiangqing',
+  },
+  {
+    name: 'the staff member list',
+    mob: COACH,
+    identity: '教练',
+    route: 'pages/jiaolian/user_list',
+    endpoint: 'contentapi/jiaolianuserlist',
+    row: '.ml-row',
+    tap: tapFirst('.ml-row'),
+    opens: 'pages/jiaolian/user_detail',
+  },
+  {
+    name: 'the booked students',
+    mob: COACH,
+    identity: '教练',
+    route: (env) => `pages/jiaolian/student_list?kechengbiao_id=${bookedClass(env, '2001')}`,
+    endpoint: 'contentapi/xueyuanyuekelist',
+    row: '.st-row',
+    tap: (_, top) => top.getByText('会员计划').first().click(),
+    opens: 'pages/jiaolian/student_plan',
+  },
+  {
+    name: 'the store activity',
+    mob: '13800000003',
+    identity: '店长',
+    route: 'pages/manage/new-members',
+    endpoint: 'contentapi/jinrixinzenghuiyuanlist',
+    row: '.ac-row',
+    tap: back,
+    opens: 'pages/tabbar/home',
+  },
+  {
+    name: 'the learning log',
+    mob: COACH,
+    identity: '教练',
+    route: 'pages/manage/class-manage/my-log',
+    endpoint: 'contentapi/wodexuexijindulist',
+    row: '[data-test="xx-log-row"]',
+    seed: (env) => ((env.server.db.doc<{ progress: Record<string, Record<string, number>> }>('learning').progress ??= {})['2001'] = { '5011': 40 }),
+    tap: tapFirst('[data-test="xx-log-row"]'),
+    opens: 'pages/manage/class-manage/kc_xiangqing',
   },
 ]
 

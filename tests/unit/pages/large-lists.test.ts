@@ -28,6 +28,10 @@ const CASES: Case[] = [
   { name: 'the course list', route: 'pages/yunketang/list', endpoint: 'course/kechengzhongxin/member/contentapi/contentlist/json', row: '[data-test="course-row"]' },
   { name: 'the course comments', route: 'pages/yunketang/pinglun', options: { id: '201' }, endpoint: 'course/kechengzhongxin/member/commentapi/contentlist/json', row: '[data-test="comment"]' },
   { name: 'the favourites', route: 'pages/yunketang/shoucang', endpoint: 'course/kechengzhongxin/member/contentapi/shoucanglist/json', row: '[data-test="course-row"]', make: holding },
+  { name: 'the staff member list', route: 'pages/jiaolian/user_list', endpoint: 'rolemanage/rolemanage/member/contentapi/jiaolianuserlist/json', row: '.ml-row' },
+  { name: 'the booked students', route: 'pages/jiaolian/student_list', options: { kechengbiao_id: '4' }, endpoint: 'curriculum/course/member/contentapi/xueyuanyuekelist/json', row: '.st-row' },
+  { name: 'the store activity', route: 'pages/manage/new-members', endpoint: 'ucenter/company/member/contentapi/jinrixinzenghuiyuanlist/json', row: '.ac-row' },
+  { name: 'the learning log', route: 'pages/manage/class-manage/my-log', endpoint: 'kongzhitaiduan/xuexijindu/member/contentapi/wodexuexijindulist/json', row: '[data-test="xx-log-row"]', make: holding },
 ]
 
 let env: ReturnType<typeof setup>
