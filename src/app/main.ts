@@ -10,7 +10,6 @@ import * as homePage from '@/pages/tabbar/home.vue'
 import { startup } from './startup'
 import { ask_icon_font } from './icon_font'
 import { preloaded_home_in } from '@/pages/_shared/home-blocks'
-import { watch_kit_aria } from './kit_aria'
 import './styles/global.css'
 import './styles/theme.css'
 import './styles/a11y.css'
@@ -36,4 +35,12 @@ const when_loaded = (fn: () => void) =>
   document.readyState === 'complete' ? fn() : window.addEventListener('load', fn, { once: true })
 void framework.start().then(() => when_loaded(() => when_idle(preload_page_files)))
 app.mount('#app')
-watch_kit_aria(document.body)
+// The kit's accessibility repairs come in a chunk of their own, asked for with the launch: the
+// controls they mend open after the first screen draws. A fetch lost to the network is asked
+// for again when it comes back.
+const watch_aria = (): void =>
+  void import('./kit_aria').then(
+    (m) => void m.watch_kit_aria(document.body),
+    () => window.addEventListener('online', watch_aria, { once: true }),
+  )
+watch_aria()
