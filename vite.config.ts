@@ -146,6 +146,9 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['tests/unit/**/*.test.ts'],
           setupFiles: ['tests/support/setup.ts'],
+          // A page test loads its page's code on first open, in real time through Vite's transform;
+          // on a busy machine one such load takes seconds, past the default 5 s for the test.
+          testTimeout: 20000,
           ...(testWorkers > 0 ? { maxWorkers: testWorkers } : {}),
           // Vant's components import their own CSS; run them through Vite rather than Node.
           server: { deps: { inline: ['vant'] } },

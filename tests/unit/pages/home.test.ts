@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
-import { byText, click, harness, no, ok, onTop, rows, settle, setup, text, advance, type Body } from './member'
+import { byText, click, harness, no, ok, onTop, rows, settle, setup, text, advance, type Body, LOADS } from './member'
 import { preload_home, preloaded_home_in } from '@/pages/_shared/home-blocks'
 
 const P = {
@@ -45,7 +45,7 @@ const rightText = (el: HTMLElement) => text(el.querySelector('.van-nav-bar__righ
 // The popup's code comes with the first tap on 切换身份.
 async function openSwitcher(el: HTMLElement) {
   click(el.querySelector('.van-nav-bar__right'))
-  await vi.waitFor(() => expect(document.querySelector('.role-cells .van-cell')).not.toBeNull())
+  await vi.waitFor(() => expect(document.querySelector('.role-cells .van-cell')).not.toBeNull(), LOADS)
   await settle()
 }
 
@@ -64,7 +64,7 @@ describe('role switcher', () => {
     })
     const { el } = await open()
     click(el.querySelector('.van-nav-bar__right'))
-    await vi.waitFor(() => expect(env.mem.dialogs.toastTitles()).toEqual(['网络连接异常,请稍后再试']))
+    await vi.waitFor(() => expect(env.mem.dialogs.toastTitles()).toEqual(['网络连接异常,请稍后再试']), LOADS)
     expect(document.querySelector('.role-cells')).toBeNull()
     vi.doUnmock('@/pages/tabbar/_lib/role-popup.vue')
     await openSwitcher(el)

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { platform } from '@/platform'
 import { auth } from '@/common/utils/auth'
 import { mystore } from '@/kx/kxcore/store'
-import { LOST, advance, byText, click, harness, no, ok, onTop, rows, settle, setup, text, type Body } from './member'
+import { LOST, advance, byText, click, harness, no, ok, onTop, rows, settle, setup, text, type Body, LOADS } from './member'
 
 const LOGIN = 'ucenter/member/www/userapi/loginsave/json'
 const CODE = 'ucenter/member/member/safeapi/getmobcode/json'
@@ -168,7 +168,7 @@ describe('login and role routing', () => {
     expect(h.routes()).toEqual(['pages/user/auth/login', 'pages/user/auth/user_login'])
 
     await advance(1500)
-    await vi.waitFor(() => expect(h.routes()).toEqual(stack), { timeout: 5000 })
+    await vi.waitFor(() => expect(h.routes()).toEqual(stack), LOADS)
     expect(mystore.init('common').get('_from_login_')).toBe(fromLogin)
   })
 

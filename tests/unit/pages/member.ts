@@ -68,13 +68,19 @@ export const ok = (datas: Body = {}, msg = '操作成功'): Body => ({ _result: 
 export const no = (msg = '操作失败'): Body => ({ _result: 'no', _datas: {}, msg })
 export const rows = (list: unknown[], total = list.length): Body => ({ _result: 'yes', _datas: {}, msg: '', rows: list, total })
 
+/**
+ * How long a wait for what lazily loaded code brings may take: page and popup code loads in real
+ * time, through Vite's transform, which takes seconds on a busy machine.
+ */
+export const LOADS = { timeout: 10000, interval: 10 }
+
 /** Waits until the page on top is `route` (lazy page chunks load in real time). */
 export async function onTop(h: PageHarness, route: string): Promise<void> {
   await vi.waitFor(
     () => {
       if (h.routes().at(-1) !== route || !h.top().vm) throw new Error('top is ' + h.routes().at(-1))
     },
-    { timeout: 5000, interval: 10 },
+    LOADS,
   )
   await settle()
 }
@@ -107,7 +113,7 @@ export async function pickPicture(env: ReturnType<typeof setup>, root: ParentNod
   input.dispatchEvent(new Event('change'))
   await vi.waitFor(() => {
     if (env.mem.http.uploads.length <= before) throw new Error('no upload yet')
-  }, { timeout: 3000, interval: 10 })
+  }, LOADS)
   await settle()
 }
 

@@ -6,7 +6,7 @@ import { auth } from '@/common/utils/auth'
 import { scriptBackend } from '../../../support/api'
 import { settle } from '../member'
 
-export { loginAs, settle, advance, harness, text, click, byText, ok, no, rows, onTop, pickPicture } from '../member'
+export { loginAs, settle, advance, harness, text, click, byText, ok, no, rows, onTop, pickPicture, LOADS } from '../member'
 
 export type { Body } from '../../../support/api'
 

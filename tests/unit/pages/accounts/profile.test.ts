@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { MEDIA_ADD_PATH } from '@/components/page-image-upload/image-upload'
-import { advance, byText, click, harness, loginAs, no, ok, onTop, pickPicture, settle, setup, text } from './env'
+import { advance, byText, click, harness, loginAs, no, ok, onTop, pickPicture, settle, setup, text, LOADS } from './env'
 
 const CHECK = 'ucenter/member/www/userapi/checksession/json'
 const SAVE = 'ucenter/member/member/userapi/zhucecexinxi/json'
@@ -75,7 +75,7 @@ describe('profile page', () => {
     env.api.on(SAVE, ok())
     const page = await harness().open('pages/user/setting/userinfo')
     await confirmNick(page.el, typed)
-    await vi.waitFor(() => expect(dialogOpen()).toBe(!closes))
+    await vi.waitFor(() => expect(dialogOpen()).toBe(!closes), LOADS)
     expect(saves()).toEqual(sent)
     if (typed === '') expect(text(page.el.querySelector('.userinfo-nick .van-cell__value'))).toBe('还没设置昵称')
   })

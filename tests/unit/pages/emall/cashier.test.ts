@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { myapp } from '@/myapp'
-import { LOST, advance, click, harness, loginAs, no, ok, onTop, rows, settle, setup, text } from '../member'
+import { LOST, advance, click, harness, loginAs, no, ok, onTop, rows, settle, setup, text, LOADS } from '../member'
 
 const LIST = 'plugin/payment/www/commonapi/paycodelist/json'
 const DOPAY = 'plugin/payment/www/commonapi/dopay/json'
@@ -43,7 +43,7 @@ const toasts = () => env.mem.dialogs.toastTitles()
 const keys = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('.db-pay-pw__key')]
 // The pad opens once the payment-password client (loaded on its first call) has answered.
 async function typeDigits(el: HTMLElement, digits: string) {
-  await vi.waitFor(() => expect(keys(el).length).toBeGreaterThan(0))
+  await vi.waitFor(() => expect(keys(el).length).toBeGreaterThan(0), LOADS)
   for (const d of digits) click(keys(el).find((k) => text(k) === d))
   await settle()
 }

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { myapp } from '@/myapp'
-import { advance, byText, click, harness, loginAs, LOST, no, ok, onTop, rows, settle, setup, text, type Body } from '../member'
+import { advance, byText, click, harness, loginAs, LOST, no, ok, onTop, rows, settle, setup, text, type Body, LOADS } from '../member'
 
 const DETAIL = 'emall/goodsstore/member/goodsapi/getgoodsdetils/json'
 const POINTS_DETAIL = 'emall/jifengoodsstore/member/goodsapi/getgoodsdetils/json'
@@ -283,7 +283,7 @@ describe('points checkout', () => {
     expect(toasts().at(-1)).toBe('网络连接异常,请稍后再试')
     // Reloaded: a new page over what the cache holds; the typed message is not on it any more.
     const { el } = await open(BUY, '')
-    await vi.waitFor(() => expect(toasts().at(-1)).toBe('兑换成功，请尽快到门店领取实物！'))
+    await vi.waitFor(() => expect(toasts().at(-1)).toBe('兑换成功，请尽快到门店领取实物！'), LOADS)
     const [a, b] = env.api.requests(SAVE)
     expect(keyOf(b)).toBe(keyOf(a))
     expect(b.json).toEqual(a.json)
@@ -299,7 +299,7 @@ describe('points checkout', () => {
     const first = await open(BUY, '')
     await tap(first.el.querySelector('.mall-buy__submit'))
     const { el } = await open(BUY, '')
-    await vi.waitFor(() => expect(el.querySelector('.mall-buy__submit')).not.toBeNull())
+    await vi.waitFor(() => expect(el.querySelector('.mall-buy__submit')).not.toBeNull(), LOADS)
     expect(env.api.sent(SAVE)).toHaveLength(2)
     expect(text(el.querySelector('.mall-buy__total'))).toBe('296.00积分')
     await tap(el.querySelector('.mall-buy__submit'))
@@ -314,7 +314,7 @@ describe('points checkout', () => {
     await h.open('pages/public/webview')
     const r = await h.framework.navigateTo({ url: '/' + BUY })
     expect(r.ok).toBe(true)
-    await vi.waitFor(() => expect(h.routes()).toEqual(['pages/public/webview']))
+    await vi.waitFor(() => expect(h.routes()).toEqual(['pages/public/webview']), LOADS)
     expect(env.api.sent(SAVE)).toHaveLength(0)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
-import { byText, click, harness, loginAs, no, ok, onTop, settle, setup, text, type Body } from '../member'
+import { byText, click, harness, loginAs, no, ok, onTop, settle, setup, text, type Body, LOADS } from '../member'
 import { auth } from '@/common/utils/auth'
 
 const P = {
@@ -75,7 +75,7 @@ describe('the role table on the three consoles', () => {
     const { h, el } = await open(role)
     const title = label === 'kebiao_tuanke_list' ? '团课课表' : label
     click(byText(el, '.console-tile', title))
-    await vi.waitFor(() => expect(h.routes().at(-1)).toBe(route), { timeout: 5000 })
+    await vi.waitFor(() => expect(h.routes().at(-1)).toBe(route), LOADS)
     expect(h.stack().at(-1)!.options).toEqual({})
   })
 })
@@ -124,7 +124,7 @@ describe('store hand-off', () => {
   it.each(['关于我们', '学习管理', '门店查询', '制度管理'])('%s receives the store record, decoded once', async (title) => {
     const { h, el } = await open('jiaolian')
     click(byText(el, '.console-tile', title))
-    await vi.waitFor(() => expect(h.routes()).toHaveLength(2), { timeout: 5000 })
+    await vi.waitFor(() => expect(h.routes()).toHaveLength(2), LOADS)
     expect(handedOff(h)).toMatchObject({ title: '静安店', addr: '南京西路 1266 号', tel: '021-1' })
   })
 
@@ -132,7 +132,7 @@ describe('store hand-off', () => {
     shop = no()
     const { h, el } = await open('huijiguwen')
     click(byText(el, '.console-tile', '门店查询'))
-    await vi.waitFor(() => expect(h.routes()).toHaveLength(2), { timeout: 5000 })
+    await vi.waitFor(() => expect(h.routes()).toHaveLength(2), LOADS)
     expect(h.stack().at(-1)!.options.obj).toBe('%7B%7D')
     shop = ok({ company_data: FIGURES, company_info: { title: "A&B ~'(店)'" } })
     await h.framework.navigateBack({ delta: 1 })
@@ -140,7 +140,7 @@ describe('store hand-off', () => {
     shop = no()
     await reshow(h, HOMES.huijiguwen)
     click(byText(el, '.console-tile', '关于我们'))
-    await vi.waitFor(() => expect(h.routes()).toHaveLength(2), { timeout: 5000 })
+    await vi.waitFor(() => expect(h.routes()).toHaveLength(2), LOADS)
     expect(handedOff(h)).toMatchObject({ title: "A&B ~'(店)'" })
   })
 })

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
-import { advance, byText, click, loginAs, no, ok, onTop, rows, settle, setup, text, type Body, openTop, reachBottom } from '../member'
+import { advance, byText, click, loginAs, no, ok, onTop, rows, settle, setup, text, type Body, openTop, reachBottom, LOADS } from '../member'
 
 const S = 'rolemanage/rolemanage/member/contentapi/'
 const LIST = { jiaolian: S + 'jiaolianuserlist/json', dianzhang: S + 'userlist/json', huijiguwen: S + 'guwenuserlist/json' }
@@ -70,7 +70,7 @@ describe('member lists', () => {
     expect(t.el.querySelector('.van-search')).toBeNull()
     expect(text(t.el.querySelector('.van-nav-bar__title'))).toBe('体测数据')
     click(t.el.querySelector('.ml-row'))
-    await vi.waitFor(() => expect(t.h.routes().at(-1)).toBe('pages/jiaolian/tice_data_list'))
+    await vi.waitFor(() => expect(t.h.routes().at(-1)).toBe('pages/jiaolian/tice_data_list'), LOADS)
   })
 })
 
@@ -104,7 +104,7 @@ describe('member profile', () => {
     expect(el.querySelector('.ud-cards')).toBeNull()
     expect(el.querySelector('.page-empty, [data-test="page-empty"]')).not.toBeNull()
     click(byText(el, '.ud-more', '查看更多'))
-    await vi.waitFor(() => expect(h.routes().at(-1)).toBe('pages/huijiguwen/user_tice_list'))
+    await vi.waitFor(() => expect(h.routes().at(-1)).toBe('pages/huijiguwen/user_tice_list'), LOADS)
     expect(h.stack().at(-1)!.options).toEqual({ uid: '5003' })
   })
 })
@@ -133,7 +133,7 @@ describe('member card list', () => {
     expect(env.api.sent(CARDS)[0]).toMatchObject({ page: 1, rows: 20, searchdb: { uid: '1001' } })
     expect(text(el.querySelector('.uc-body'))).toContain('卡面值:365元/张')
     click(el.querySelector('button.uc-row'))
-    await vi.waitFor(() => expect(h.routes().at(-1)).toBe('pages/dianzhang/shenhe'))
+    await vi.waitFor(() => expect(h.routes().at(-1)).toBe('pages/dianzhang/shenhe'), LOADS)
     expect(h.stack().at(-1)!.fullPath).toBe('/pages/dianzhang/shenhe?id=501&card_type=1&edu_num=0&card_end_time=1798761600')
   })
 

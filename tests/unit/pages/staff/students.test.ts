@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
-import { advance, byText, click, harness, loginAs, no, ok, onTop, rows, settle, setup, text, type Body } from '../member'
+import { advance, byText, click, harness, loginAs, no, ok, onTop, rows, settle, setup, text, type Body, LOADS } from '../member'
 
 const C = 'curriculum/course/member/contentapi/'
 const LIST = C + 'xueyuanyuekelist/json'
@@ -155,7 +155,7 @@ describe('member plan', () => {
     env.api.on(WRITE, no('计划最多 6 项'))
     const { el } = await open()
     submit(el)
-    await vi.waitFor(() => expect(env.api.sent(WRITE)).toHaveLength(1))
+    await vi.waitFor(() => expect(env.api.sent(WRITE)).toHaveLength(1), LOADS)
     await settle()
     expect(env.mem.dialogs.toastTitles()).not.toContain('计划填写成功')
     expect(items(el)).toEqual(['拉伸 10分钟'])
