@@ -161,6 +161,9 @@ export default defineConfig({
           environment: 'node',
           include: ['tests/e2e/**/*.test.ts'],
           testTimeout: 60000,
+          // A poll waits on a browser: a reply, its render and a transition take seconds on a busy
+          // machine, past the default of one second.
+          expect: { poll: { timeout: 10000 } },
           hookTimeout: 120000,
           fileParallelism: e2eWorkers > 1,
           maxWorkers: e2eWorkers,

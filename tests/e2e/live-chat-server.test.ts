@@ -46,10 +46,6 @@ async function connect(token: Record<string, string>, room?: string) {
   return { clientId, frames }
 }
 
-const until = async (ok: () => boolean) => {
-  for (let i = 0; i < 200 && !ok(); i++) await new Promise((r) => setTimeout(r, 10))
-}
-
 beforeAll(async () => {
   server = await createServer({ port: 0 })
 })
@@ -67,7 +63,7 @@ describe('danmu frames', () => {
     const c = await connect(away, '102')
     const sent = await call(SEND, { group_code: 'live_1_101', talk_type: '1', to_id: '101', msg: '<b>hi</b>', msg_type: '1', uid: '2001', from_im_uid: '2001' }, me)
     expect(sent._result).toBe('yes')
-    await until(() => a.frames.length > 0 && b.frames.length > 0)
+    await expect.poll(() => a.frames.length > 0 && b.frames.length > 0).toBe(true)
     for (const got of [a, b]) {
       const rec = got.frames[0].data.payload.data.chat_item_db
       expect(rec).toMatchObject({ from_im_uid: '1001', msg: '<b>hi</b>', group_code: 'live_1_101', msg_from: '1' })
