@@ -121,6 +121,24 @@ describeE2E('static pictures in the app', (env) => {
     }
   })
 
+  it('fetches the page icon from the network once per start', async () => {
+    const cdp = await env.page.context().newCDPSession(env.page)
+    await cdp.send('Network.enable')
+    const fetched: string[] = []
+    cdp.on('Network.responseReceived', (e) => {
+      if (/192x192/.test(e.response.url) && !e.response.fromDiskCache && !e.response.fromServiceWorker) fetched.push(new URL(e.response.url).pathname)
+    })
+    const page = await env.openApp()
+    await page.locator('[data-route="pages/tabbar/home"] .zhibo-title').first().waitFor()
+    // Each change of the address has the browser look at the icon again.
+    await showTab(page, 'pages/tabbar/yueke')
+    await page.waitForLoadState('networkidle')
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href')
+    await expect.poll(() => fetched.length).toBeGreaterThan(0)
+    expect(fetched).toEqual([new URL(icon!, page.url()).pathname])
+    await cdp.detach()
+  })
+
   it('a swipe on the home banner shows the next slide with its picture, and the slide after it comes near', async () => {
     const page = await env.openApp()
     const banner = page.locator('[data-route="pages/tabbar/home"] [data-block="banner"]')
