@@ -16,7 +16,7 @@ import { session_check } from '@/common/api/auth'
 import { app_push } from '@/kx/kxcore/push'
 import { nav } from '@/kx/kxcore/utils/nav'
 import { env, is_record, urlGetQuery, type Rec } from '@/kx/kxcore/utils/nav_env'
-import { watch_socket_network } from '@/kx/kxcore/websocket/run_socket'
+import { watch_socket_network } from '@/kx/kxcore/websocket/net_watch'
 import { preload_home } from '@/pages/_shared/home-blocks'
 
 const HOME_ROUTE = 'pages/tabbar/home'

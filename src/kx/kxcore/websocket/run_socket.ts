@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { SOCKET_OPEN, type SocketMessageEvent, type SocketTask } from '@/platform/websocket'
 import type { TimerId } from '@/platform/clock'
 import { env } from '../utils/nav_env'
+import { register_socket_root, watch_socket_network } from './net_watch'
 
 export type { Rec } from '../utils/helper'
 import type { Rec } from '../utils/helper'
@@ -404,27 +405,8 @@ export class Run_socket {
   }
 }
 
-/** The process-wide root of all connections. */
+/** The process-wide root of all connections; it follows the network as soon as it exists. */
 export const run_socket = new Run_socket()
+register_socket_root(run_socket)
 
-let netWatch: (() => void) | null = null
-
-/**
- * Closes every connection when the network goes and reopens them when it returns. Called once
- * at start-up after the app object's own network handling, so the down flag is already clear
- * when the connections reload.
- */
-export function watch_socket_network(root: Run_socket = run_socket): () => void {
-  netWatch?.()
-  netWatch = platform().network.onChange((change) => {
-    // The app object clears its down flag on the same event; let it run first.
-    platform().clock.setTimeout(() => {
-      if (change.isConnected) root.reload_by_net()
-      else root.close_all()
-    }, 0)
-  })
-  return () => {
-    netWatch?.()
-    netWatch = null
-  }
-}
+export { watch_socket_network }

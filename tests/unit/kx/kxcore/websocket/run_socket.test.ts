@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Run_socket, socket_base, PONG_FRAME, watch_socket_network } from '@/kx/kxcore/websocket/run_socket'
+import { register_socket_root, watch_socket_network as watch_from_start } from '@/kx/kxcore/websocket/net_watch'
 import { env } from '@/kx/kxcore/utils/nav_env'
 import { memoryPlatform } from '../../../../support/memory'
 import { setupCore } from '../../../../support/core'
@@ -71,6 +72,36 @@ describe('connections', () => {
     expect(next).not.toBe(sock)
     next.open()
     expect(reloaded).toEqual([true])
+    stop()
+  })
+})
+
+describe('the network watch of the app', () => {
+  it('is set up before any connection code; the root that registers later follows the network', async () => {
+    const p = memoryPlatform()
+    register_socket_root(null)
+    const stop = watch_from_start()
+    // Nothing is registered: the network going and coming finds no connection to touch.
+    p.network.setType('none')
+    p.network.setType('wifi')
+    p.clock.advance(0)
+    await flush()
+    const root = new Run_socket()
+    register_socket_root(root)
+    const conn = root.init(URL).beforOnMessage((ev) => JSON.parse(String(ev.data)))
+    conn.load()
+    const sock = p.websocket.lastSocket!
+    sock.open()
+    env().global_data().if_net_close = true
+    p.network.setType('none')
+    p.clock.advance(0)
+    await flush()
+    expect(sock.readyState()).toBe(3)
+    env().global_data().if_net_close = false
+    p.network.setType('wifi')
+    p.clock.advance(0)
+    await flush()
+    expect(p.websocket.lastSocket).not.toBe(sock)
     stop()
   })
 })
