@@ -13,7 +13,7 @@ import { myapp, myapp_plugin } from '@/myapp'
 import { app_object, type NetChange } from '@/common/utils/app'
 import { auth } from '@/common/utils/auth'
 import { session_check } from '@/common/api/auth'
-import { app_push } from '@/kx/kxcore/push'
+import { mark_page_ready, push_manager } from '@/kx/kxcore/push/hooks'
 import { nav } from '@/kx/kxcore/utils/nav'
 import { env, is_record, urlGetQuery, type Rec } from '@/kx/kxcore/utils/nav_env'
 import { watch_socket_network } from '@/kx/kxcore/websocket/net_watch'
@@ -57,16 +57,17 @@ export function page_load_hook(_page?: PageEntry): void {
 export function page_ready_hook(_page?: PageEntry): void {
   const g = env().global_data()
   if (g.if_app_page_has_ready === false || g.if_app_page_has_ready === undefined) g.if_app_page_has_ready = true
-  app_push.if_app_page_has_ready = true
+  mark_page_ready()
 
   const device = platform().device
   if (device.isSplashShowing()) device.closeSplash()
 
-  if (app_push.on_click_push_opts) {
+  const push = push_manager()
+  if (push?.on_click_push_opts) {
     platform().clock.setTimeout(() => {
       // Read again when it fires: an earlier replay may have opened it already.
-      const held = app_push.on_click_push_opts
-      if (held) app_push.on_click_app(held)
+      const held = push.on_click_push_opts
+      if (held) push.on_click_app(held)
     }, PUSH_REPLAY_MS)
   }
 
@@ -105,11 +106,11 @@ export function reopen_on_network_return(change: Pick<NetChange, 'restored'>): v
 
 /** The badge is cleared on every show and hide of the app. */
 export function clear_badge(): void {
-  app_push.reset_app_BadgeNumber(0, 'clear')
+  push_manager()?.reset_app_BadgeNumber(0, 'clear')
 }
 
 /**
- * Assembles the app before it is mounted: store, settings, facade, push manager, app object,
+ * Assembles the app before it is mounted: store, settings, facade, app object,
  * the page helpers and the global page hooks. The page framework is installed before this runs.
  */
 export function startup(ctx: StartupContext): void {
@@ -120,8 +121,8 @@ export function startup(ctx: StartupContext): void {
   // 3. The facade, with the store handed to the views.
   ctx.app.use(myapp_plugin, { store })
   auth.use_session_check(session_check)
-  // 4. The push manager exists as a module instance; the app object follows it.
-  void app_push
+  // 4. The push manager comes with its code, with the first page that raises a notice; the app
+  // object follows.
   // A start on the home route sends its requests first, before anything else the launch does.
   onAppLaunch((o) => {
     if (o.path.replace(/^\/+/, '') === HOME_ROUTE) preload_home()

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createApp } from 'vue'
 import { app_object } from '@/common/utils/app'
 import { app_push } from '@/kx/kxcore/push'
+import { register_push_manager } from '@/kx/kxcore/push/hooks'
 import { nav } from '@/kx/kxcore/utils/nav'
 import { bindEnv } from '@/kx/kxcore/utils/nav_env'
 import type { MemoryPlatform } from '@/platform/memory'
@@ -72,6 +73,14 @@ describe('page ready', () => {
     expect(mp.device.splashCloses).toBe(1)
     expect(app_object.globalData.if_app_page_has_ready).toBe(true)
     expect(app_push.if_app_page_has_ready).toBe(true)
+  })
+
+  it('a push manager whose code comes after the first page was ready takes it as ready', () => {
+    page_ready_hook()
+    const later = { if_app_page_has_ready: false, on_click_push_opts: undefined, on_click_app: () => {}, reset_app_BadgeNumber: () => {} }
+    register_push_manager(later)
+    expect(later.if_app_page_has_ready).toBe(true)
+    register_push_manager(app_push)
   })
 
   it('a tap made while the splash showed opens 500 ms after the first page is ready', () => {

@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import type { LocalNotificationOptions, PushMessage } from '@/platform/push'
 import { nav } from '../utils/nav'
 import { env, is_record, type Rec } from '../utils/nav_env'
+import { register_push_manager } from './hooks'
 
 const DEFAULT_TEXT = '您有一条新提醒'
 const ORDER_CODE = 'shanghu_emall_order'
@@ -202,3 +203,4 @@ export const push_switch = {
 
 /** The one push manager of the app. */
 export const app_push = new App_push()
+register_push_manager(app_push)
