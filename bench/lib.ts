@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, CDPSession, Page } from 'playwright-core'
 import type { RunningServer } from '../server/app'
 import { median } from './stats'
 
@@ -97,4 +97,15 @@ export async function logIn(page: Page, url: string, mob = '13800000001', identi
 export async function logInMember(page: Page, url: string): Promise<void> {
   await logIn(page, url)
   await page.waitForSelector('[data-route="pages/tabbar/home"]', { state: 'visible', timeout: 15000 })
+}
+
+// Slow 4G: 150 ms round trip, 1.6 Mbps down, 750 kbps up (bytes per second here).
+export const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 }
+
+/** Slows the page's CPU `rate` times and, with `slow`, its network to slow 4G. */
+export async function slowDown(cdp: CDPSession, rate: number, slow: boolean): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  if (!slow) return
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
 }

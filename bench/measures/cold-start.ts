@@ -4,7 +4,7 @@
 // then both at full CPU speed, for the main thread's CPU time read from a trace. Each figure
 // comes with its spread, and each ratio with a bootstrap interval over the paired rounds.
 import type { Browser, CDPSession } from 'playwright-core'
-import { type BenchContext, type Measure, type Result } from '../lib'
+import { slowDown, type BenchContext, type Measure, type Result } from '../lib'
 import { ratioSpread, spread } from '../stats'
 import { mainThreadCpuTo, startTrace } from '../trace'
 import { buildPeer, servePeer, type RunningPeer } from '../peer'
@@ -58,8 +58,6 @@ function probe(blocks: Record<string, string>): string {
   })()`
 }
 
-// Slow 4G: 150 ms round trip, 1.6 Mbps down, 750 kbps up (bytes per second here).
-const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 }
 
 const LCP = `new Promise((done) => {
   new PerformanceObserver((list) => {
@@ -101,11 +99,7 @@ async function coldStart(browser: Browser, url: string, script: string, conditio
   try {
     const page = await context.newPage()
     const cdp: CDPSession = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.rate })
-    if (condition.slow) {
-      await cdp.send('Network.enable')
-      await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
-    }
+    await slowDown(cdp, condition.rate, condition.slow)
     await cdp.send('Runtime.enable')
     await cdp.send('Runtime.addBinding', { name: BINDING })
     const drawn = new Promise<number>((done, fail) => {

@@ -3,7 +3,7 @@
 // cold in a fresh context (the login kept), at full speed and on a phone with the CPU slowed four
 // times on a slow 4G line. The element that moved most is named, to show where a box is missing.
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core'
-import { logIn, type BenchContext, type Measure, type Result } from '../lib'
+import { logIn, slowDown, type BenchContext, type Measure, type Result } from '../lib'
 import { layoutShift, spread, type Shift } from '../stats'
 import { PHONE } from '../../tests/support/e2e'
 
@@ -29,7 +29,6 @@ const ROUTES: Route[] = [
   { name: "coach's console", who: 'coach', route: 'pages/jiaolian/index' },
 ]
 
-const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 }
 const CONDITIONS = [
   { key: 'fast', label: 'full speed', rate: 1, slow: false },
   { key: 'phone', label: 'CPU 4x, slow 4G', rate: 4, slow: true },
@@ -104,11 +103,7 @@ async function load(browser: Browser, url: string, state: StorageState | undefin
   try {
     const page = await context.newPage()
     const cdp: CDPSession = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.rate })
-    if (condition.slow) {
-      await cdp.send('Network.enable')
-      await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
-    }
+    await slowDown(cdp, condition.rate, condition.slow)
     await page.addInitScript(OBSERVE)
     await page.goto(url, { waitUntil: 'load', timeout: 60000 })
     // A live stream never leaves the network idle: the page counts as settled after 10 s at most.
